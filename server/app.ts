@@ -1,0 +1,86 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServerConfig } from './config.ts';
+import { type LogLine } from './log.ts';
+import { registerServiceRoutes } from './routes/index.ts';
+import { setSecurityHeaders } from './security.ts';
+
+export interface AppOptions {
+  log?: LogLine;
+  /** Extra routes for tests (the demo upstreams' fault controls); never set by `npm start`. */
+  extraRoutes?: (app: FastifyInstance) => Promise<void> | void;
+}
+
+/** Paths of the single-page app that answer with its index. */
+const APP_ROUTES = ['/', '/home'];
+
+function cacheControlFor(filePath: string): string {
+  const normalized = filePath.replaceAll('\\', '/');
+  if (normalized.includes('/static/')) return 'public, max-age=31536000, immutable';
+  if (normalized.endsWith('/index.html') || normalized.endsWith('/sw.js')) return 'no-cache';
+  return 'public, max-age=86400';
+}
+
+/** Assembles the whole server without opening a port. */
+export async function buildApp(
+  config: ServerConfig,
+  options: AppOptions = {},
+): Promise<FastifyInstance> {
+  const log = options.log ?? (() => {});
+  const app = Fastify({
+    logger: false,
+    disableRequestLogging: true,
+    maxParamLength: 200,
+    bodyLimit: 64 * 1024,
+    return503OnClosing: true,
+  });
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    setSecurityHeaders(reply);
+    return payload;
+  });
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, _request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
+    if (status === 500) log(`Request failed: ${error.message ?? 'unknown error'}`);
+    void reply.code(status).send({ error: status === 500 ? 'Internal error' : 'Bad request' });
+  });
+
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).send({ error: 'Not found' });
+  });
+
+  await app.register(fastifyCompress, { global: true, threshold: 1024 });
+
+  app.get('/healthz', async () => ({ status: 'ok' }));
+  app.get('/api/config', async () => ({ makerWebHost: config.makerWebHost }));
+
+  await registerServiceRoutes(app, config, log);
+  if (options.extraRoutes) await options.extraRoutes(app);
+
+  const root = resolve(config.staticDir);
+  const built = existsSync(resolve(root, 'index.html'));
+  if (built) {
+    await app.register(fastifyStatic, {
+      root,
+      index: false,
+      wildcard: true,
+      cacheControl: false,
+      setHeaders: (res, filePath) => res.setHeader('Cache-Control', cacheControlFor(filePath)),
+    });
+  }
+  for (const path of APP_ROUTES) {
+    app.get(path, async (_request, reply) => {
+      if (!built)
+        return reply.code(503).send({ error: 'The client is not built; run npm run build' });
+      return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    });
+  }
+  return app;
+}

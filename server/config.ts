@@ -1,0 +1,109 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { parse as parseDotenv } from 'dotenv';
+
+/** The five outside services the server answers for. */
+export const SERVICE_NAMES = ['weather', 'news', 'stocks', 'currency', 'geocode'] as const;
+export type ServiceName = (typeof SERVICE_NAMES)[number];
+
+export interface ServiceSettings {
+  /** The secret; undefined means the built-in demo upstream answers for this service. */
+  key: string | undefined;
+  /** Where the real service lives, without a trailing slash. */
+  baseUrl: string;
+  /** RapidAPI host header (stocks only). */
+  host?: string;
+}
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  /** Folder with the built client. */
+  staticDir: string;
+  makerWebHost: string;
+  services: Record<ServiceName, ServiceSettings>;
+}
+
+export class ConfigError extends Error {}
+
+const DEFAULT_BASE: Record<ServiceName, string> = {
+  weather: 'https://api.weatherapi.com',
+  news: 'https://gnews.io',
+  stocks: 'https://apidojo-yahoo-finance-v1.p.rapidapi.com',
+  currency: 'https://api.fastforex.io',
+  geocode: 'https://api.mapbox.com',
+};
+
+const ENV_NAMES: Record<ServiceName, { key: string; base: string }> = {
+  weather: { key: 'WEATHERAPI_KEY', base: 'WEATHERAPI_BASE_URL' },
+  news: { key: 'GNEWS_API_KEY', base: 'GNEWS_BASE_URL' },
+  stocks: { key: 'RAPIDAPI_KEY', base: 'RAPIDAPI_BASE_URL' },
+  currency: { key: 'FASTFOREX_API_KEY', base: 'FASTFOREX_BASE_URL' },
+  geocode: { key: 'MAPBOX_ACCESS_TOKEN', base: 'MAPBOX_BASE_URL' },
+};
+
+export const DEFAULT_RAPIDAPI_HOST = 'apidojo-yahoo-finance-v1.p.rapidapi.com';
+export const DEFAULT_MAKER_WEB_HOST = 'www.orvanta.example';
+
+/** The environment merged over an optional `.env` file (the environment wins). */
+export function readEnvironment(
+  env: NodeJS.ProcessEnv = process.env,
+  dotenvPath = '.env',
+): Record<string, string | undefined> {
+  const fromFile = existsSync(dotenvPath) ? parseDotenv(readFileSync(dotenvPath)) : {};
+  return { ...fromFile, ...env };
+}
+
+function nonEmpty(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function checkBaseUrl(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`${name} is not a valid URL: ${JSON.stringify(value)}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`${name} must be an http or https URL, got ${url.protocol}`);
+  }
+  if (url.search || url.hash) {
+    throw new ConfigError(`${name} must not carry a query or fragment`);
+  }
+  return url.href.replace(/\/+$/, '');
+}
+
+/** Reads and checks every setting; throws a ConfigError naming the first malformed one. */
+export function loadConfig(env: Record<string, string | undefined>): ServerConfig {
+  const host = nonEmpty(env.HOST) ?? '127.0.0.1';
+  const portText = nonEmpty(env.PORT) ?? '8080';
+  if (!/^\d+$/.test(portText) || Number(portText) > 65535) {
+    throw new ConfigError(
+      `PORT must be a whole number from 0 to 65535, got ${JSON.stringify(portText)}`,
+    );
+  }
+  const makerWebHost = nonEmpty(env.MAKER_WEB_HOST) ?? DEFAULT_MAKER_WEB_HOST;
+  if (!/^[A-Za-z0-9.-]+(:\d+)?(\/[A-Za-z0-9._~/-]*)?$/.test(makerWebHost)) {
+    throw new ConfigError(
+      `MAKER_WEB_HOST must be a host name (optionally with a port and path), got ${JSON.stringify(makerWebHost)}`,
+    );
+  }
+  const services = {} as Record<ServiceName, ServiceSettings>;
+  for (const name of SERVICE_NAMES) {
+    const names = ENV_NAMES[name];
+    const base = nonEmpty(env[names.base]);
+    services[name] = {
+      key: nonEmpty(env[names.key]),
+      baseUrl: base ? checkBaseUrl(names.base, base) : DEFAULT_BASE[name],
+    };
+  }
+  services.stocks.host = nonEmpty(env.RAPIDAPI_HOST) ?? DEFAULT_RAPIDAPI_HOST;
+  return {
+    host,
+    port: Number(portText),
+    staticDir: nonEmpty(env.STATIC_DIR) ?? 'dist',
+    makerWebHost,
+    services,
+  };
+}

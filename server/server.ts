@@ -1,0 +1,55 @@
+import type { FastifyInstance } from 'fastify';
+import { buildApp, type AppOptions } from './app.ts';
+import { SERVICE_NAMES, type ServerConfig, type ServiceName } from './config.ts';
+import { startDemoUpstreams, type DemoUpstreams } from './demo/index.ts';
+import type { LogLine } from './log.ts';
+
+export interface RunningServer {
+  app: FastifyInstance;
+  url: string;
+  config: ServerConfig;
+  demo: DemoUpstreams;
+  close(): Promise<void>;
+}
+
+export interface StartOptions extends AppOptions {
+  log: LogLine;
+  /** Accept fault-mode controls on the demo upstreams (tests only). */
+  demoFaults?: boolean;
+}
+
+/**
+ * Starts the demo upstream of every service that has no key, points those services at it,
+ * builds the app and listens.
+ */
+export async function startServer(
+  config: ServerConfig,
+  options: StartOptions,
+): Promise<RunningServer> {
+  const missing: ServiceName[] = SERVICE_NAMES.filter((name) => !config.services[name].key);
+  const demo = await startDemoUpstreams(missing, { faults: options.demoFaults ?? false });
+  const services = { ...config.services };
+  for (const name of missing) {
+    const url = demo.urls[name];
+    if (url) services[name] = { ...services[name], baseUrl: url, key: `demo-${name}-key` };
+  }
+  if (missing.length > 0) {
+    options.log(`No key for ${missing.join(', ')}: answered by the built-in demo upstream`);
+  }
+  const effective: ServerConfig = { ...config, services };
+  const app = await buildApp(effective, options);
+  await app.listen({ host: config.host, port: config.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
+  return {
+    app,
+    url: `http://${shownHost}:${port}`,
+    config: effective,
+    demo,
+    close: async () => {
+      await app.close();
+      await demo.close();
+    },
+  };
+}

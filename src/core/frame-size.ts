@@ -1,0 +1,17 @@
+import { createContext, useContext } from 'react';
+
+/**
+ * Width and height of the 16:9 frame in CSS pixels. The frame element is also a CSS size
+ * container, so styles can say 5cqw for 0.05 × W and 4.5cqh for 0.045 × H; code that needs the
+ * numbers (canvas drawing, size thresholds) reads them here.
+ */
+export interface FrameSize {
+  width: number;
+  height: number;
+}
+
+export const FrameSizeContext = createContext<FrameSize>({ width: 1920, height: 1080 });
+
+export function useFrameSize(): FrameSize {
+  return useContext(FrameSizeContext);
+}

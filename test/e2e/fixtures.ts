@@ -1,0 +1,48 @@
+import { test as base, expect } from '@playwright/test';
+import { loadConfig } from '../../server/config.ts';
+import { startServer, type RunningServer } from '../../server/server.ts';
+
+export { expect };
+
+interface TestFixtures {
+  /** Every diagnostic line the page has written to the console so far. */
+  logLines: string[];
+}
+
+interface WorkerFixtures {
+  /** One server per worker, every service answered by its demo upstream with fault modes on. */
+  server: RunningServer;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const config = loadConfig({ HOST: '127.0.0.1', PORT: '0', STATIC_DIR: 'dist-test' });
+      const server = await startServer(config, { log: () => {}, demoFaults: true });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+  logLines: async ({ page }, use) => {
+    const lines: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'log') lines.push(message.text());
+    });
+    await use(lines);
+  },
+  // Every browser test fails on an uncaught error, an unhandled rejection or an error logged by React.
+  page: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(`console.error: ${message.text()}`);
+    });
+    await use(page);
+    expect(errors, 'errors in the page').toEqual([]);
+  },
+});
