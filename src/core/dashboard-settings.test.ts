@@ -1,0 +1,168 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  DEFAULT_CURRENCY,
+  Temperature,
+  defaultDashboardSettings,
+  loadLastState,
+  saveState,
+  type DashboardSettings,
+} from './dashboard-settings.ts';
+import { formatLocalDateTime, parseLocalDateTime } from './local-date-time.ts';
+import { KeyValueStore, MemoryStorage, encodeStoredValue } from './platform/key-value-store.ts';
+
+const NOW = new Date(2025, 2, 9, 14, 5, 0, 0);
+
+function freshStore() {
+  const storage = new MemoryStorage();
+  return { storage, store: new KeyValueStore(storage) };
+}
+
+describe('local date-time text', () => {
+  it.each([
+    [new Date(2025, 2, 9, 14, 5, 0, 0), '2025-03-09T14:05:00.000'],
+    [new Date(2025, 11, 31, 23, 59, 59, 7), '2025-12-31T23:59:59.007'],
+    [new Date(2000, 0, 1, 0, 0, 0, 0), '2000-01-01T00:00:00.000'],
+  ])('writes %s as %s and reads it back', (date, text) => {
+    expect(formatLocalDateTime(date)).toBe(text);
+    expect(parseLocalDateTime(text)?.getTime()).toBe(date.getTime());
+  });
+
+  it('reads six fractional digits, dropping the microseconds', () => {
+    expect(parseLocalDateTime('2025-03-09T14:05:00.123456')?.getTime()).toBe(
+      new Date(2025, 2, 9, 14, 5, 0, 123).getTime(),
+    );
+  });
+
+  it.each([
+    '',
+    'garbage',
+    '2025-13-01T00:00:00.000',
+    '2025-02-30T10:00:00.000',
+    '2025-03-09 14:05',
+  ])('refuses %j', (text) => {
+    expect(parseLocalDateTime(text)).toBeUndefined();
+  });
+});
+
+describe('saveState and loadLastState', () => {
+  const chosen: DashboardSettings = {
+    ...defaultDashboardSettings(NOW),
+    selectedLanguage: 'de',
+    is24HourFormat: true,
+    isAutomaticDateTime: false,
+    manualDateTime: new Date(2025, 2, 9, 14, 5, 0, 0),
+    manualReferenceTime: new Date(2025, 2, 9, 15, 0, 0, 250),
+    selectedCity: 'Lisbon',
+    selectedCountry: 'Portugal',
+    selectedTemperature: Temperature.fahrenheit,
+    selectedCategories: new Map([
+      ['World', true],
+      ['Sports', false],
+    ]),
+    title: 'My feed',
+    url: 'https://example.org/rss',
+    fromCurrency: { symbol: 'EUR', fullName: 'Euro' },
+    toCurrency: { symbol: 'USD', fullName: 'United States Dollar' },
+    selectedStocks: [{ stockSymbol: 'AAPL' }],
+    convertedAmount: '1.0823',
+  };
+
+  it('writes every key with its encoding and logs title and url', async () => {
+    const { storage, store } = freshStore();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await saveState(store, chosen, 3, 4);
+    expect(log).toHaveBeenCalledWith('My feed, https://example.org/rss');
+    log.mockRestore();
+    expect(store.getInt('lastPage')).toBe(3);
+    expect(store.getInt('lastOpenedLayout')).toBe(4);
+    expect(store.getString('manualDateTime')).toBe('2025-03-09T14:05:00.000');
+    expect(store.getString('manualReferenceTime')).toBe('2025-03-09T15:00:00.250');
+    expect(store.getInt('selectedTemperature')).toBe(1);
+    expect(store.getStringList('selectedCategories')).toEqual(['World:true', 'Sports:false']);
+    expect(store.getStringList('fromCurrency')).toEqual(['symbol:EUR', 'fullName:Euro']);
+    expect(storage.getItem('selectedCity')).toBe(
+      encodeStoredValue({ type: 'string', value: 'Lisbon' }),
+    );
+  });
+
+  it('reads back what it wrote, but neither stocks nor the amount', async () => {
+    const { store } = freshStore();
+    await saveState(store, chosen, 3, 4);
+    const loaded = loadLastState(store, NOW);
+    expect(loaded).toMatchObject({ pageIndex: 3, layoutIndex: 4, hasSavedLayout: true });
+    expect(loaded.settings).toEqual({ ...chosen, selectedStocks: [], convertedAmount: '0.00' });
+    expect([...loaded.settings.selectedCategories.keys()]).toEqual(['World', 'Sports']);
+  });
+
+  it('leaves lastOpenedLayout unwritten when no layout is chosen and removes a cleared reference', async () => {
+    const { store } = freshStore();
+    await saveState(store, chosen, 1, 2);
+    await saveState(store, { ...chosen, manualReferenceTime: null }, 1, null);
+    expect(store.getInt('lastOpenedLayout')).toBe(2);
+    expect(store.containsKey('manualReferenceTime')).toBe(false);
+    const fresh = freshStore().store;
+    await saveState(fresh, chosen, 1, null);
+    expect(fresh.containsKey('lastOpenedLayout')).toBe(false);
+    expect(loadLastState(fresh, NOW).settings.manualReferenceTime).not.toBeNull();
+  });
+
+  it('gives the defaults for an empty store', () => {
+    const loaded = loadLastState(freshStore().store, NOW);
+    expect(loaded).toMatchObject({ pageIndex: 0, layoutIndex: 0, hasSavedLayout: false });
+    expect(loaded.settings).toEqual(defaultDashboardSettings(NOW));
+    expect(loaded.settings.fromCurrency).toEqual({
+      symbol: 'AED',
+      fullName: 'United Arab Emirates Dirham',
+    });
+  });
+
+  it('reads damaged values as their defaults', () => {
+    const { storage, store } = freshStore();
+    const put = (key: string, raw: string) => storage.setItem(key, raw);
+    put('manualDateTime', encodeStoredValue({ type: 'string', value: 'not a date' }));
+    put(
+      'manualReferenceTime',
+      encodeStoredValue({ type: 'string', value: '2025-99-99T00:00:00.000' }),
+    );
+    put('selectedTemperature', encodeStoredValue({ type: 'int', value: 7 }));
+    put('selectedCity', encodeStoredValue({ type: 'int', value: 12 }));
+    put('is24HourFormat', '{broken json');
+    put('lastPage', encodeStoredValue({ type: 'string', value: '3' }));
+    put('selectedLanguage', encodeStoredValue({ type: 'string', value: 'fr' }));
+    put('fromCurrency', encodeStoredValue({ type: 'stringList', value: ['no colon here'] }));
+    put('toCurrency', encodeStoredValue({ type: 'stringList', value: ['fullName:Euro'] }));
+    put(
+      'selectedCategories',
+      encodeStoredValue({
+        type: 'stringList',
+        value: ['Health:yes', 'nocolon', 'A:B:true', 'World:true', 'Health:true', 'World:false'],
+      }),
+    );
+    const { settings, pageIndex } = loadLastState(store, NOW);
+    expect(pageIndex).toBe(0);
+    expect(settings.manualDateTime.getTime()).toBe(NOW.getTime());
+    expect(settings.manualReferenceTime).toBeNull();
+    expect(settings.selectedTemperature).toBe(Temperature.celsius);
+    expect(settings.selectedCity).toBe('');
+    expect(settings.is24HourFormat).toBe(false);
+    expect(settings.selectedLanguage).toBe('en');
+    expect(settings.fromCurrency).toBe(DEFAULT_CURRENCY);
+    expect(settings.toCurrency).toBe(DEFAULT_CURRENCY);
+    expect([...settings.selectedCategories]).toEqual([
+      ['Health', true],
+      ['World', false],
+    ]);
+  });
+
+  it('keeps only the text between the first and second colon of a currency item', () => {
+    const { storage, store } = freshStore();
+    storage.setItem(
+      'fromCurrency',
+      encodeStoredValue({ type: 'stringList', value: ['symbol:EUR:extra', 'fullName:Euro'] }),
+    );
+    expect(loadLastState(store, NOW).settings.fromCurrency).toEqual({
+      symbol: 'EUR',
+      fullName: 'Euro',
+    });
+  });
+});
