@@ -1,0 +1,177 @@
+import { AppLocalizationsDe } from './app-localizations-de.ts';
+import { AppLocalizationsEn } from './app-localizations-en.ts';
+import { AppLocalizationsEs } from './app-localizations-es.ts';
+
+/**
+ * The text table: one read-only text per key, no arguments, no plural forms. Every language
+ * class implements this interface, so a key missing from any language fails the type check.
+ * Screens read a text while drawing and never keep it, so a language switch shows at once.
+ */
+export interface AppLocalizations {
+  // Wizard page titles, also the entries of the settings menu
+  readonly selectLanguage: string;
+  readonly dateAndTime: string;
+  readonly weatherAndLocation: string;
+  readonly newsFeed: string;
+  readonly stocksTitle: string;
+  readonly currencyTitle: string;
+  readonly selectLayout: string;
+
+  // Wizard gates
+  readonly categoryRequired: string;
+  readonly locationNotSet: string;
+  readonly languageRequired: string;
+
+  // Date and time page
+  readonly use24HourFormat: string;
+  readonly automaticDateAndTime: string;
+  readonly automaticDateAndTimeHint: string;
+  readonly setDateAndTimeManually: string;
+  readonly weatherDateRangeNotice: string;
+
+  // Stocks page and stock dashboards
+  readonly noStocksAvailable: string;
+  readonly maxStocksReached: string;
+  readonly duplicateStockSymbol: string;
+
+  // About page
+  readonly legalNotice: string;
+  readonly privacyPolicy: string;
+  readonly andConnector: string;
+  readonly termsOfUse: string;
+
+  // Dashboard captions
+  readonly newsHeading: string;
+  readonly itIs: string;
+
+  // Reminders
+  readonly maxRemindersReached: string;
+  readonly addReminder: string;
+  readonly reminderTitle: string;
+  readonly selectTime: string;
+  readonly saveButton: string;
+  readonly reminderTimeRequired: string;
+  readonly reminderTitleRequired: string;
+
+  // Layout 7 heading
+  readonly topNewsToday: string;
+
+  // Currency page labels (the leading space is part of the text)
+  readonly fromLabel: string;
+  readonly toLabel: string;
+
+  // Language names
+  readonly languageEnglish: string;
+  readonly languageSpanish: string;
+  readonly languageGerman: string;
+
+  // News categories: labels on the news page and the keys under which the choices are saved
+  readonly categoryWorld: string;
+  readonly categoryTechnology: string;
+  readonly categorySports: string;
+  readonly categoryHealth: string;
+  readonly categoryBusiness: string;
+  readonly categoryEntertainment: string;
+  readonly categoryScience: string;
+
+  // News page
+  readonly defaultCategories: string;
+  readonly addNewRss: string;
+  readonly titleLabel: string;
+
+  // Stocks page field
+  readonly enterStockSymbol: string;
+
+  // Weather and location page
+  readonly temperatureUnit: string;
+  readonly enterCityName: string;
+  readonly useCurrentLocationLabel: string;
+  readonly enterValidLocation: string;
+
+  // Settings menu
+  readonly homeMenu: string;
+  readonly languageMenu: string;
+  readonly aboutMenu: string;
+  readonly settingsTitle: string;
+
+  // Weather condition texts, chosen by condition code (conditionSunny is also shown before the first answer)
+  readonly conditionSunny: string;
+  readonly conditionPartlyCloudy: string;
+  readonly conditionCloudy: string;
+  readonly conditionOvercast: string;
+  readonly conditionMist: string;
+  readonly conditionPatchyRain: string;
+  readonly conditionPatchySnow: string;
+  readonly conditionPatchySleet: string;
+  readonly conditionFreezingDrizzle: string;
+  readonly conditionThunderstorms: string;
+  readonly conditionBlowingSnow: string;
+  readonly conditionBlizzard: string;
+  readonly conditionFog: string;
+  readonly conditionFreezingFog: string;
+  readonly conditionDrizzle: string;
+  readonly conditionHeavyFreezingDrizzle: string;
+  readonly conditionModerateRain: string;
+  readonly conditionLightRain: string;
+  readonly conditionHeavyRain: string;
+  readonly conditionSleet: string;
+  readonly conditionFreezingRain: string;
+  readonly conditionLightSnow: string;
+  readonly conditionUnknown: string;
+  readonly conditionModerateSnow: string;
+  readonly conditionHeavySnow: string;
+  readonly conditionRainShowers: string;
+  readonly conditionIcePellets: string;
+  readonly conditionSleetShowers: string;
+  readonly conditionSnowShowers: string;
+  readonly conditionRainWithThunder: string;
+  readonly conditionIcePelletShowers: string;
+  readonly conditionSnowWithThunder: string;
+
+  // Reminder alarm
+  readonly reminderHeading: string;
+}
+
+export type AppLocalizationsKey = keyof AppLocalizations;
+
+/** A locale tag such as "de", "de-CH" or "de_CH"; only the language part chooses the table. */
+export type LocaleTag = string;
+
+const SUPPORTED_LANGUAGE_CODES: readonly string[] = ['de', 'en', 'es'];
+
+function languageCodeOf(locale: LocaleTag): string {
+  return (locale.split(/[-_]/, 1)[0] ?? '').toLowerCase();
+}
+
+/** A new table for the locale's language; an unsupported language is a programming error. */
+export function lookupAppLocalizations(locale: LocaleTag): AppLocalizations {
+  switch (languageCodeOf(locale)) {
+    case 'de':
+      return new AppLocalizationsDe();
+    case 'en':
+      return new AppLocalizationsEn();
+    case 'es':
+      return new AppLocalizationsEs();
+  }
+  throw new Error(
+    `AppLocalizations.delegate failed to load unsupported locale "${locale}". ` +
+      'This is a fault in the application, not in the device settings; please report it ' +
+      'together with the steps that led to it.',
+  );
+}
+
+/**
+ * The loader the shell registers for the text table. Tables depend on nothing but their
+ * language, so a table once loaded never needs reloading.
+ */
+export const appLocalizationsDelegate = {
+  isSupported(locale: LocaleTag): boolean {
+    return SUPPORTED_LANGUAGE_CODES.includes(languageCodeOf(locale));
+  },
+  load(locale: LocaleTag): Promise<AppLocalizations> {
+    return Promise.resolve(lookupAppLocalizations(locale));
+  },
+  shouldReload(_old: unknown): boolean {
+    return false;
+  },
+};
