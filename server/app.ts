@@ -12,6 +12,8 @@ export interface AppOptions {
   log?: LogLine;
   /** Extra routes for tests (the demo upstreams' fault controls); never set by `npm start`. */
   extraRoutes?: (app: FastifyInstance) => Promise<void> | void;
+  /** How long an outside service may take to answer before the browser gets a 502. */
+  upstreamTimeoutMs?: number;
 }
 
 /** Paths of the single-page app that answer with its index. */
@@ -32,8 +34,7 @@ export async function buildApp(
   const log = options.log ?? (() => {});
   const app = Fastify({
     logger: false,
-    disableRequestLogging: true,
-    maxParamLength: 200,
+    routerOptions: { maxParamLength: 200 },
     bodyLimit: 64 * 1024,
     return503OnClosing: true,
   });
@@ -61,7 +62,7 @@ export async function buildApp(
   app.get('/healthz', async () => ({ status: 'ok' }));
   app.get('/api/config', async () => ({ makerWebHost: config.makerWebHost }));
 
-  await registerServiceRoutes(app, config, log);
+  await registerServiceRoutes(app, config, log, { timeoutMs: options.upstreamTimeoutMs });
   if (options.extraRoutes) await options.extraRoutes(app);
 
   const root = resolve(config.staticDir);

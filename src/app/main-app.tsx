@@ -1,0 +1,45 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { FONT_FAMILY } from '../core/font.ts';
+import { ScreenNavigator } from '../core/navigation/navigator.tsx';
+import { AspectRatioScreen } from './aspect-ratio-screen.tsx';
+import { HOME_ROUTE, HomeScreen } from './home-screen.tsx';
+import {
+  MainAppContext,
+  SUPPORTED_LANGUAGES,
+  type LanguageCode,
+  type MainAppState,
+} from './main-app-context.ts';
+import { Splashscreen } from './splashscreen.tsx';
+
+/**
+ * The root: the display language for everything below, and the first screen — the logo
+ * screen on the first start of an installation, the wizard host otherwise.
+ */
+export function MainApp({ firstRun }: { firstRun: boolean }) {
+  const [locale, setLocaleState] = useState<LanguageCode>('en');
+
+  const setLocale = useCallback((languageCode: LanguageCode) => {
+    if (SUPPORTED_LANGUAGES.includes(languageCode)) setLocaleState(languageCode);
+  }, []);
+
+  useEffect(() => {
+    document.documentElement.lang = locale;
+  }, [locale]);
+
+  const state = useMemo<MainAppState>(() => ({ locale, setLocale }), [locale, setLocale]);
+
+  return (
+    <MainAppContext.Provider value={state}>
+      <div className="main-app" style={{ fontFamily: FONT_FAMILY }}>
+        {firstRun ? (
+          <ScreenNavigator
+            initialKey="splash"
+            initial={<AspectRatioScreen builder={() => <Splashscreen />} />}
+          />
+        ) : (
+          <ScreenNavigator initialKey={HOME_ROUTE} initial={<HomeScreen />} />
+        )}
+      </div>
+    </MainAppContext.Provider>
+  );
+}

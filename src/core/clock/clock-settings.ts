@@ -1,0 +1,44 @@
+/**
+ * The four clock values that travel together. `manualReferenceTime` is the real moment at which
+ * `manualDateTime` was current, so a manual clock can be carried forward across any pause.
+ * Dates are local-time instants and are never mutated; every change makes a new Date.
+ */
+export interface ClockSettings {
+  readonly is24HourFormat: boolean;
+  readonly isAutomaticDateTime: boolean;
+  readonly manualDateTime: Date;
+  readonly manualReferenceTime: Date | null;
+}
+
+/** How the date page reports its copy to its holder: all four values, every time. */
+export type OnDateTimeChanged = (
+  is24HourFormat: boolean,
+  isAutomaticDateTime: boolean,
+  manualDateTime: Date,
+  manualReferenceTime: Date | null,
+) => void;
+
+/** A fresh installation: manual mode, running from the moment of loading, no reference. */
+export function defaultClockSettings(now: Date): ClockSettings {
+  return {
+    is24HourFormat: false,
+    isAutomaticDateTime: false,
+    manualDateTime: new Date(now.getTime()),
+    manualReferenceTime: null,
+  };
+}
+
+/** Equal when both denote the same instant; a value and none are unequal. */
+export function sameInstant(a: Date | null, b: Date | null): boolean {
+  if (a === null || b === null) return a === b;
+  return a.getTime() === b.getTime();
+}
+
+export function addMilliseconds(date: Date, milliseconds: number): Date {
+  return new Date(date.getTime() + milliseconds);
+}
+
+/** The manual value carried forward by the real time elapsed since `reference`. */
+export function carriedForward(manual: Date, reference: Date, now: Date): Date {
+  return addMilliseconds(manual, now.getTime() - reference.getTime());
+}

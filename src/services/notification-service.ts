@@ -1,0 +1,207 @@
+import { openStore, type KeyValueStore } from '../core/platform/key-value-store.ts';
+import { debugLog } from '../core/platform/log.ts';
+
+/**
+ * Reminder notifications on the web. The browser has no scheduler that outlives the page, so
+ * pending notifications are kept in a storage entry of their own and armed with timers; `init`
+ * re-arms them at every start and shows at once what fell due while the app was closed.
+ *
+ * The web has no notification channels or importance levels: the channel's id, name and
+ * description stay as constants, and "maximum importance, exact alarm" maps to a notification
+ * that stays until the user acts on it (`requireInteraction`) and is never silent.
+ */
+export const REMINDER_CHANNEL = {
+  id: 'reminder_channel',
+  name: 'Reminders',
+  description: 'Reminder notifications',
+  importance: 5,
+  priority: 1,
+} as const;
+
+export const NOTIFICATION_TITLE = 'Reminder';
+export const NOTIFICATION_ICON = '/icons/icon-192.png';
+/** Where the pending schedule is kept; not one of the settings keys. */
+export const PENDING_NOTIFICATIONS_KEY = 'pendingNotifications';
+
+/** A browser timer cannot wait longer than this; longer waits are re-armed in steps. */
+const MAX_TIMER_DELAY = 2_147_483_647;
+const INIT_STEP_TIMEOUT = 3000;
+
+interface PendingNotification {
+  id: number;
+  /** The moment as epoch milliseconds: the same instant as the caller's local date-time. */
+  at: number;
+  body: string;
+}
+
+/** Dart-like standard text of a local date-time: 2025-03-05 14:25:00.000 */
+export function standardDateTimeText(date: Date): string {
+  const p = (n: number, w = 2) => String(n).padStart(w, '0');
+  return (
+    `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())} ` +
+    `${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}.${p(date.getMilliseconds(), 3)}`
+  );
+}
+
+function parsePending(text: string | undefined): PendingNotification[] {
+  if (!text) return [];
+  try {
+    const items: unknown = JSON.parse(text);
+    if (!Array.isArray(items)) return [];
+    return items.filter(
+      (item): item is PendingNotification =>
+        typeof item === 'object' &&
+        item !== null &&
+        Number.isInteger((item as PendingNotification).id) &&
+        Number.isFinite((item as PendingNotification).at) &&
+        typeof (item as PendingNotification).body === 'string',
+    );
+  } catch {
+    return [];
+  }
+}
+
+/** Resolves with the promise's value, or with `fallback` when it takes longer than `ms`. */
+function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return new Promise<T>((resolve) => {
+    const timer = setTimeout(() => resolve(fallback), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(fallback);
+      },
+    );
+  });
+}
+
+const timers = new Map<number, ReturnType<typeof setTimeout>>();
+let registration: ServiceWorkerRegistration | null = null;
+
+async function store(): Promise<KeyValueStore> {
+  return openStore();
+}
+
+async function readPending(): Promise<PendingNotification[]> {
+  return parsePending((await store()).getString(PENDING_NOTIFICATIONS_KEY));
+}
+
+async function writePending(list: readonly PendingNotification[]): Promise<void> {
+  await (await store()).setString(PENDING_NOTIFICATIONS_KEY, JSON.stringify(list));
+}
+
+async function show(item: PendingNotification): Promise<void> {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+  const options: NotificationOptions & { requireInteraction: boolean } = {
+    body: item.body,
+    tag: String(item.id),
+    icon: NOTIFICATION_ICON,
+    requireInteraction: true,
+    silent: false,
+    data: { id: item.id },
+  };
+  try {
+    if (registration) await registration.showNotification(NOTIFICATION_TITLE, options);
+    else new Notification(NOTIFICATION_TITLE, options);
+  } catch (error) {
+    debugLog(`Notification error: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+async function fire(id: number): Promise<void> {
+  timers.delete(id);
+  const pending = await readPending();
+  const item = pending.find((entry) => entry.id === id);
+  if (!item) return;
+  if (item.at > Date.now()) {
+    arm(item);
+    return;
+  }
+  await writePending(pending.filter((entry) => entry.id !== id));
+  await show(item);
+}
+
+function arm(item: PendingNotification): void {
+  const previous = timers.get(item.id);
+  if (previous !== undefined) clearTimeout(previous);
+  const delay = Math.min(Math.max(0, item.at - Date.now()), MAX_TIMER_DELAY);
+  timers.set(
+    item.id,
+    setTimeout(() => void fire(item.id), delay),
+  );
+}
+
+export const NotificationService = {
+  /**
+   * Registers the service worker, asks for the permission and re-arms what is pending. No step
+   * may hold up start-up for long: a permission prompt that nobody answers must not leave the
+   * display blank.
+   */
+  async init(): Promise<void> {
+    if ('serviceWorker' in navigator) {
+      registration = await within(
+        navigator.serviceWorker.register('/sw.js').catch((error: unknown) => {
+          debugLog(
+            `Service worker error: ${error instanceof Error ? error.message : String(error)}`,
+          );
+          return null;
+        }),
+        INIT_STEP_TIMEOUT,
+        null,
+      );
+    }
+    await within(NotificationService.requestPermissions(), INIT_STEP_TIMEOUT, undefined);
+    const pending = await readPending();
+    for (const item of pending) arm(item);
+  },
+
+  /** The answer is not used: scheduling goes on either way. */
+  async requestPermissions(): Promise<void> {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+    await Notification.requestPermission();
+  },
+
+  /**
+   * Schedules a one-shot notification; a second one with the same id replaces the first.
+   * A moment that is not in the future is refused: the caller decides what then.
+   */
+  async scheduleNotification(id: number, dateTime: Date, body: string): Promise<void> {
+    debugLog(`Scheduling notification at: ${standardDateTimeText(dateTime)}`);
+    if (!Number.isInteger(id) || id < -(2 ** 31) || id > 2 ** 31 - 1) {
+      throw new RangeError(`Notification id out of range: ${id}`);
+    }
+    const at = dateTime.getTime();
+    if (!Number.isFinite(at) || at <= Date.now()) {
+      throw new Error('Notification moment must be in the future');
+    }
+    const item: PendingNotification = { id, at, body };
+    const pending = (await readPending()).filter((entry) => entry.id !== id);
+    await writePending([...pending, item]);
+    arm(item);
+  },
+
+  /** Removes a pending notification and closes a shown one. */
+  async cancelNotification(id: number): Promise<void> {
+    const timer = timers.get(id);
+    if (timer !== undefined) clearTimeout(timer);
+    timers.delete(id);
+    const pending = await readPending();
+    if (pending.some((entry) => entry.id === id)) {
+      await writePending(pending.filter((entry) => entry.id !== id));
+    }
+    try {
+      const shown = registration ? await registration.getNotifications({ tag: String(id) }) : [];
+      for (const notification of shown) notification.close();
+    } catch {
+      // Nothing shown to close.
+    }
+  },
+
+  /** The ids still waiting to be shown. */
+  async pendingIds(): Promise<number[]> {
+    return (await readPending()).map((entry) => entry.id);
+  },
+};
