@@ -1,0 +1,86 @@
+import { readFileSync } from 'node:fs';
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** What the stand-in server answers to one request. */
+export interface CannedReply {
+  status?: number;
+  body: string;
+  contentType?: string;
+}
+
+export interface RecordedRequest {
+  method: string;
+  /** Path and query exactly as they arrived. */
+  url: string;
+  headers: IncomingHttpHeaders;
+}
+
+export interface ReplyServer {
+  /** Origin to hand to a client as its `apiBase`. */
+  base: string;
+  requests: RecordedRequest[];
+  /** Sets the answer to every following request. */
+  answer(reply: CannedReply | ((request: RecordedRequest) => CannedReply)): void;
+  close(): Promise<void>;
+}
+
+/** A recorded reply of a service, kept beside the tests. */
+export function fixture(name: string): string {
+  return readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8');
+}
+
+export function json(body: unknown, status = 200): CannedReply {
+  return { status, body: typeof body === 'string' ? body : JSON.stringify(body) };
+}
+
+/** A real HTTP server on a loopback port that answers as told and records what it was asked. */
+export async function startReplyServer(): Promise<ReplyServer> {
+  const requests: RecordedRequest[] = [];
+  let respond: (request: RecordedRequest) => CannedReply = () => ({ status: 500, body: '' });
+  const server = createServer((req, res) => {
+    const request = { method: req.method ?? '', url: req.url ?? '', headers: req.headers };
+    requests.push(request);
+    const reply = respond(request);
+    res.writeHead(reply.status ?? 200, {
+      'content-type': reply.contentType ?? 'application/json; charset=utf-8',
+    });
+    res.end(reply.body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    requests,
+    answer(reply) {
+      respond = typeof reply === 'function' ? reply : () => reply;
+    },
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.closeAllConnections();
+        server.close((error) => (error ? reject(error) : resolve()));
+      }),
+  };
+}
+
+/** The diagnostic log lines written from now until `stop`. */
+export function captureLog(): { lines: string[]; stop(): void } {
+  const lines: string[] = [];
+  const original = console.log;
+  console.log = (...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  };
+  return {
+    lines,
+    stop: () => {
+      console.log = original;
+    },
+  };
+}
+
+/** An origin where nothing listens, for transport failures. */
+export async function closedOrigin(): Promise<string> {
+  const server = await startReplyServer();
+  await server.close();
+  return server.base;
+}

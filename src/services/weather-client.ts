@@ -1,0 +1,117 @@
+import { Temperature } from '../core/dashboard-settings.ts';
+import { debugLog } from '../core/platform/log.ts';
+import {
+  describeFailure,
+  isJsonObject,
+  optionalInteger,
+  optionalNumber,
+  optionalString,
+  parseJsonBody,
+  requireObject,
+} from './json-reply.ts';
+import { getServiceReply, joinQuery } from './service-request.ts';
+import { localizedCondition, type ConditionTexts } from './weather-localizer.ts';
+
+/** What a dashboard shows of the weather. */
+export interface WeatherReading {
+  conditionCode: number;
+  temperatureC: number;
+  temperatureF: number;
+  conditionText: string;
+}
+
+/** A dashboard's reading before its first reply; it shows the localized "Sunny" as its text. */
+export const INITIAL_WEATHER_READING: Readonly<WeatherReading> = {
+  conditionCode: 1000,
+  temperatureC: 24.0,
+  temperatureF: 75.0,
+  conditionText: '',
+};
+
+export const WEATHER_PATH = '/api/weather/v1/current.json';
+export const WEATHER_ERROR_PREFIX = 'Error fetching weather data: ';
+
+export interface WeatherRequestOptions {
+  /** Origin of our server; empty means the page's own. */
+  apiBase?: string;
+}
+
+/**
+ * Where the condition text comes from: the localized table (most dashboards), or the service's
+ * own text, shown as it comes in whatever display language (the second layout).
+ */
+export type ConditionTextSource =
+  { kind: 'localized'; texts: ConditionTexts } | { kind: 'service'; unit: Temperature };
+
+/** The location text: city, a comma, a blank and the country (Lisbon, Portugal). */
+export function weatherLocation(city: string, country: string): string {
+  return `${city}, ${country}`;
+}
+
+export function weatherUrl(location: string, options: WeatherRequestOptions = {}): string {
+  return `${options.apiBase ?? ''}${WEATHER_PATH}?${joinQuery([['q', encodeURIComponent(location)]])}`;
+}
+
+function readReply(
+  body: string,
+  source: ConditionTextSource,
+): WeatherReading & { precipMm: number } {
+  const json = parseJsonBody(body);
+  if (!isJsonObject(json)) throw new Error('reply is not an object');
+  const current = requireObject(json, 'current', 'current');
+  const condition = requireObject(current, 'condition', 'current.condition');
+  const conditionCode = optionalInteger(condition, 'code', 'current.condition.code') ?? 1000;
+  const conditionText =
+    source.kind === 'localized'
+      ? localizedCondition(conditionCode, source.texts)
+      : (optionalString(condition, 'text', 'current.condition.text') ?? 'No condition');
+  return {
+    conditionCode,
+    conditionText,
+    temperatureC: optionalNumber(current, 'temp_c', 'current.temp_c') ?? 0.0,
+    temperatureF: optionalNumber(current, 'temp_f', 'current.temp_f') ?? 0.0,
+    precipMm:
+      source.kind === 'service'
+        ? (optionalNumber(current, 'precip_mm', 'current.precip_mm') ?? 0.0)
+        : 0.0,
+  };
+}
+
+/**
+ * `fetchWeatherData`: the reading for a location, or null after one log line when the request,
+ * its status or its reply fails. The whole reply is checked before anything is answered, so a
+ * field of the wrong kind leaves the dashboard's reading exactly as it was.
+ */
+export async function fetchWeatherData(
+  location: string,
+  source: ConditionTextSource,
+  options: WeatherRequestOptions = {},
+): Promise<WeatherReading | null> {
+  try {
+    const reply = await getServiceReply(weatherUrl(location, options));
+    if (reply.status !== 200) {
+      throw new Error(`Failed to fetch weather data (status ${reply.status})`);
+    }
+    const { precipMm, ...reading } = readReply(reply.body, source);
+    debugLog(
+      `Weather for ${location}: ${reading.temperatureC} °C, ${reading.temperatureF} °F` +
+        (source.kind === 'service'
+          ? `, precipitation ${precipMm} mm, unit ${Temperature[source.unit]}`
+          : ''),
+    );
+    return reading;
+  } catch (error) {
+    debugLog(`${WEATHER_ERROR_PREFIX}${describeFailure(error)}`);
+    return null;
+  }
+}
+
+/** The temperature in the chosen unit, one decimal and always a decimal point, and its symbol. */
+export function temperatureText(
+  reading: Pick<WeatherReading, 'temperatureC' | 'temperatureF'>,
+  unit: Temperature,
+): { number: string; symbol: '°C' | '°F' } {
+  const celsius = unit === Temperature.celsius;
+  const value = celsius ? reading.temperatureC : reading.temperatureF;
+  return { number: value.toFixed(1), symbol: celsius ? '°C' : '°F' };
+}
