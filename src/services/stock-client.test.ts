@@ -1,0 +1,237 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import {
+  fetchCurrentPrice,
+  fetchStockHourlyData,
+  fetchStockQuote,
+  type StockQuoteResult,
+} from './stock-client.ts';
+import {
+  captureLog,
+  closedOrigin,
+  fixture,
+  json,
+  startReplyServer,
+  type CannedReply,
+  type ReplyServer,
+} from './test-support.ts';
+
+let server: ReplyServer;
+let log: ReturnType<typeof captureLog>;
+beforeAll(async () => {
+  server = await startReplyServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  log = captureLog();
+});
+afterEach(() => log.stop());
+
+const quotes = (...result: unknown[]) => json({ quoteResponse: { result, error: null } });
+const noPause = async () => {};
+
+describe('quote request', () => {
+  it.each<[string, string]>([
+    ['AAPL', 'symbols=AAPL'],
+    [' aapl', 'symbols=%20aapl'],
+    ['BRK.B', 'symbols=BRK.B'],
+    ['A&B', 'symbols=A%26B'],
+  ])('%j goes as typed: %s', async (symbol, query) => {
+    server.answer({ body: fixture('quotes-aapl.json') });
+    await fetchStockQuote(symbol, { apiBase: server.base });
+    expect(server.requests.map((r) => r.url)).toEqual([
+      `/api/stocks/market/v2/get-quotes?region=US&${query}`,
+    ]);
+    // The RapidAPI headers are our server's to add.
+    expect(Object.keys(server.requests[0]!.headers).filter((h) => h.startsWith('x-'))).toEqual([]);
+  });
+});
+
+describe('fetchStockQuote', () => {
+  it('builds the entry from the first quote', async () => {
+    server.answer({ body: fixture('quotes-multi.json') });
+    const result = await fetchStockQuote('AAPL', { apiBase: server.base });
+    expect(result).toEqual({
+      kind: 'entry',
+      entry: {
+        stockShortName: 'Apple Inc.',
+        stockFullName: 'Apple Inc.',
+        stockSymbol: 'AAPL',
+        regularMarketChangePercent: '0.666',
+        regularMarketPrice: '262.84',
+      },
+    });
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^API Response: \[\{.*"symbol":"AAPL"/);
+  });
+
+  it.each<[string, Record<string, unknown>, string, Record<string, string>]>([
+    [
+      'rounds change to 3 and price to 2 decimals',
+      {
+        longName: 'Apple Inc.',
+        symbol: 'AAPL',
+        regularMarketChangePercent: 1.23456,
+        regularMarketPrice: 189.3,
+      },
+      'AAPL',
+      { regularMarketChangePercent: '1.235', regularMarketPrice: '189.30' },
+    ],
+    [
+      'takes the typed symbol in capitals when the quote has none',
+      { longName: 'Apple Inc.', regularMarketPrice: 190 },
+      'aapl',
+      { stockSymbol: 'AAPL', regularMarketPrice: '190.00', regularMarketChangePercent: '0.000' },
+    ],
+    [
+      'writes a missing price as 0.00',
+      { longName: 'Odd Fund', symbol: 'ODD' },
+      'ODD',
+      { regularMarketPrice: '0.00' },
+    ],
+  ])('%s', async (_name, quote, symbol, expected) => {
+    server.answer(quotes(quote));
+    const result = await fetchStockQuote(symbol, { apiBase: server.base });
+    expect(result.kind).toBe('entry');
+    expect(result.kind === 'entry' && result.entry).toMatchObject(expected);
+  });
+
+  it.each<[string, CannedReply, boolean]>([
+    ['an empty result', { body: fixture('quotes-empty.json') }, true],
+    ['no quoteResponse', json({}), true],
+    ['longName "No data"', quotes({ longName: 'No data', symbol: 'X' }), true],
+    ['no longName though a symbol', quotes({ symbol: 'XYZ', regularMarketPrice: 3 }), false],
+    ['symbol "No data"', quotes({ longName: 'Some Co', symbol: 'No data' }), false],
+  ])('%s is no data', async (_name, reply, logsInvalid) => {
+    server.answer(reply);
+    expect(await fetchStockQuote('XYZ', { apiBase: server.base })).toEqual({ kind: 'noData' });
+    expect(log.lines.includes('Stock symbol is invalid or "No data"')).toBe(logsInvalid);
+    expect(log.lines.some((l) => l.startsWith('Error'))).toBe(false);
+  });
+
+  it('logs an absent result as null', async () => {
+    server.answer(json({}));
+    await fetchStockQuote('XYZ', { apiBase: server.base });
+    expect(log.lines[0]).toBe('API Response: null');
+  });
+
+  it.each<[string, CannedReply]>([
+    ['500', json({ message: 'Internal' }, 500)],
+    ['429', json({ message: 'Too many requests' }, 429)],
+    ['200 with an HTML page', { body: '<html></html>', contentType: 'text/html' }],
+    ['a price as text', quotes({ longName: 'A', symbol: 'A', regularMarketPrice: '1.0' })],
+    ['a name that is not text', quotes({ longName: 7, symbol: 'A' })],
+    ['result not an array', json({ quoteResponse: { result: {} } })],
+  ])('%s fails with one log line', async (_name, reply) => {
+    server.answer(reply);
+    const result: StockQuoteResult = await fetchStockQuote('A', { apiBase: server.base });
+    expect(result).toEqual({ kind: 'failed' });
+    const errors = log.lines.filter((l) => l.startsWith('Error fetching stock data: '));
+    expect(errors).toHaveLength(1);
+  });
+});
+
+describe('fetchCurrentPrice', () => {
+  it.each<[string, CannedReply, number, boolean]>([
+    ['the first quote', { body: fixture('quotes-aapl.json') }, 262.84, false],
+    ['an integer price', quotes({ regularMarketPrice: 190 }), 190, false],
+    ['an empty result', { body: fixture('quotes-empty.json') }, 0, false],
+    ['no quoteResponse', json({}), 0, false],
+    ['status 500', json({}, 500), 0, true],
+    ['no price', quotes({ longName: 'A' }), 0, true],
+    ['a price as text', quotes({ regularMarketPrice: 'n/a' }), 0, true],
+    ['HTML', { body: '<p>', contentType: 'text/html' }, 0, true],
+  ])('%s', async (_name, reply, price, logged) => {
+    server.answer(reply);
+    expect(await fetchCurrentPrice('AAPL', { apiBase: server.base })).toBe(price);
+    expect(log.lines).toHaveLength(logged ? 1 : 0);
+    if (logged) expect(log.lines[0]).toMatch(/^Error fetching stock price: /);
+  });
+});
+
+describe('fetchStockHourlyData', () => {
+  const chart = (timestamp: unknown, close: unknown) =>
+    json({ chart: { result: [{ timestamp, indicators: { quote: [{ close }] } }], error: null } });
+
+  it("answers the service's hourly bars that have a close, in ascending time", async () => {
+    server.answer({ body: fixture('chart-aapl-60m-5d.json') });
+    const points = await fetchStockHourlyData('AAPL', { apiBase: server.base, sleep: noPause });
+    expect(server.requests.map((r) => r.url)).toEqual([
+      '/api/stocks/stock/v3/get-chart?interval=60m&symbol=AAPL&range=5d&region=US',
+    ]);
+    const recorded = JSON.parse(fixture('chart-aapl-60m-5d.json')).chart.result[0];
+    const expected = (recorded.timestamp as number[])
+      .map((seconds, i) => ({
+        timestamp: seconds * 1000,
+        price: recorded.indicators.quote[0].close[i],
+      }))
+      .filter((point) => point.price !== null);
+    expect(points).toEqual(expected);
+    expect(points).toHaveLength(33);
+    expect(points[0]).toEqual({ timestamp: 1797258600000, price: 265.7900085449219 });
+    expect(points.at(-1)).toEqual({ timestamp: 1797625800000, price: 262.8399963378906 });
+    expect(log.lines).toEqual([]);
+  });
+
+  it('puts bars in time order whatever order they come in', async () => {
+    server.answer(chart([300, 100, 200], [3, 1, null]));
+    const points = await fetchStockHourlyData('X', { apiBase: server.base, sleep: noPause });
+    expect(points).toEqual([
+      { timestamp: 100_000, price: 1 },
+      { timestamp: 300_000, price: 3 },
+    ]);
+  });
+
+  it('pauses one second before the request, through the given sleep', async () => {
+    server.answer({ body: fixture('chart-aapl-60m-5d.json') });
+    const pauses: Array<{ ms: number; requestsSoFar: number }> = [];
+    const sleep = async (ms: number) => {
+      pauses.push({ ms, requestsSoFar: server.requests.length });
+    };
+    await fetchStockHourlyData('AAPL', { apiBase: server.base, sleep });
+    expect(pauses).toEqual([{ ms: 1000, requestsSoFar: 0 }]);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('a trading range without bars is an empty series, not a failure', async () => {
+    server.answer(json({ chart: { result: [{ meta: {}, indicators: { quote: [{}] } }] } }));
+    expect(await fetchStockHourlyData('X', { apiBase: server.base, sleep: noPause })).toEqual([]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it.each<[string, CannedReply]>([
+    [
+      '404 for an unknown symbol',
+      json(
+        {
+          chart: {
+            result: null,
+            error: { code: 'Not Found', description: 'No data found, symbol may be delisted' },
+          },
+        },
+        404,
+      ),
+    ],
+    ['200 with a null result', json({ chart: { result: null, error: null } })],
+    ['200 with an empty result', json({ chart: { result: [] } })],
+    ['500', json({ message: 'Internal' }, 500)],
+    ['200 with an HTML page', { body: '<html>', contentType: 'text/html' }],
+    ['a close as text', chart([1, 2], [1, '2'])],
+    ['more bars than closes', chart([1, 2], [1])],
+    ['a timestamp as text', chart(['1'], [1])],
+  ])('%s: an empty series and one log line', async (_name, reply) => {
+    server.answer(reply);
+    expect(await fetchStockHourlyData('X', { apiBase: server.base, sleep: noPause })).toEqual([]);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^Error fetching stock history: /);
+  });
+
+  it('an unreachable server: an empty series and one log line', async () => {
+    const points = await fetchStockHourlyData('X', {
+      apiBase: await closedOrigin(),
+      sleep: noPause,
+    });
+    expect(points).toEqual([]);
+    expect(log.lines).toEqual([expect.stringMatching(/^Error fetching stock history: .+/)]);
+  });
+});
