@@ -1,0 +1,31 @@
+import { describe, expect, it } from 'vitest';
+import { FALLBACK_FLAG_FILE, FLAG_CODES, flagFileFor } from '../core/asset-paths.ts';
+import { currencyFlag, currencyFlags, FALLBACK_FLAG } from './currency-catalogue.ts';
+
+describe('currencyFlags', () => {
+  it('has 162 codes in alphabetical order', () => {
+    const codes = [...currencyFlags.keys()];
+    expect(codes).toHaveLength(162);
+    expect(codes).toEqual([...codes].sort());
+  });
+
+  it.each<[string | undefined, string]>([
+    ['AED', 'assets/flags/aed.jpg'],
+    ['USD', 'assets/flags/usd.jpg'],
+    ['ZMW', 'assets/flags/zmw.jpg'],
+    ['HUF', 'assets/flags/huf.jpg'],
+    ['HUX', 'assets/flags/huf.jpg'],
+    ['XAU', 'assets/flags/usd.jpg'],
+    ['aed', 'assets/flags/usd.jpg'],
+    ['', 'assets/flags/usd.jpg'],
+    [undefined, 'assets/flags/usd.jpg'],
+  ])('%s shows %s', (code, flag) => {
+    expect(currencyFlag(code)).toBe(flag);
+  });
+
+  it('names exactly the shipped flag files', () => {
+    expect([...currencyFlags.keys()]).toEqual([...FLAG_CODES]);
+    for (const code of FLAG_CODES) expect(currencyFlags.get(code)).toBe(flagFileFor(code));
+    expect(FALLBACK_FLAG).toBe(FALLBACK_FLAG_FILE);
+  });
+});

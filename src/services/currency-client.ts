@@ -1,0 +1,91 @@
+import {
+  describeFailure,
+  isJsonObject,
+  optionalNumber,
+  parseJsonBody,
+  requireObject,
+} from './json-reply.ts';
+import { getServiceReply, joinQuery } from './service-request.ts';
+
+export const CURRENCIES_PATH = '/api/currency/currencies';
+export const CONVERT_PATH = '/api/currency/convert';
+
+/** The converted amount before any conversion in this run. */
+export const INITIAL_CONVERTED_AMOUNT = '0.00';
+
+export interface CurrencyRequestOptions {
+  /** Origin of our server; empty means the page's own. */
+  apiBase?: string;
+}
+
+export interface SupportedCurrencies {
+  /** "AED - United Arab Emirates Dirham", in the service's order; empty on failure. */
+  items: string[];
+  /** The text shown in place of the amount when the list failed. */
+  error?: string;
+}
+
+export interface ConversionAnswer {
+  ok: boolean;
+  /** The rate for one unit with four decimals, or the error text shown in its place. */
+  amount: string;
+}
+
+export function currenciesUrl(options: CurrencyRequestOptions = {}): string {
+  return `${options.apiBase ?? ''}${CURRENCIES_PATH}`;
+}
+
+export function convertUrl(from: string, to: string, options: CurrencyRequestOptions = {}): string {
+  const query = joinQuery([
+    ['from', encodeURIComponent(from)],
+    ['to', encodeURIComponent(to)],
+    ['amount', '1.0'],
+  ]);
+  return `${options.apiBase ?? ''}${CONVERT_PATH}?${query}`;
+}
+
+/** `getSupportedCurrencies`: the picker's items, or none and the amount's error text. */
+export async function getSupportedCurrencies(
+  options: CurrencyRequestOptions = {},
+): Promise<SupportedCurrencies> {
+  try {
+    const reply = await getServiceReply(currenciesUrl(options));
+    if (reply.status !== 200) return { items: [], error: 'Error fetching currencies' };
+    const json = parseJsonBody(reply.body);
+    if (!isJsonObject(json)) throw new Error('reply is not an object');
+    const currencies = requireObject(json, 'currencies', 'currencies');
+    const items = Object.entries(currencies).map(([code, name]) => {
+      if (typeof name !== 'string') throw new Error(`currencies.${code} is not text`);
+      return `${code} - ${name}`;
+    });
+    return { items };
+  } catch (error) {
+    return { items: [], error: `Failed to fetch data: ${describeFailure(error)}` };
+  }
+}
+
+/** `getConversionRate`: the rate for one unit of `from` in `to`, or the text shown instead. */
+export async function getConversionRate(
+  from: string,
+  to: string,
+  options: CurrencyRequestOptions = {},
+): Promise<ConversionAnswer> {
+  try {
+    const reply = await getServiceReply(convertUrl(from, to, options));
+    if (reply.status !== 200) return { ok: false, amount: 'Failed to fetch data' };
+    const json = parseJsonBody(reply.body);
+    if (!isJsonObject(json)) throw new Error('reply is not an object');
+    const rate = optionalNumber(requireObject(json, 'result', 'result'), 'rate', 'result.rate');
+    if (rate === undefined) throw new Error('result.rate is missing');
+    return { ok: true, amount: rate.toFixed(4) };
+  } catch (error) {
+    return { ok: false, amount: `Failed to fetch data: ${describeFailure(error)}` };
+  }
+}
+
+/** A picked list item back as a currency entry: the code before " - ", the name after it. */
+export function currencyEntryFromItem(item: string): { symbol: string; fullName: string } {
+  const at = item.indexOf(' - ');
+  if (at < 0) return { symbol: item, fullName: '' };
+  return { symbol: item.slice(0, at), fullName: item.slice(at + 3) };
+}
