@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { FALLBACK_FLAG_FILE, FLAG_CODES, flagFileFor } from '../core/asset-paths.ts';
 import { currencyFlag, currencyFlags, FALLBACK_FLAG } from './currency-catalogue.ts';
@@ -27,5 +28,12 @@ describe('currencyFlags', () => {
     expect([...currencyFlags.keys()]).toEqual([...FLAG_CODES]);
     for (const code of FLAG_CODES) expect(currencyFlags.get(code)).toBe(flagFileFor(code));
     expect(FALLBACK_FLAG).toBe(FALLBACK_FLAG_FILE);
+  });
+
+  it('every flag it can answer exists under public/', () => {
+    const missing = [...new Set([...currencyFlags.values(), FALLBACK_FLAG])].filter(
+      (path) => !existsSync(new URL(`../../public/${path}`, import.meta.url)),
+    );
+    expect(missing).toEqual([]);
   });
 });

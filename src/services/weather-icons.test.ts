@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { UNKNOWN_WEATHER_ICON_FILE, WEATHER_ICON_FILES } from '../core/asset-paths.ts';
 import { KNOWN_CONDITION_CODES } from './weather-localizer.ts';
@@ -42,5 +43,12 @@ describe('weatherIconAsset', () => {
     expect([...WEATHER_ICON_PATHS].sort()).toEqual(
       [...WEATHER_ICON_FILES, UNKNOWN_WEATHER_ICON_FILE].sort(),
     );
+  });
+
+  it('every icon it can answer exists under public/', () => {
+    const missing = WEATHER_ICON_PATHS.filter(
+      (path) => !existsSync(new URL(`../../public/${path}`, import.meta.url)),
+    );
+    expect(missing).toEqual([]);
   });
 });
