@@ -1,11 +1,273 @@
-/**
- * The wizard host: owner of the settings record, showing the wizard or the saved layout.
- * Until its pages exist it is an empty black host.
- */
-export function MainSelectionPage(_props: {
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { MessageDialog } from '../core/controls/message-dialog.tsx';
+import { PageIndicators } from '../core/controls/page-indicators.tsx';
+import { TextTitle } from '../core/controls/text-styles.tsx';
+import { BackArrowIcon, ForwardArrowIcon } from '../core/icons.tsx';
+import { useDialogHost } from '../core/navigation/dialog-host.tsx';
+import { useNavigator } from '../core/navigation/navigator.tsx';
+import { sharedStore } from '../core/platform/key-value-store.ts';
+import { onLifecycleChange } from '../core/platform/lifecycle.ts';
+import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
+import type { AppLocalizations } from '../l10n/app-localizations.ts';
+import type { LayoutInputs } from '../layouts/layout-inputs.ts';
+import { DashboardLayout } from '../layouts/layout-registry.tsx';
+import { SettingsButton } from '../layouts/settings-button.tsx';
+import { SelectCurrencyPage } from '../pages/select-currency-page.tsx';
+import { SelectDateAndTimePage } from '../pages/select-date-and-time-page.tsx';
+import { SelectLanguagePage } from '../pages/select-language-page.tsx';
+import { SelectLayoutPage } from '../pages/select-layout-page.tsx';
+import { SelectNewsFeedPage } from '../pages/select-news-feed-page.tsx';
+import { SelectStocksPage } from '../pages/select-stocks-page.tsx';
+import { SelectWeatherAndLocationPage } from '../pages/select-weather-location-page.tsx';
+import { AspectRatioScreen } from './aspect-ratio-screen.tsx';
+import { SUPPORTED_LANGUAGES, useMainApp, type LanguageCode } from './main-app-context.ts';
+import {
+  LAST_PAGE,
+  MainSelectionController,
+  PAGE_COUNT,
+  type HostState,
+} from './main-selection-controller.ts';
+import { SettingsPage } from './settings-page.tsx';
+
+/** The wizard's page titles, in page order. */
+export function titles(l10n: AppLocalizations): string[] {
+  return [
+    l10n.selectLanguage,
+    l10n.dateAndTime,
+    l10n.weatherAndLocation,
+    l10n.newsFeed,
+    l10n.stocksTitle,
+    l10n.currencyTitle,
+    l10n.selectLayout,
+  ];
+}
+
+export interface MainSelectionPageProps {
   width: number;
   height: number;
   fromSettings: boolean;
-}) {
-  return <div className="main-selection-page" data-testid="wizard-host" />;
+}
+
+/**
+ * The wizard host: owner of the settings record, showing either the wizard's seven pages or
+ * the saved layout in dashboard mode.
+ */
+export function MainSelectionPage({ width, height, fromSettings }: MainSelectionPageProps) {
+  const app = useMainApp();
+  const l10n = useAppLocalizations();
+  const dialogs = useDialogHost();
+  const navigator = useNavigator();
+  const [controller] = useState(
+    () =>
+      new MainSelectionController({
+        store: sharedStore(),
+        now: () => new Date(),
+        setLocale: (code) => {
+          if (SUPPORTED_LANGUAGES.includes(code as LanguageCode)) {
+            app?.setLocale(code as LanguageCode);
+          }
+        },
+      }),
+  );
+  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
+
+  useEffect(() => {
+    controller.load();
+    const unsubscribe = onLifecycleChange((lifecycle) => controller.onLifecycle(lifecycle));
+    return () => {
+      unsubscribe();
+      controller.dispose();
+    };
+  }, [controller]);
+
+  const bottomSpace = fromSettings ? 0 : 20;
+  const inputs = layoutInputs(controller, state, width, height);
+
+  if (state.isLayoutPage) {
+    const openSettings = () => {
+      const { width: _w, height: _h, showSettingsButton: _s, ...menuInputs } = inputs;
+      navigator.push(
+        'settings',
+        <AspectRatioScreen builder={() => <SettingsPage {...menuInputs} />} />,
+      );
+    };
+    return (
+      <div className="main-selection-page" data-testid="wizard-host" data-mode="dashboard">
+        <div className="host-dashboard">
+          {/* The host's own gear stands where the dashboard's would and takes the tap. */}
+          <DashboardLayout index={state.currentLayout} {...inputs} showSettingsButton={false} />
+        </div>
+        <SettingsButton onPress={openSettings} />
+      </div>
+    );
+  }
+
+  const forward = () => {
+    const gate = controller.forward();
+    if (gate) {
+      void dialogs.open<void>((close) => (
+        <MessageDialog message={l10n[gate]} onClose={() => close()} variant="A" />
+      ));
+    }
+  };
+
+  const page = state.currentPage;
+  return (
+    <div className="main-selection-page" data-testid="wizard-host" data-mode="wizard">
+      <header className="host-app-bar" style={{ height: `${0.2 * height}px` }}>
+        <div className="host-app-bar-side">
+          {page > 0 && (
+            <button
+              type="button"
+              className="icon-button"
+              aria-label="Back"
+              onClick={() => controller.back()}
+            >
+              <BackArrowIcon size={`${0.08 * height}px`} />
+            </button>
+          )}
+        </div>
+        <h1 className="host-title">
+          <TextTitle basis={height}>{titles(l10n)[page] ?? ''}</TextTitle>
+        </h1>
+        <div className="host-app-bar-side">
+          {page < LAST_PAGE && (
+            <button type="button" className="icon-button" aria-label="Next" onClick={forward}>
+              <ForwardArrowIcon size={`${0.08 * height}px`} />
+            </button>
+          )}
+        </div>
+      </header>
+      <div className="host-content">
+        <div style={{ width: `${width}px`, paddingBottom: `${bottomSpace}px` }}>
+          {mainPageContent(controller, state, inputs)}
+        </div>
+      </div>
+      <div className="host-dots">
+        <PageIndicators count={PAGE_COUNT} current={page} />
+      </div>
+    </div>
+  );
+}
+
+/** The values and callbacks the layout page and the dashboards receive. */
+function layoutInputs(
+  controller: MainSelectionController,
+  state: HostState,
+  width: number,
+  height: number,
+): LayoutInputs {
+  const { settings } = state;
+  return {
+    width,
+    height,
+    showSettingsButton: true,
+    stocks: settings.selectedStocks,
+    selectedCity: settings.selectedCity,
+    selectedCountry: settings.selectedCountry,
+    temperature: settings.selectedTemperature,
+    is24HourFormat: settings.is24HourFormat,
+    isAutomaticDateTime: settings.isAutomaticDateTime,
+    manualDateTime: settings.manualDateTime,
+    manualReferenceTime: settings.manualReferenceTime,
+    selectedCategories: settings.selectedCategories,
+    title: settings.title,
+    url: settings.url,
+    fromCurrency: settings.fromCurrency,
+    toCurrency: settings.toCurrency,
+    convertedAmount: settings.convertedAmount,
+    onTemperatureChanged: controller.onTemperatureChanged,
+    onLocationChanged: controller.onLocationChanged,
+    onTitleChanged: controller.onTitleChanged,
+    onUrlChanged: controller.onUrlChanged,
+    onCategoryChanged: controller.onCategoryChanged,
+    onStocksChanged: controller.onStocksChanged,
+    onCurrencyChanged: controller.onCurrencyChanged,
+    onDateTimeChanged: controller.onDateTimeChanged,
+  };
+}
+
+function mainPageContent(
+  controller: MainSelectionController,
+  state: HostState,
+  inputs: LayoutInputs,
+): ReactNode {
+  const { settings } = state;
+  const { width, height } = inputs;
+  switch (state.currentPage) {
+    case 0:
+      return (
+        <SelectLanguagePage
+          width={width}
+          height={height}
+          selectedLanguage={settings.selectedLanguage}
+          onLanguageChosen={controller.onLanguageChosen}
+          onLanguageValid={controller.onLanguageValid}
+        />
+      );
+    case 1:
+      return (
+        <SelectDateAndTimePage
+          width={width}
+          height={height}
+          is24HourFormat={settings.is24HourFormat}
+          isAutomaticDateTime={settings.isAutomaticDateTime}
+          manualDateTime={settings.manualDateTime}
+          manualReferenceTime={settings.manualReferenceTime}
+          onDateTimeChanged={controller.onDateTimeChanged}
+        />
+      );
+    case 2:
+      return (
+        <SelectWeatherAndLocationPage
+          width={width}
+          height={height}
+          selectedTemperature={settings.selectedTemperature}
+          selectedCity={settings.selectedCity}
+          selectedCountry={settings.selectedCountry}
+          onTemperatureChanged={controller.onTemperatureChanged}
+          onLocationChanged={controller.onLocationChanged}
+        />
+      );
+    case 3:
+      return (
+        <SelectNewsFeedPage
+          width={width}
+          height={height}
+          onCategorySelectionChanged={controller.onCategorySelectionChanged}
+          selectedCategories={settings.selectedCategories}
+          title={settings.title}
+          url={settings.url}
+          onCategoryChanged={controller.onCategoryChangedSaving}
+          onTitleChanged={controller.onTitleChangedSaving}
+          onUrlChanged={controller.onUrlChangedSaving}
+        />
+      );
+    case 4:
+      return (
+        <SelectStocksPage
+          width={width}
+          height={height}
+          selectedStocks={settings.selectedStocks}
+          onStocksChanged={controller.onStocksChanged}
+        />
+      );
+    case 5:
+      return (
+        <SelectCurrencyPage
+          width={width}
+          height={height}
+          fromCurrency={settings.fromCurrency}
+          toCurrency={settings.toCurrency}
+          convertedAmount={settings.convertedAmount}
+          onCurrencyChanged={controller.onCurrencyChanged}
+        />
+      );
+    case 6: {
+      const { showSettingsButton: _s, ...layoutPageInputs } = inputs;
+      return <SelectLayoutPage {...layoutPageInputs} onLayoutChosen={controller.onLayoutChosen} />;
+    }
+    default:
+      return <div className="wizard-page" data-testid="empty-page" />;
+  }
 }

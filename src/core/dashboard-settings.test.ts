@@ -63,7 +63,15 @@ describe('saveState and loadLastState', () => {
     url: 'https://example.org/rss',
     fromCurrency: { symbol: 'EUR', fullName: 'Euro' },
     toCurrency: { symbol: 'USD', fullName: 'United States Dollar' },
-    selectedStocks: [{ stockSymbol: 'AAPL' }],
+    selectedStocks: [
+      {
+        stockShortName: 'Apple Inc.',
+        stockFullName: 'Apple Inc.',
+        stockSymbol: 'AAPL',
+        regularMarketChangePercent: '-0.42',
+        regularMarketPrice: '227.52',
+      },
+    ],
     convertedAmount: '1.0823',
   };
 
@@ -85,12 +93,12 @@ describe('saveState and loadLastState', () => {
     );
   });
 
-  it('reads back what it wrote, but neither stocks nor the amount', async () => {
+  it('reads back what it wrote, but not the amount', async () => {
     const { store } = freshStore();
     await saveState(store, chosen, 3, 4);
     const loaded = loadLastState(store, NOW);
     expect(loaded).toMatchObject({ pageIndex: 3, layoutIndex: 4, hasSavedLayout: true });
-    expect(loaded.settings).toEqual({ ...chosen, selectedStocks: [], convertedAmount: '0.00' });
+    expect(loaded.settings).toEqual({ ...chosen, convertedAmount: '0.00' });
     expect([...loaded.settings.selectedCategories.keys()]).toEqual(['World', 'Sports']);
   });
 
@@ -152,6 +160,32 @@ describe('saveState and loadLastState', () => {
       ['Health', true],
       ['World', false],
     ]);
+  });
+
+  it('skips damaged stock items and keeps at most four', () => {
+    const { storage, store } = freshStore();
+    const entry = (symbol: string) =>
+      JSON.stringify({
+        stockShortName: symbol,
+        stockFullName: symbol,
+        stockSymbol: symbol,
+        regularMarketChangePercent: '0',
+        regularMarketPrice: '1',
+      });
+    storage.setItem(
+      'selectedStocks',
+      encodeStoredValue({
+        type: 'stringList',
+        value: [
+          '{bad',
+          '[]',
+          JSON.stringify({ stockSymbol: 1 }),
+          ...['A', 'B', 'C', 'D', 'E'].map(entry),
+        ],
+      }),
+    );
+    const stocks = loadLastState(store, NOW).settings.selectedStocks;
+    expect(stocks.map((stock) => stock.stockSymbol)).toEqual(['A', 'B', 'C', 'D']);
   });
 
   it('keeps only the text between the first and second colon of a currency item', () => {

@@ -76,7 +76,44 @@ export const StoreKeys = {
   url: 'url',
   fromCurrency: 'fromCurrency',
   toCurrency: 'toCurrency',
+  selectedStocks: 'selectedStocks',
 } as const;
+
+/** The five texts of a stock entry, in the order they are written. */
+export const STOCK_ENTRY_KEYS = [
+  'stockShortName',
+  'stockFullName',
+  'stockSymbol',
+  'regularMarketChangePercent',
+  'regularMarketPrice',
+] as const;
+
+export const MAX_STOCKS = 4;
+
+export function encodeStocks(stocks: readonly StockEntry[]): string[] {
+  return stocks.map((entry) =>
+    JSON.stringify(Object.fromEntries(STOCK_ENTRY_KEYS.map((key) => [key, entry[key] ?? '']))),
+  );
+}
+
+/** A damaged item is skipped; at most four entries are kept. */
+export function decodeStocks(items: readonly string[]): StockEntry[] {
+  const stocks: StockEntry[] = [];
+  for (const item of items) {
+    if (stocks.length === MAX_STOCKS) break;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(item);
+    } catch {
+      continue;
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) continue;
+    const record = parsed as Record<string, unknown>;
+    if (!STOCK_ENTRY_KEYS.every((key) => typeof record[key] === 'string')) continue;
+    stocks.push(Object.fromEntries(STOCK_ENTRY_KEYS.map((key) => [key, record[key] as string])));
+  }
+  return stocks;
+}
 
 export function encodeCategories(categories: ReadonlyMap<string, boolean>): string[] {
   return [...categories].map(([label, on]) => `${label}:${on ? 'true' : 'false'}`);
@@ -156,6 +193,8 @@ export async function saveState(
     store.setString(StoreKeys.url, settings.url),
     store.setStringList(StoreKeys.fromCurrency, encodeCurrency(settings.fromCurrency)),
     store.setStringList(StoreKeys.toCurrency, encodeCurrency(settings.toCurrency)),
+    // Kept beside the other keys so the chosen stocks survive a restart.
+    store.setStringList(StoreKeys.selectedStocks, encodeStocks(settings.selectedStocks)),
   );
   debugLog(`${settings.title}, ${settings.url}`);
   await Promise.all(writes);
@@ -170,8 +209,8 @@ export interface LoadedState {
 }
 
 /**
- * Reads everything; an absent or damaged key gives its default. The stock list and the
- * converted amount are not read here.
+ * Reads everything; an absent or damaged key gives its default. The converted amount is not
+ * kept: every start shows "0.00" until the currency page converts again.
  */
 export function loadLastState(store: KeyValueStore, now: Date): LoadedState {
   const defaults = defaultDashboardSettings(now);
@@ -201,6 +240,7 @@ export function loadLastState(store: KeyValueStore, now: Date): LoadedState {
     url: text(StoreKeys.url, defaults.url),
     fromCurrency: currency(StoreKeys.fromCurrency),
     toCurrency: currency(StoreKeys.toCurrency),
+    selectedStocks: decodeStocks(store.getStringList(StoreKeys.selectedStocks) ?? []),
   };
   return {
     settings,

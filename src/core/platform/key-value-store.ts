@@ -130,8 +130,8 @@ export class MemoryStorage implements StorageLike {
 
 let shared: KeyValueStore | undefined;
 
-/** Opens the store: the same object on every call. */
-export async function openStore(): Promise<KeyValueStore> {
+/** The store, opened on first use: the same object on every call. */
+export function sharedStore(): KeyValueStore {
   if (!shared) {
     let storage: StorageLike;
     try {
@@ -143,4 +143,9 @@ export async function openStore(): Promise<KeyValueStore> {
     shared = new KeyValueStore(storage);
   }
   return shared;
+}
+
+/** Opens the store: the same object on every call. */
+export async function openStore(): Promise<KeyValueStore> {
+  return sharedStore();
 }

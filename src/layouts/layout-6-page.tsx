@@ -1,0 +1,5 @@
+import type { LayoutInputs } from './layout-inputs.ts';
+
+export function Layout6Page(_inputs: LayoutInputs) {
+  return <div className="layout-page" data-testid="layout-6" />;
+}

@@ -1,0 +1,31 @@
+import type { ComponentType } from 'react';
+import type { LayoutInputs } from './layout-inputs.ts';
+import { Layout1Page } from './layout-1-page.tsx';
+import { Layout2Page } from './layout-2-page.tsx';
+import { Layout3Page } from './layout-3-page.tsx';
+import { Layout4Page } from './layout-4-page.tsx';
+import { Layout5Page } from './layout-5-page.tsx';
+import { Layout6Page } from './layout-6-page.tsx';
+import { Layout7Page } from './layout-7-page.tsx';
+import { Layout8Page } from './layout-8-page.tsx';
+import { Layout9Page } from './layout-9-page.tsx';
+
+/** The layout index saved under "lastOpenedLayout" → the dashboard it shows. */
+export const LAYOUTS: readonly ComponentType<LayoutInputs>[] = [
+  Layout1Page,
+  Layout2Page,
+  Layout3Page,
+  Layout4Page,
+  Layout5Page,
+  Layout6Page,
+  Layout7Page,
+  Layout8Page,
+  Layout9Page,
+];
+
+/** Any index outside 0 to 8 (only possible from damaged storage) shows an empty black area. */
+export function DashboardLayout({ index, ...inputs }: LayoutInputs & { index: number }) {
+  const Layout = Number.isInteger(index) ? LAYOUTS[index] : undefined;
+  if (!Layout) return <div className="layout-page" data-testid="empty-layout" />;
+  return <Layout {...inputs} />;
+}
