@@ -67,7 +67,9 @@ export async function buildApp(
 
   const root = resolve(config.staticDir);
   const built = existsSync(resolve(root, 'index.html'));
-  if (built) {
+  // Files are served whenever the folder exists, so the assets can be checked without a build;
+  // the app's own routes still need the built index.
+  if (existsSync(root)) {
     await app.register(fastifyStatic, {
       root,
       index: false,

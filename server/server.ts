@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from './app.ts';
 import { SERVICE_NAMES, type ServerConfig, type ServiceName } from './config.ts';
-import { startDemoUpstreams, type DemoUpstreams } from './demo/index.ts';
+import { demoKey, startDemoUpstreams, type DemoUpstreams } from './demo/index.ts';
 import type { LogLine } from './log.ts';
 
 export interface RunningServer {
@@ -31,7 +31,7 @@ export async function startServer(
   const services = { ...config.services };
   for (const name of missing) {
     const url = demo.urls[name];
-    if (url) services[name] = { ...services[name], baseUrl: url, key: `demo-${name}-key` };
+    if (url) services[name] = { ...services[name], baseUrl: url, key: demoKey(name) };
   }
   if (missing.length > 0) {
     options.log(`No key for ${missing.join(', ')}: answered by the built-in demo upstream`);

@@ -1,0 +1,204 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceName, ServiceSettings } from '../config.ts';
+import { redact, type LogLine } from '../log.ts';
+
+/** Where a service wants its secret. */
+export type SecretPlacement =
+  | { in: 'query'; name: string; at: 'first' | 'last' }
+  | { in: 'headers'; headers: (settings: ServiceSettings) => Record<string, string> };
+
+/** One query pair exactly as the caller encoded it, with its decoded name for matching. */
+export interface QueryPair {
+  name: string;
+  raw: string;
+}
+
+/** The table of one outside service: its fixed paths, the query keys each passes, and its secret. */
+export interface ServiceRoute {
+  service: ServiceName;
+  /** The service's own path → the query keys a client may send on it. */
+  paths: Readonly<Record<string, readonly string[]>>;
+  secret: SecretPlacement;
+  /** A last change to the kept pairs before the secret is added. */
+  rewrite?: (path: string, pairs: QueryPair[]) => QueryPair[];
+}
+
+export interface ForwardOptions {
+  /** How long the upstream may take for the whole reply. */
+  timeoutMs?: number;
+  /** Largest reply body passed on. */
+  maxBytes?: number;
+}
+
+export const UPSTREAM_TIMEOUT_MS = 15_000;
+export const MAX_REPLY_BYTES = 4 * 1024 * 1024;
+
+type Failure = 'badQuery' | 'unreachable' | 'timeout' | 'tooLarge' | 'redirect' | 'badStatus';
+
+/** Every way a proxied request can fail on our side, and what the browser gets for it. */
+const FAILURES: Record<Failure, { status: number; error: string }> = {
+  badQuery: { status: 400, error: 'Malformed query' },
+  unreachable: { status: 502, error: 'Upstream unreachable' },
+  timeout: { status: 502, error: 'Upstream did not answer in time' },
+  tooLarge: { status: 502, error: 'Upstream reply too large' },
+  // Following a redirect would carry the secret to wherever it points.
+  redirect: { status: 502, error: 'Upstream redirected' },
+  badStatus: { status: 502, error: 'Upstream answered with an invalid status' },
+};
+
+class ForwardFailure extends Error {
+  constructor(readonly failure: Failure) {
+    super(failure);
+  }
+}
+
+/** Browsers percent-encode everything else; anything outside printable ASCII is not a query we made. */
+const QUERY_CHARS = /^[\x21-\x7e]*$/;
+
+function decodeComponent(raw: string): string {
+  return decodeURIComponent(raw.replaceAll('+', ' '));
+}
+
+/** Splits a raw query into its pairs without re-encoding them; throws on malformed encoding. */
+export function splitQuery(query: string): QueryPair[] {
+  if (!QUERY_CHARS.test(query)) throw new ForwardFailure('badQuery');
+  const pairs: QueryPair[] = [];
+  for (const raw of query.split('&')) {
+    if (raw === '') continue;
+    const eq = raw.indexOf('=');
+    const rawName = eq >= 0 ? raw.slice(0, eq) : raw;
+    try {
+      decodeComponent(eq >= 0 ? raw.slice(eq + 1) : '');
+      pairs.push({ name: decodeComponent(rawName), raw });
+    } catch {
+      throw new ForwardFailure('badQuery');
+    }
+  }
+  return pairs;
+}
+
+/** The upstream query: the allowed pairs as the caller wrote them, with the secret in its place. */
+export function upstreamQuery(
+  route: ServiceRoute,
+  path: string,
+  query: string,
+  secret: string,
+): string {
+  const allowed = new Set(route.paths[path] ?? []);
+  let pairs = splitQuery(query).filter((pair) => allowed.has(pair.name));
+  if (route.rewrite) pairs = route.rewrite(path, pairs);
+  const parts = pairs.map((pair) => pair.raw);
+  if (route.secret.in === 'query') {
+    const keyPair = `${route.secret.name}=${encodeURIComponent(secret)}`;
+    if (route.secret.at === 'first') parts.unshift(keyPair);
+    else parts.push(keyPair);
+  }
+  return parts.join('&');
+}
+
+interface UpstreamReply {
+  status: number;
+  contentType: string | null;
+  body: Buffer;
+}
+
+async function readCapped(response: Response, maxBytes: number): Promise<Buffer> {
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > maxBytes) {
+    await response.body?.cancel();
+    throw new ForwardFailure('tooLarge');
+  }
+  if (!response.body) return Buffer.alloc(0);
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > maxBytes) {
+      await reader.cancel();
+      throw new ForwardFailure('tooLarge');
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks);
+}
+
+function classify(error: unknown): Failure {
+  if (error instanceof ForwardFailure) return error.failure;
+  const name = (error as { name?: string } | null)?.name;
+  if (name === 'TimeoutError' || name === 'AbortError') return 'timeout';
+  return 'unreachable';
+}
+
+async function callUpstream(
+  url: string,
+  headers: Record<string, string>,
+  options: Required<ForwardOptions>,
+): Promise<UpstreamReply> {
+  const response = await fetch(url, {
+    method: 'GET',
+    headers: { accept: 'application/json', ...headers },
+    redirect: 'manual',
+    signal: AbortSignal.timeout(options.timeoutMs),
+  });
+  if (response.status >= 300 && response.status < 400) {
+    await response.body?.cancel();
+    throw new ForwardFailure('redirect');
+  }
+  if (response.status < 200 || response.status > 599) throw new ForwardFailure('badStatus');
+  const body = await readCapped(response, options.maxBytes);
+  return { status: response.status, contentType: response.headers.get('content-type'), body };
+}
+
+/** Registers one GET route per fixed path of the service under /api/<service>/. */
+export function registerForwardRoute(
+  app: FastifyInstance,
+  route: ServiceRoute,
+  settings: ServiceSettings,
+  log: LogLine,
+  options: ForwardOptions = {},
+): void {
+  const resolved: Required<ForwardOptions> = {
+    timeoutMs: options.timeoutMs ?? UPSTREAM_TIMEOUT_MS,
+    maxBytes: options.maxBytes ?? MAX_REPLY_BYTES,
+  };
+  const secret = settings.key ?? '';
+  const headers = route.secret.in === 'headers' ? route.secret.headers(settings) : {};
+  const secrets = [secret];
+
+  for (const path of Object.keys(route.paths)) {
+    const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+      const started = performance.now();
+      const rawUrl = request.raw.url ?? '';
+      const mark = rawUrl.indexOf('?');
+      let status: number;
+      let note = '';
+      try {
+        const query = upstreamQuery(route, path, mark >= 0 ? rawUrl.slice(mark + 1) : '', secret);
+        const upstream = await callUpstream(
+          `${settings.baseUrl}${path}${query ? `?${query}` : ''}`,
+          headers,
+          resolved,
+        );
+        status = upstream.status;
+        void reply.code(status).header('Cache-Control', 'no-store');
+        if (upstream.contentType) void reply.header('Content-Type', upstream.contentType);
+        await reply.send(upstream.body);
+      } catch (error) {
+        const failure = classify(error);
+        status = FAILURES[failure].status;
+        note = ` (${FAILURES[failure].error})`;
+        await reply
+          .code(status)
+          .header('Cache-Control', 'no-store')
+          .send({ error: FAILURES[failure].error });
+      }
+      const ms = Math.round(performance.now() - started);
+      log(redact(`${route.service} ${path} ${status} ${ms}ms${note}`, secrets));
+      return reply;
+    };
+    app.get(`/api/${route.service}${path}`, { exposeHeadRoute: false }, handler);
+  }
+}

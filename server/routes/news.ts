@@ -1,0 +1,18 @@
+import type { QueryPair, ServiceRoute } from './forward.ts';
+
+/**
+ * Top headlines. The service documents the filter as `category` today and knew it as `topic`
+ * before; a name it ignored would silently give general headlines, so the filter goes out under
+ * both names.
+ */
+export const newsRoute: ServiceRoute = {
+  service: 'news',
+  paths: { '/api/v4/top-headlines': ['lang', 'country', 'max', 'topic'] },
+  secret: { in: 'query', name: 'apikey', at: 'first' },
+  rewrite: (_path, pairs) =>
+    pairs.flatMap((pair): QueryPair[] => {
+      if (pair.name !== 'topic') return [pair];
+      const eq = pair.raw.indexOf('=');
+      return [pair, { name: 'category', raw: `category${eq >= 0 ? pair.raw.slice(eq) : ''}` }];
+    }),
+};
