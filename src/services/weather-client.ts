@@ -10,7 +10,7 @@ import {
   requireObject,
 } from './json-reply.ts';
 import { getServiceReply, joinQuery } from './service-request.ts';
-import { localizedCondition, type ConditionTexts } from './weather-localizer.ts';
+import { WeatherLocalizer, type ConditionTexts } from './weather-localizer.ts';
 
 /** What a dashboard shows of the weather. */
 export interface WeatherReading {
@@ -63,7 +63,7 @@ function readReply(
   const conditionCode = optionalInteger(condition, 'code', 'current.condition.code') ?? 1000;
   const conditionText =
     source.kind === 'localized'
-      ? localizedCondition(conditionCode, source.texts)
+      ? WeatherLocalizer.get(conditionCode, source.texts)
       : (optionalString(condition, 'text', 'current.condition.text') ?? 'No condition');
   return {
     conditionCode,

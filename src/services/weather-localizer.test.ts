@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lookupAppLocalizations } from '../l10n/app-localizations.ts';
-import {
-  conditionTextKey,
-  KNOWN_CONDITION_CODES,
-  localizedCondition,
-} from './weather-localizer.ts';
+import { conditionTextKey, KNOWN_CONDITION_CODES, WeatherLocalizer } from './weather-localizer.ts';
 
 const en = lookupAppLocalizations('en');
 const es = lookupAppLocalizations('es');
@@ -27,7 +23,7 @@ describe('condition texts', () => {
     [1001, 'Unknown weather', 'Clima desconocido', 'Unbekanntes Wetter'],
     [0, 'Unknown weather', 'Clima desconocido', 'Unbekanntes Wetter'],
   ])('%i reads %s / %s / %s', (code, english, spanish, german) => {
-    expect([en, es, de].map((texts) => localizedCondition(code, texts))).toEqual([
+    expect([en, es, de].map((texts) => WeatherLocalizer.get(code, texts))).toEqual([
       english,
       spanish,
       german,

@@ -88,7 +88,9 @@ export function conditionTextKey(code: number): ConditionTextKey {
   return KEY_BY_CODE.get(code) ?? 'conditionUnknown';
 }
 
-/** `WeatherLocalizer.get`: the condition text of a code in the language of the given table. */
-export function localizedCondition(code: number, texts: ConditionTexts): string {
-  return texts[conditionTextKey(code)];
-}
+export const WeatherLocalizer = {
+  /** The condition text of a code in the language of the given table. */
+  get(code: number, texts: ConditionTexts): string {
+    return texts[conditionTextKey(code)];
+  },
+};
