@@ -1,0 +1,149 @@
+import { describe, expect, it } from 'vitest';
+import {
+  SECOND_HAND_RED,
+  handAngles,
+  paintLayout8Face,
+  paintLayout9Face,
+  type FaceContext,
+} from './analog-clock-painters.ts';
+
+interface Stroke {
+  from: [number, number];
+  to: [number, number];
+  width: number;
+  color: string;
+}
+
+/** A context that records strokes, discs and texts instead of drawing. */
+function recorder() {
+  const strokes: Stroke[] = [];
+  const discs: { x: number; y: number; r: number; color: string }[] = [];
+  const texts: { text: string; x: number; y: number }[] = [];
+  const arcs: { r: number; start: number; end: number }[] = [];
+  let path: [number, number][] = [];
+  let arc: { x: number; y: number; r: number; start: number; end: number } | null = null;
+  const ctx = {
+    lineWidth: 1,
+    lineCap: 'butt',
+    strokeStyle: '#000',
+    fillStyle: '#000',
+    font: '',
+    textBaseline: 'alphabetic',
+    textAlign: 'start',
+    beginPath() {
+      path = [];
+      arc = null;
+    },
+    moveTo(x: number, y: number) {
+      path.push([x, y]);
+    },
+    lineTo(x: number, y: number) {
+      path.push([x, y]);
+    },
+    arc(x: number, y: number, r: number, start: number, end: number) {
+      arc = { x, y, r, start, end };
+    },
+    stroke() {
+      if (arc) arcs.push({ r: arc.r, start: arc.start, end: arc.end });
+      else
+        strokes.push({
+          from: path[0]!,
+          to: path[1]!,
+          width: ctx.lineWidth,
+          color: String(ctx.strokeStyle),
+        });
+    },
+    fill() {
+      if (arc) discs.push({ x: arc.x, y: arc.y, r: arc.r, color: String(ctx.fillStyle) });
+    },
+    fillText(text: string, x: number, y: number) {
+      texts.push({ text, x, y });
+    },
+    measureText: () => ({ width: 0 }) as TextMetrics,
+    clearRect() {},
+    save() {},
+    restore() {},
+  };
+  return { ctx: ctx as unknown as FaceContext, strokes, discs, texts, arcs };
+}
+
+/** Clock direction of a stroke from the centre, in degrees clockwise from 12. */
+function clockDegrees(stroke: Stroke): number {
+  const dx = stroke.to[0] - stroke.from[0];
+  const dy = stroke.to[1] - stroke.from[1];
+  return ((((Math.atan2(dy, dx) * 180) / Math.PI + 90) % 360) + 360) % 360;
+}
+
+const at = (h: number, m: number, s: number) => new Date(2025, 2, 5, h, m, s);
+
+describe('hand angles', () => {
+  it.each([
+    [at(3, 0, 0), { hour: 0, minute: -90, second: -90 }],
+    [at(12, 30, 0), { hour: -75, minute: 90, second: -90 }],
+    [at(15, 45, 30), { hour: 22.5, minute: 180, second: 90 }],
+  ])('%s', (time, angles) => {
+    expect(handAngles(time)).toEqual(angles);
+  });
+});
+
+describe('layout 9 face', () => {
+  it('points the hands at 15:45:30 with the second tail towards 12', () => {
+    const { ctx, strokes, discs } = recorder();
+    paintLayout9Face(ctx, { width: 400, height: 400 }, at(15, 45, 30));
+    const hands = strokes.slice(60);
+    expect(hands).toHaveLength(6);
+    const [hour, , minute, , second, secondTail] = hands as [
+      Stroke,
+      Stroke,
+      Stroke,
+      Stroke,
+      Stroke,
+      Stroke,
+    ];
+    expect(clockDegrees(hour)).toBeCloseTo(90 + 22.5, 6);
+    expect(clockDegrees(minute)).toBeCloseTo(270, 6);
+    expect(clockDegrees(second)).toBeCloseTo(180, 6);
+    expect(clockDegrees(secondTail)).toBeCloseTo(0, 6);
+    expect(second.color).toBe(SECOND_HAND_RED);
+    expect(discs[0]!.r).toBeCloseTo(20, 6);
+    expect(discs[1]!.r).toBeCloseTo(8.8, 6);
+    expect(discs[0]).toMatchObject({
+      x: expect.closeTo(200, 6),
+      y: expect.closeTo(200 + 0.62 * 200, 6),
+    });
+  });
+
+  it.each([200, 540, 1080])('ends every tick 10 px inside a %i px canvas', (side) => {
+    const { ctx, strokes } = recorder();
+    paintLayout9Face(ctx, { width: side, height: side }, at(3, 0, 0));
+    const ticks = strokes.slice(0, 60);
+    for (const tick of ticks) {
+      const distance = Math.hypot(tick.from[0] - side / 2, tick.from[1] - side / 2);
+      expect(distance).toBeCloseTo(side / 2 - 10, 6);
+    }
+    expect(ticks.filter((t) => t.width === 0.03 * side)).toHaveLength(12);
+  });
+});
+
+describe('layout 8 face', () => {
+  it('draws the gapped ring, four numbers, eight bars and two hands at 03:00', () => {
+    const { ctx, strokes, texts, arcs } = recorder();
+    paintLayout8Face(ctx, { width: 500, height: 500 }, at(3, 0, 0));
+    expect(arcs).toEqual([
+      { r: 230, start: -1.67 * Math.PI, end: -1.67 * Math.PI + 1.85 * Math.PI },
+    ]);
+    expect(texts.map((t) => t.text).sort()).toEqual(['12', '3', '6', '9']);
+    const three = texts.find((t) => t.text === '3')!;
+    expect(three.x).toBeCloseTo(250 + 185, 6);
+    expect(three.y).toBeCloseTo(250, 6);
+    const bars = strokes.slice(0, 8);
+    for (const bar of bars) {
+      expect(Math.hypot(bar.from[0] - 250, bar.from[1] - 250)).toBeCloseTo(200, 6);
+      expect(Math.hypot(bar.to[0] - 250, bar.to[1] - 250)).toBeCloseTo(145, 6);
+    }
+    const [hour, minute] = strokes.slice(8) as [Stroke, Stroke];
+    expect(clockDegrees(hour)).toBeCloseTo(90, 6);
+    expect(clockDegrees(minute)).toBeCloseTo(0, 6);
+    expect(Math.hypot(hour.to[0] - 250, hour.to[1] - 250)).toBeCloseTo(62.5, 6);
+  });
+});
