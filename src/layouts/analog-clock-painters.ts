@@ -113,9 +113,9 @@ export function drawNumber(ctx: FaceContext, size: FaceSize, text: string, angle
 /** Layout 9: sixty ticks, hour and minute hands with tails, a red second hand with discs. */
 export function paintLayout9Face(ctx: FaceContext, size: FaceSize, time: Date): void {
   const s = Math.min(size.width, size.height);
-  const R = s / 2;
   const cx = size.width / 2;
   const cy = size.height / 2;
+  // Horizontal distances are taken from half the width, vertical ones from half the height.
   const rx = size.width / 2;
   const ry = size.height / 2;
   const tickRadians = (i: number) => (i * 6 * 3.14159) / 180;
