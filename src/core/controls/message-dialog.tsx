@@ -1,0 +1,142 @@
+import { useEffect, useId, useRef, type MouseEvent } from 'react';
+import { createPortal } from 'react-dom';
+import { OKAY_LABEL } from '../../l10n/english-texts.ts';
+import { useFrameSize } from '../frame-size.ts';
+import { TextCustomSpan, TextDescription, TextSmallerSpan } from './text-styles.tsx';
+
+/**
+ * Spacing around the message. A: the wizard, the date page and the stocks page, message at the
+ * left; B: the reminder dialogs and the city search, message centred.
+ */
+export type MessageDialogVariant = 'A' | 'B';
+
+export interface MessageDialogProps {
+  message: string;
+  /** Called when the user closes the dialog: "Okay", a tap on the backdrop, or Escape. */
+  onClose: () => void;
+  variant?: MessageDialogVariant;
+  /** The smaller two-line style, for the one message too long for the normal one. */
+  smallText?: boolean;
+  /** The opener's frame; by default the frame this dialog is rendered in. */
+  frameWidth?: number;
+  frameHeight?: number;
+}
+
+const BACKDROP = 'rgba(0, 0, 0, 0.54)';
+const ACTIONS_PADDING = 24;
+
+/**
+ * The one-button message dialog. The caller renders it while it is open and drops it in
+ * `onClose`; nothing is returned to the caller. It sits in a portal over the whole page, above
+ * whatever screen opened it, with sizes taken from the opener's frame.
+ */
+export function MessageDialog({
+  message,
+  onClose,
+  variant = 'A',
+  smallText = false,
+  frameWidth,
+  frameHeight,
+}: MessageDialogProps) {
+  const frame = useFrameSize();
+  const width = frameWidth ?? frame.width;
+  const height = frameHeight ?? frame.height;
+  const titleId = useId();
+  const okay = useRef<HTMLButtonElement>(null);
+  const closeRef = useRef(onClose);
+  // A press that starts on the dialog and ends on the backdrop is not a tap on the backdrop.
+  const pressStartedOnBackdrop = useRef(false);
+
+  useEffect(() => {
+    closeRef.current = onClose;
+  }, [onClose]);
+
+  useEffect(() => {
+    okay.current?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        closeRef.current();
+      } else if (event.key === 'Tab') {
+        // The button is the only stop; focus stays inside the modal.
+        event.preventDefault();
+        okay.current?.focus();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+
+  const padding = variant === 'A' ? `${0.05 * width}px ${0.07 * width}px` : `${0.045 * width}px`;
+  const Message = smallText ? TextSmallerSpan : TextCustomSpan;
+
+  const onBackdropDown = (event: MouseEvent) => {
+    pressStartedOnBackdrop.current = event.target === event.currentTarget;
+  };
+  const onBackdropClick = (event: MouseEvent) => {
+    if (event.target === event.currentTarget && pressStartedOnBackdrop.current) onClose();
+    pressStartedOnBackdrop.current = false;
+  };
+
+  return createPortal(
+    <div
+      data-testid="message-dialog-backdrop"
+      onMouseDown={onBackdropDown}
+      onClick={onBackdropClick}
+      style={{
+        position: 'fixed',
+        inset: 0,
+        zIndex: 1000,
+        background: BACKDROP,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        padding: '24px 40px',
+      }}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        style={{
+          boxSizing: 'border-box',
+          minWidth: '280px',
+          maxWidth: '100%',
+          maxHeight: '100%',
+          overflow: 'auto',
+          background: '#000',
+          borderRadius: '20px',
+          border: `${0.005 * width}px solid #fff`,
+        }}
+      >
+        <div style={{ padding }}>
+          <Message id={titleId} basis={height} textAlign={variant === 'A' ? 'start' : 'center'}>
+            {message}
+          </Message>
+        </div>
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'flex-end',
+            padding: `0 ${ACTIONS_PADDING}px ${ACTIONS_PADDING}px`,
+          }}
+        >
+          <button
+            ref={okay}
+            type="button"
+            onClick={onClose}
+            style={{
+              background: 'transparent',
+              border: 'none',
+              padding: '8px 12px',
+              cursor: 'pointer',
+            }}
+          >
+            <TextDescription basis={height}>{OKAY_LABEL}</TextDescription>
+          </button>
+        </div>
+      </div>
+    </div>,
+    document.body,
+  );
+}
