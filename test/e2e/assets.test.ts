@@ -72,7 +72,9 @@ test('the style sheet loads the bundled face in both weights', async ({ page }) 
   expect(faces).toEqual([['Lumora Sans 400 loaded'], ['Lumora Sans 700 loaded']]);
 });
 
-test('the alarm sound plays in the browser and lasts a few seconds', async ({ page }) => {
+test('the alarm sound plays in the browser, lasts a few seconds and is silent at its seam', async ({
+  page,
+}) => {
   await page.goto('/healthz');
   const duration = await page.evaluate(
     (src) =>
@@ -86,4 +88,21 @@ test('the alarm sound plays in the browser and lasts a few seconds', async ({ pa
   );
   expect(duration).toBeGreaterThan(2.5);
   expect(duration).toBeLessThan(3.5);
+
+  // The player jumps from the last sample back to the first: both ends must be silent.
+  const ends = await page.evaluate(async (src) => {
+    const bytes = await (await fetch(src)).arrayBuffer();
+    const context = new OfflineAudioContext(1, 1, 44_100);
+    const samples = (await context.decodeAudioData(bytes)).getChannelData(0);
+    const edge = Math.round(0.01 * 44_100);
+    const loudest = (part: Float32Array) => part.reduce((max, s) => Math.max(max, Math.abs(s)), 0);
+    return {
+      start: loudest(samples.subarray(0, edge)),
+      end: loudest(samples.subarray(samples.length - edge)),
+      whole: loudest(samples),
+    };
+  }, ALARM_SOUND_FILE);
+  expect(ends.start).toBeLessThan(0.01);
+  expect(ends.end).toBeLessThan(0.01);
+  expect(ends.whole).toBeGreaterThan(0.25);
 });
