@@ -160,3 +160,17 @@ test("the date formatter gives the same names with the browser's own CLDR data",
     'h:mma|en_US2:05PM',
   ]);
 });
+
+test('a language switch changes the table texts and the pickers’ own texts together', async ({
+  page,
+}) => {
+  await page.goto('/harness.html?case=controls-locale');
+  await expect(page.getByTestId('title')).toHaveText('Select Language');
+  await page.getByRole('button', { name: 'de', exact: true }).click();
+  await expect(page.getByTestId('title')).toHaveText('Sprache auswählen');
+  expect(await page.getByTestId('from').textContent()).toBe(' Von:');
+  await expect(page.getByTestId('picker')).toHaveText('Abbrechen|OK|März');
+  await page.getByRole('button', { name: 'es', exact: true }).click();
+  await expect(page.getByTestId('picker')).toHaveText('Cancelar|Aceptar|marzo');
+  await expect(page.getByTestId('title')).toHaveText('Seleccionar idioma');
+});
