@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { appLocalizationsFor } from '../l10n/use-app-localizations.ts';
+import {
+  categoryLabels,
+  switchCategory,
+  urlTextOnFocus,
+  withCategoryLabels,
+} from './news-categories.ts';
+
+const english = categoryLabels(appLocalizationsFor('en'));
+
+describe('withCategoryLabels', () => {
+  it('lists the seven labels of the display language in page order', () => {
+    expect(english).toEqual([
+      'World',
+      'Technology',
+      'Sports',
+      'Health',
+      'Business',
+      'Entertainment',
+      'Science',
+    ]);
+    expect(categoryLabels(appLocalizationsFor('de'))[4]).toBe('Geschäft');
+  });
+
+  it('adds missing labels unticked at the end and leaves existing keys alone', () => {
+    const earlier = new Map([
+      ['Deportes', true],
+      ['Sports', true],
+    ]);
+    const copy = withCategoryLabels(earlier, english);
+    expect([...copy]).toEqual([
+      ['Deportes', true],
+      ['Sports', true],
+      ['World', false],
+      ['Technology', false],
+      ['Health', false],
+      ['Business', false],
+      ['Entertainment', false],
+      ['Science', false],
+    ]);
+    expect([...earlier.keys()]).toEqual(['Deportes', 'Sports']);
+  });
+
+  it('gives back the same map when no label is missing', () => {
+    const full = withCategoryLabels(new Map(), english);
+    expect(withCategoryLabels(full, english)).toBe(full);
+  });
+});
+
+describe('switchCategory', () => {
+  const shown = withCategoryLabels(new Map(), english);
+
+  it('ticks and unticks a label, reporting whether any is ticked', () => {
+    const on = switchCategory(shown, 'Sports');
+    expect([on.selected, on.anySelected]).toEqual([true, true]);
+    const off = switchCategory(on.categories, 'Sports');
+    expect([off.selected, off.anySelected]).toEqual([false, false]);
+    expect(shown.get('Sports')).toBe(false);
+  });
+
+  it('counts a ticked label of another display language', () => {
+    const mixed = withCategoryLabels(new Map([['Deportes', true]]), english);
+    const on = switchCategory(mixed, 'World');
+    const off = switchCategory(on.categories, 'World');
+    expect([on.anySelected, off.anySelected]).toEqual([true, true]);
+  });
+});
+
+describe('urlTextOnFocus', () => {
+  it.each([
+    ['', 'https://'],
+    ['https://', null],
+    ['example.org', null],
+  ])('%j becomes %j', (text, next) => {
+    expect(urlTextOnFocus(text)).toBe(next);
+  });
+});

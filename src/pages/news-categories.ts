@@ -1,0 +1,49 @@
+import { NEWS_TOPICS, type CategoryLabels } from '../services/news-topics.ts';
+
+/** The seven category labels of a display language, in the order the page lists them. */
+export function categoryLabels(labels: CategoryLabels): string[] {
+  return NEWS_TOPICS.map(({ key }) => labels[key]);
+}
+
+/**
+ * The page's map with every label of the display language as a key: missing ones are added
+ * unticked at the end, existing keys keep their flag and place. The same map comes back when
+ * nothing was missing.
+ */
+export function withCategoryLabels(
+  categories: ReadonlyMap<string, boolean>,
+  labels: readonly string[],
+): ReadonlyMap<string, boolean> {
+  const missing = labels.filter((label) => !categories.has(label));
+  if (missing.length === 0) return categories;
+  const next = new Map(categories);
+  for (const label of missing) next.set(label, false);
+  return next;
+}
+
+export interface CategorySwitch {
+  categories: ReadonlyMap<string, boolean>;
+  /** The label's new flag. */
+  selected: boolean;
+  /** Whether any key is ticked, labels of other display languages included. */
+  anySelected: boolean;
+}
+
+/** Flips one label in a copy of the map. */
+export function switchCategory(
+  categories: ReadonlyMap<string, boolean>,
+  label: string,
+): CategorySwitch {
+  const next = new Map(categories);
+  const selected = !(next.get(label) ?? false);
+  next.set(label, selected);
+  return { categories: next, selected, anySelected: [...next.values()].some(Boolean) };
+}
+
+/** Offered in the empty URL field as the start of an address. */
+export const URL_PREFIX = 'https://';
+
+/** The URL field's text after it gains the focus, or null when focusing changes nothing. */
+export function urlTextOnFocus(text: string): string | null {
+  return text === '' ? URL_PREFIX : null;
+}
