@@ -3,9 +3,15 @@ import { resolve } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { ServerConfig } from './config.ts';
+import { SERVICE_NAMES, type ServerConfig } from './config.ts';
 import { type LogLine } from './log.ts';
 import { registerServiceRoutes } from './routes/index.ts';
+import {
+  DEFAULT_REUSE,
+  ReplyReuse,
+  ServiceStats,
+  type ReuseOptions,
+} from './routes/reply-reuse.ts';
 import { setSecurityHeaders } from './security.ts';
 
 export interface AppOptions {
@@ -14,6 +20,15 @@ export interface AppOptions {
   extraRoutes?: (app: FastifyInstance) => Promise<void> | void;
   /** How long an outside service may take to answer before the browser gets a 502. */
   upstreamTimeoutMs?: number;
+  /** Sharing and reuse of service replies; on by default. */
+  reuse?: ReuseOptions;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Per-service counts of forwarded and reused requests. */
+    serviceStats: ServiceStats;
+  }
 }
 
 /** Paths of the single-page app that answer with its index. */
@@ -59,10 +74,16 @@ export async function buildApp(
 
   await app.register(fastifyCompress, { global: true, threshold: 1024 });
 
-  app.get('/healthz', async () => ({ status: 'ok' }));
+  const stats = new ServiceStats();
+  app.decorate('serviceStats', stats);
+  app.get('/healthz', async () => ({ status: 'ok', services: stats.snapshot(SERVICE_NAMES) }));
   app.get('/api/config', async () => ({ makerWebHost: config.makerWebHost }));
 
-  await registerServiceRoutes(app, config, log, { timeoutMs: options.upstreamTimeoutMs });
+  await registerServiceRoutes(app, config, log, {
+    timeoutMs: options.upstreamTimeoutMs,
+    reuse: new ReplyReuse(options.reuse ?? DEFAULT_REUSE),
+    stats,
+  });
   if (options.extraRoutes) await options.extraRoutes(app);
 
   const root = resolve(config.staticDir);

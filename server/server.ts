@@ -4,6 +4,9 @@ import { SERVICE_NAMES, type ServerConfig, type ServiceName } from './config.ts'
 import { demoKey, startDemoUpstreams, type DemoUpstreams } from './demo/index.ts';
 import type { LogLine } from './log.ts';
 
+/** How often the per-service counters are written to the log. */
+const COUNTERS_LOG_INTERVAL_MS = 60 * 60 * 1000;
+
 export interface RunningServer {
   app: FastifyInstance;
   url: string;
@@ -39,6 +42,20 @@ export async function startServer(
   const effective: ServerConfig = { ...config, services };
   const app = await buildApp(effective, options);
   await app.listen({ host: config.host, port: config.port });
+  const logCounters = () => {
+    const counters = app.serviceStats.snapshot(SERVICE_NAMES);
+    for (const name of SERVICE_NAMES) {
+      const c = counters[name]!;
+      const upstream = missing.includes(name) ? 'demo' : config.services[name].baseUrl;
+      options.log(
+        `${name} (${upstream}): ${c.forwarded} forwarded, ${c.reused} reused, ` +
+          `${c.coalesced} shared, last status ${c.lastStatus ?? 'none'}`,
+      );
+    }
+  };
+  logCounters();
+  const countersTimer = setInterval(logCounters, COUNTERS_LOG_INTERVAL_MS);
+  countersTimer.unref();
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const shownHost = config.host.includes(':') ? `[${config.host}]` : config.host;
@@ -48,6 +65,7 @@ export async function startServer(
     config: effective,
     demo,
     close: async () => {
+      clearInterval(countersTimer);
       await app.close();
       await demo.close();
     },

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceName, ServiceSettings } from '../config.ts';
 import { redact, type LogLine } from '../log.ts';
+import { ReplyReuse, type ReplySource, type ServiceStats } from './reply-reuse.ts';
 
 /** Where a service wants its secret. */
 export type SecretPlacement =
@@ -28,6 +29,10 @@ export interface ForwardOptions {
   timeoutMs?: number;
   /** Largest reply body passed on. */
   maxBytes?: number;
+  /** Shares identical requests in flight and reuses successful replies; none by default. */
+  reuse?: ReplyReuse;
+  /** Counts what was forwarded and what was reused. */
+  stats?: ServiceStats;
 }
 
 export const UPSTREAM_TIMEOUT_MS = 15_000;
@@ -135,7 +140,7 @@ function classify(error: unknown): Failure {
 async function callUpstream(
   url: string,
   headers: Record<string, string>,
-  options: Required<ForwardOptions>,
+  options: { timeoutMs: number; maxBytes: number },
 ): Promise<UpstreamReply> {
   const response = await fetch(url, {
     method: 'GET',
@@ -160,10 +165,11 @@ export function registerForwardRoute(
   log: LogLine,
   options: ForwardOptions = {},
 ): void {
-  const resolved: Required<ForwardOptions> = {
+  const resolved = {
     timeoutMs: options.timeoutMs ?? UPSTREAM_TIMEOUT_MS,
     maxBytes: options.maxBytes ?? MAX_REPLY_BYTES,
   };
+  const reuse = options.reuse ?? new ReplyReuse({ reuseMs: 0, coalesce: false });
   const secret = settings.key ?? '';
   const headers = route.secret.in === 'headers' ? route.secret.headers(settings) : {};
   const secrets = [secret];
@@ -175,13 +181,15 @@ export function registerForwardRoute(
       const mark = rawUrl.indexOf('?');
       let status: number;
       let note = '';
+      let source: ReplySource = 'upstream';
+      let counted = true;
       try {
         const query = upstreamQuery(route, path, mark >= 0 ? rawUrl.slice(mark + 1) : '', secret);
-        const upstream = await callUpstream(
-          `${settings.baseUrl}${path}${query ? `?${query}` : ''}`,
-          headers,
-          resolved,
-        );
+        const url = `${settings.baseUrl}${path}${query ? `?${query}` : ''}`;
+        const answer = await reuse.get(url, () => callUpstream(url, headers, resolved));
+        const upstream = answer.reply;
+        source = answer.source;
+        if (source !== 'upstream') note = ` (${source})`;
         status = upstream.status;
         void reply.code(status).header('Cache-Control', 'no-store');
         if (upstream.contentType) void reply.header('Content-Type', upstream.contentType);
@@ -189,12 +197,15 @@ export function registerForwardRoute(
       } catch (error) {
         const failure = classify(error);
         status = FAILURES[failure].status;
+        // A query we refused never reached the service, so it is not counted.
+        if (failure === 'badQuery') counted = false;
         note = ` (${FAILURES[failure].error})`;
         await reply
           .code(status)
           .header('Cache-Control', 'no-store')
           .send({ error: FAILURES[failure].error });
       }
+      if (counted) options.stats?.record(route.service, source, status);
       const ms = Math.round(performance.now() - started);
       log(redact(`${route.service} ${path} ${status} ${ms}ms${note}`, secrets));
       return reply;

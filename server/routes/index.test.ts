@@ -79,6 +79,8 @@ describe('through the server and the demo upstreams', () => {
     server = await startServer(loadConfig({ HOST: '127.0.0.1', PORT: '0' }), {
       log: (line) => lines.push(line),
       demoFaults: true,
+      // Faults follow successes here, so nothing is reused.
+      reuse: { reuseMs: 0, coalesce: false },
       upstreamTimeoutMs: 500,
     });
   });

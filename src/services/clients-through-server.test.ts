@@ -20,6 +20,8 @@ beforeAll(async () => {
   server = await startServer(loadConfig({ PORT: '0', HOST: '127.0.0.1' }), {
     log: () => {},
     demoFaults: true,
+    // Faults follow successes here, so nothing is reused.
+    reuse: { reuseMs: 0, coalesce: false },
   });
   apiBase = server.url;
 });

@@ -19,7 +19,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const config = loadConfig({ HOST: '127.0.0.1', PORT: '0', STATIC_DIR: 'dist-test' });
-      const server = await startServer(config, { log: () => {}, demoFaults: true });
+      // Upstream requests are counted in the tests, so replies are neither shared nor reused.
+      const server = await startServer(config, {
+        log: () => {},
+        demoFaults: true,
+        reuse: { reuseMs: 0, coalesce: false },
+      });
       await use(server);
       await server.close();
     },
