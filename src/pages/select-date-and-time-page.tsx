@@ -1,5 +1,219 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useMainApp } from '../app/main-app-context.ts';
+import { DatePageClock } from '../core/clock/date-page-clock.ts';
+import { formatDate } from '../core/clock/date-format.ts';
+import { MessageDialog } from '../core/controls/message-dialog.tsx';
+import { ButtonText, TextDescription } from '../core/controls/text-styles.tsx';
+import { useDialogHost } from '../core/navigation/dialog-host.tsx';
+import { onLifecycleChange } from '../core/platform/lifecycle.ts';
+import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
+import { DatePickerDialog } from './date-picker-dialog.tsx';
+import { isWithinForecastRange } from './manual-pick.ts';
+import { OnOffSwitch } from './on-off-switch.tsx';
 import type { SelectDateAndTimePageProps } from './page-props.ts';
+import { TimePickerDialog, type PickedTime } from './time-picker-dialog.tsx';
 
-export function SelectDateAndTimePage(_props: SelectDateAndTimePageProps) {
-  return <div className="wizard-page" data-testid="select-date-and-time-page" />;
+const GREY = 'rgb(158, 158, 158)';
+
+/**
+ * The clock editor: runs its own copy of the clock values once a second and reports every
+ * change, and every second, to its holder. The behaviour lives in `DatePageClock`; this view
+ * draws the copy and wires taps, inputs and foreground changes to it.
+ */
+export function SelectDateAndTimePage(props: SelectDateAndTimePageProps) {
+  const {
+    width,
+    height,
+    is24HourFormat,
+    isAutomaticDateTime,
+    manualDateTime,
+    manualReferenceTime,
+    onDateTimeChanged,
+  } = props;
+  const l10n = useAppLocalizations();
+  const locale = useMainApp()?.locale ?? 'en';
+  const dialogs = useDialogHost();
+  const [clock] = useState(
+    () =>
+      new DatePageClock(
+        { is24HourFormat, isAutomaticDateTime, manualDateTime, manualReferenceTime },
+        { onDateTimeChanged },
+      ),
+  );
+  const settings = useSyncExternalStore(
+    (listener) => clock.subscribe(listener),
+    () => clock.settings,
+  );
+  const open = useRef(false);
+
+  useEffect(() => {
+    clock.setOnDateTimeChanged(onDateTimeChanged);
+  }, [clock, onDateTimeChanged]);
+
+  useEffect(() => {
+    clock.updateInputs({
+      is24HourFormat,
+      isAutomaticDateTime,
+      manualDateTime,
+      manualReferenceTime,
+    });
+  }, [clock, is24HourFormat, isAutomaticDateTime, manualDateTime, manualReferenceTime]);
+
+  useEffect(() => {
+    open.current = true;
+    clock.open();
+    // Hidden, the page's timer ticks come late or bunched, and each would add one second and
+    // stamp the reference, losing the time away; so the ticks stop while hidden and the return
+    // carries the value over the whole pause. Coming back passes "inactive" on its way to
+    // "resumed", which must not stamp the reference again.
+    let away = false;
+    const stop = onLifecycleChange((state) => {
+      if (state === 'hidden' || state === 'paused') {
+        if (away) return;
+        away = true;
+        clock.leftForeground();
+        clock.close();
+      } else if (away) {
+        away = false;
+        clock.resumed();
+        clock.open();
+      } else if (state === 'resumed') {
+        clock.resumed();
+      } else {
+        clock.leftForeground();
+      }
+    });
+    return () => {
+      open.current = false;
+      stop();
+      clock.close();
+    };
+  }, [clock]);
+
+  const pickManualDateTime = async () => {
+    if (clock.settings.isAutomaticDateTime) return;
+    const current = clock.settings.manualDateTime;
+    const day = await dialogs.open<Date>((close) => (
+      <DatePickerDialog
+        width={width}
+        height={height}
+        locale={locale}
+        initial={current}
+        onClose={close}
+      />
+    ));
+    if (!day || !open.current) return;
+    if (!isWithinForecastRange(day, new Date())) {
+      await dialogs.open<void>((close) => (
+        <MessageDialog
+          message={l10n.weatherDateRangeNotice}
+          smallText
+          variant="A"
+          frameWidth={width}
+          frameHeight={height}
+          onClose={() => close()}
+        />
+      ));
+      return;
+    }
+    const time = await dialogs.open<PickedTime>((close) => (
+      <TimePickerDialog
+        width={width}
+        height={height}
+        locale={locale}
+        is24HourFormat={clock.settings.is24HourFormat}
+        initial={{ hour: current.getHours(), minute: current.getMinutes() }}
+        onClose={close}
+      />
+    ));
+    if (!time || !open.current) return;
+    clock.pickManualDateTime(day, time.hour, time.minute);
+  };
+
+  const timeText = clock.timeText;
+  const shownDate = settings.isAutomaticDateTime ? new Date() : settings.manualDateTime;
+  const dateText = formatDate(shownDate, 'MMMM dd, yyyy', locale);
+  const manualColor = settings.isAutomaticDateTime ? GREY : '#fff';
+
+  const divider = (
+    <div
+      aria-hidden="true"
+      style={{ height: `${0.1 * height}px`, display: 'flex', alignItems: 'center' }}
+    >
+      <div style={{ width: '100%', height: '1px', background: '#fff' }} />
+    </div>
+  );
+  const row = { display: 'flex', alignItems: 'center', gap: `${0.02 * width}px` } as const;
+
+  return (
+    <div
+      className="wizard-page"
+      data-testid="select-date-and-time-page"
+      style={{ padding: `${0.02 * height}px ${0.05 * width}px` }}
+    >
+      <div
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          border: `${0.005 * width}px solid #fff`,
+          borderRadius: `${0.035 * width}px`,
+          padding: `${0.04 * height}px ${0.03 * width}px`,
+        }}
+      >
+        <div style={row}>
+          <div style={{ flex: 1 }}>
+            <ButtonText basis={height}>{l10n.use24HourFormat}</ButtonText>
+            <TextDescription basis={height}>
+              <span data-testid="time-text">{timeText}</span>
+            </TextDescription>
+          </div>
+          <OnOffSwitch
+            width={width}
+            height={height}
+            checked={settings.is24HourFormat}
+            onChange={(on) => clock.set24HourFormat(on)}
+            label={l10n.use24HourFormat}
+          />
+        </div>
+        {divider}
+        <div style={row}>
+          <div style={{ flex: 1 }}>
+            <ButtonText basis={height}>{l10n.automaticDateAndTime}</ButtonText>
+            <TextDescription basis={height}>{l10n.automaticDateAndTimeHint}</TextDescription>
+          </div>
+          <OnOffSwitch
+            width={width}
+            height={height}
+            checked={settings.isAutomaticDateTime}
+            onChange={(on) => clock.setAutomatic(on)}
+            label={l10n.automaticDateAndTime}
+          />
+        </div>
+        {divider}
+        <button
+          type="button"
+          data-testid="manual-date-time"
+          aria-disabled={settings.isAutomaticDateTime}
+          onClick={() => void pickManualDateTime()}
+          style={{
+            display: 'block',
+            width: '100%',
+            padding: 0,
+            border: 'none',
+            background: 'transparent',
+            textAlign: 'left',
+            cursor: settings.isAutomaticDateTime ? 'default' : 'pointer',
+          }}
+        >
+          <ButtonText basis={height} color={manualColor}>
+            {l10n.setDateAndTimeManually}
+          </ButtonText>
+          <TextDescription basis={height} color={manualColor}>
+            <span data-testid="manual-date-time-line">{`${dateText} – ${timeText}`}</span>
+          </TextDescription>
+        </button>
+      </div>
+    </div>
+  );
 }

@@ -140,6 +140,16 @@ describe('DatePageClock', () => {
     });
   });
 
+  it('leaving between two ticks keeps the part of a second since the last one', () => {
+    const { page, reports } = openPage(manualNoReference);
+    vi.advanceTimersByTime(2500);
+    page.leftForeground();
+    expect(reports.at(-1)).toMatchObject({
+      manualDateTime: new Date(2025, 2, 10, 9, 0, 2, 500),
+      manualReferenceTime: at(REAL_NOW, 2.5),
+    });
+  });
+
   it('closing stops the reports', () => {
     const { page, reports } = openPage(manualNoReference);
     page.close();

@@ -122,10 +122,14 @@ export class DatePageClock {
     if (forward) this.change(forward);
   }
 
-  /** The application left the foreground: stamp the reference so the pause can be measured. */
+  /**
+   * The application left the foreground: stamp the reference so the pause can be measured. The
+   * value is first carried over the part of a second since the last tick, or that part is lost.
+   */
   leftForeground(): void {
     if (this.copy.isAutomaticDateTime) return;
-    this.copy = { ...this.copy, manualReferenceTime: this.now() };
+    this.copy = this.broughtForward(this.copy) ?? { ...this.copy, manualReferenceTime: this.now() };
+    this.updateTimeFormat();
     this.sendReport();
   }
 

@@ -1,0 +1,137 @@
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { TextDescription } from '../core/controls/text-styles.tsx';
+import { ACCENT_COLOR, FONT_FAMILY } from '../core/font.ts';
+import { pickerScale } from './manual-pick.ts';
+
+export interface PickerDialogFrameProps {
+  width: number;
+  height: number;
+  /** Accessible name of the dialog. */
+  label: string;
+  cancelText: string;
+  okText: string;
+  onCancel(): void;
+  onOk(): void;
+  frameStyle?: CSSProperties;
+  children: ReactNode;
+  testId?: string;
+}
+
+const BACKDROP = 'rgba(0, 0, 0, 0.54)';
+
+/**
+ * The modal frame both pickers share: a dimmed backdrop over the frame, the dialog kept 5 % of
+ * the width from the sides and zoomed as a whole by the screen-size rule, and the two actions.
+ * A tap on the backdrop and Escape cancel, like the cancel button.
+ */
+export function PickerDialogFrame({
+  width,
+  height,
+  label,
+  cancelText,
+  okText,
+  onCancel,
+  onOk,
+  frameStyle,
+  children,
+  testId,
+}: PickerDialogFrameProps) {
+  const scale = pickerScale(width, height);
+  const dialog = useRef<HTMLDivElement>(null);
+  const cancelRef = useRef(onCancel);
+  const pressStartedOnBackdrop = useRef(false);
+
+  useEffect(() => {
+    cancelRef.current = onCancel;
+  }, [onCancel]);
+
+  useEffect(() => {
+    const opener = document.activeElement as HTMLElement | null;
+    const first = dialog.current?.querySelector<HTMLElement>('[data-autofocus]');
+    (first ?? dialog.current)?.focus();
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        cancelRef.current();
+      }
+    };
+    document.addEventListener('keydown', onKey);
+    return () => {
+      document.removeEventListener('keydown', onKey);
+      opener?.focus?.();
+    };
+  }, []);
+
+  const button: CSSProperties = {
+    background: 'transparent',
+    border: 'none',
+    padding: `${0.01 * height}px ${0.012 * width}px`,
+    cursor: 'pointer',
+    borderRadius: '4px',
+  };
+
+  return (
+    <div
+      data-testid="picker-backdrop"
+      onMouseDown={(event) => {
+        pressStartedOnBackdrop.current = event.target === event.currentTarget;
+      }}
+      onClick={(event) => {
+        if (event.target === event.currentTarget && pressStartedOnBackdrop.current) onCancel();
+        pressStartedOnBackdrop.current = false;
+      }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: BACKDROP,
+        padding: `0 ${0.05 * width}px`,
+      }}
+    >
+      <div
+        ref={dialog}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+        tabIndex={-1}
+        data-testid={testId}
+        data-scale={scale}
+        style={{
+          zoom: scale,
+          maxWidth: `${(0.9 * width) / scale}px`,
+          maxHeight: `${height / scale}px`,
+          overflow: 'auto',
+          background: '#fff',
+          color: '#000',
+          fontFamily: FONT_FAMILY,
+          fontWeight: 700,
+          outline: 'none',
+          ...frameStyle,
+        }}
+      >
+        {children}
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'flex-end',
+            gap: `${0.01 * width}px`,
+            padding: `0 ${0.01 * width}px ${0.01 * width}px`,
+          }}
+        >
+          <button type="button" style={button} onClick={onCancel}>
+            <TextDescription basis={0.75 * height} color={ACCENT_COLOR}>
+              {cancelText}
+            </TextDescription>
+          </button>
+          <button type="button" style={button} onClick={onOk}>
+            <TextDescription basis={0.75 * height} color={ACCENT_COLOR}>
+              {okText}
+            </TextDescription>
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

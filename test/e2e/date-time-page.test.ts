@@ -1,0 +1,209 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { readStoreValue, seedStore } from './store.ts';
+
+// Saturday 19 December 2026, 14:05 local time.
+const NOW = new Date(2026, 11, 19, 14, 5, 0);
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+function localText(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}` +
+    `T${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+interface Clock {
+  is24HourFormat?: boolean;
+  isAutomaticDateTime?: boolean;
+  manualDateTime?: Date;
+  manualReferenceTime?: Date;
+}
+
+/** The wizard on the date page, with the fake clock paused at NOW. */
+async function openDatePage(page: Page, clock: Clock = {}) {
+  await page.clock.install({ time: NOW.getTime() - 5000 });
+  await page.clock.pauseAt(NOW);
+  await seedStore(page, {
+    isFirstTime: { type: 'bool', value: false },
+    lastPage: { type: 'int', value: 1 },
+    is24HourFormat: { type: 'bool', value: clock.is24HourFormat ?? false },
+    isAutomaticDateTime: { type: 'bool', value: clock.isAutomaticDateTime ?? false },
+    manualDateTime: { type: 'string', value: localText(clock.manualDateTime ?? NOW) },
+    ...(clock.manualReferenceTime && {
+      manualReferenceTime: { type: 'string', value: localText(clock.manualReferenceTime) },
+    }),
+  });
+  // Counts the host's saves: each one writes "lastPage".
+  await page.addInitScript(() => {
+    const setItem = Storage.prototype.setItem;
+    (window as unknown as { saves: number }).saves = 0;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key === 'lastPage') (window as unknown as { saves: number }).saves += 1;
+      setItem.call(this, key, value);
+    };
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('select-date-and-time-page')).toBeVisible();
+  return {
+    timeText: page.getByTestId('time-text'),
+    line: page.getByTestId('manual-date-time-line'),
+    block: page.getByTestId('manual-date-time'),
+    saves: () => page.evaluate(() => (window as unknown as { saves: number }).saves),
+  };
+}
+
+async function pickDay(page: Page, monthsAhead: number, dayLabel: RegExp) {
+  const picker = page.getByRole('dialog', { name: 'Select date' });
+  await expect(picker).toBeVisible();
+  for (let i = 0; i < monthsAhead; i += 1) {
+    await picker.getByRole('button', { name: 'Next month' }).click();
+  }
+  await picker.getByRole('button', { name: dayLabel }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+}
+
+async function pickTime(page: Page, hour: string, minute: string, half?: 'AM' | 'PM') {
+  const picker = page.getByRole('dialog', { name: 'Select time' });
+  await expect(picker).toBeVisible();
+  const dial = picker.getByTestId('time-dial');
+  if (half) await picker.getByRole('button', { name: half }).click();
+  await dial.getByText(hour, { exact: true }).click();
+  await expect(dial).toHaveAttribute('data-mode', 'minute');
+  await dial.getByText(minute, { exact: true }).click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+}
+
+test.describe('date and time page', () => {
+  test('the 24-hour switch flips the time text at once and the host saves it', async ({ page }) => {
+    const { timeText, line } = await openDatePage(page);
+    const switch24 = page.getByRole('switch', { name: 'Use 24-hour format' });
+    await expect(timeText).toHaveText('2:05PM');
+    await expect(line).toHaveText('December 19, 2026 – 2:05PM');
+    await switch24.click();
+    await expect(switch24).toHaveAttribute('aria-checked', 'true');
+    await expect(timeText).toHaveText('14:05');
+    await expect(line).toHaveText('December 19, 2026 – 14:05');
+    await expect.poll(() => readStoreValue(page, 'is24HourFormat')).toBe(true);
+    await switch24.click();
+    await expect(timeText).toHaveText('2:05PM');
+    await expect.poll(() => readStoreValue(page, 'is24HourFormat')).toBe(false);
+  });
+
+  test('automatic mode greys the manual block, which then opens nothing and follows the device clock', async ({
+    page,
+  }) => {
+    const { line, block } = await openDatePage(page, {
+      manualDateTime: new Date(2030, 5, 1, 8, 0),
+      is24HourFormat: true,
+    });
+    await expect(line).toHaveText('June 01, 2030 – 08:00');
+    await expect(line).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await page.getByRole('switch', { name: 'Automatic date and time' }).click();
+    await expect(line).toHaveText('December 19, 2026 – 14:05');
+    await expect(line).toHaveCSS('color', 'rgb(158, 158, 158)');
+    expect(await readStoreValue(page, 'isAutomaticDateTime')).toBe(true);
+    expect(await readStoreValue(page, 'manualReferenceTime')).toBeUndefined();
+
+    // A tap on the grey block, as a user would make it, opens nothing.
+    await block.click({ force: true });
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.clock.runFor(60_000);
+    await expect(line).toHaveText('December 19, 2026 – 14:06');
+
+    // Switching back starts the manual clock from the time shown.
+    await page.getByRole('switch', { name: 'Automatic date and time' }).click();
+    await expect(line).toHaveCSS('color', 'rgb(255, 255, 255)');
+    await page.clock.runFor(1000);
+    expect(await readStoreValue(page, 'manualDateTime')).toBe('2026-12-19T14:06:01.000');
+  });
+
+  test('today + 14 days is accepted, today + 15 refused with the message; cancelling changes nothing', async ({
+    page,
+  }) => {
+    const { line, block } = await openDatePage(page, { is24HourFormat: true });
+    const before = await readStoreValue(page, 'manualDateTime');
+
+    await block.click();
+    await pickDay(page, 1, /January 3(rd)?, 2027/);
+    const message = page.getByRole('dialog', {
+      name: 'Weather data is only available for today and up to 14 days ahead.',
+    });
+    await expect(message).toBeVisible();
+    await expect(message.locator('[data-text-style="TextSmallerSpan"]')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Select time' })).toHaveCount(0);
+    await message.getByRole('button', { name: 'Okay' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(line).toHaveText('December 19, 2026 – 14:05');
+
+    // A cancelled time dialog after an accepted day.
+    await block.click();
+    await pickDay(page, 1, /January 2(nd)?, 2027/);
+    await page
+      .getByRole('dialog', { name: 'Select time' })
+      .getByRole('button', { name: 'Cancel' })
+      .click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(line).toHaveText('December 19, 2026 – 14:05');
+    expect(await readStoreValue(page, 'manualDateTime')).toBe(before);
+
+    await block.click();
+    await pickDay(page, 1, /January 2(nd)?, 2027/);
+    await pickTime(page, '9', '45');
+    await expect(line).toHaveText('January 02, 2027 – 09:45');
+  });
+
+  test('a pick of 10:30 shows 10:30 and the host holds 10:30:01 a second later', async ({
+    page,
+  }) => {
+    const { timeText, line, block } = await openDatePage(page);
+    await block.click();
+    await pickDay(page, 0, /December 18(th)?, 2026/);
+    await pickTime(page, '10', '30', 'AM');
+    await expect(timeText).toHaveText('10:30AM');
+    await expect(line).toHaveText('December 18, 2026 – 10:30AM');
+    expect(await readStoreValue(page, 'manualDateTime')).toBe('2026-12-18T10:30:00.000');
+    await page.clock.runFor(1000);
+    await expect(timeText).toHaveText('10:30AM');
+    expect(await readStoreValue(page, 'manualDateTime')).toBe('2026-12-18T10:30:01.000');
+  });
+
+  test('the host saves once a second while the page is open', async ({ page }) => {
+    const { saves } = await openDatePage(page);
+    const start = await saves();
+    await page.clock.runFor(5000);
+    expect((await saves()) - start).toBe(5);
+    expect(await readStoreValue(page, 'manualDateTime')).toBe('2026-12-19T14:05:05.000');
+    expect(await readStoreValue(page, 'manualReferenceTime')).toBe('2026-12-19T14:05:05.000');
+  });
+
+  test('hidden for 10 minutes: the manual time advances by the whole time since the reference', async ({
+    page,
+  }) => {
+    const manual = new Date(2030, 0, 1, 8, 0, 0);
+    const reference = new Date(NOW.getTime() - 3000);
+    await openDatePage(page, { manualDateTime: manual, manualReferenceTime: reference });
+    // Away between two ticks, so part of a second since the last one is owed too.
+    await page.clock.runFor(2500);
+    const setVisibility = (state: 'hidden' | 'visible') =>
+      page.evaluate((value) => {
+        Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+        Object.defineProperty(document, 'hidden', {
+          value: value === 'hidden',
+          configurable: true,
+        });
+        document.dispatchEvent(new Event('visibilitychange'));
+      }, state);
+    await setVisibility('hidden');
+    await page.clock.fastForward(10 * 60_000);
+    await setVisibility('visible');
+    const elapsed = 3000 + 2500 + 10 * 60_000;
+    await expect
+      .poll(() => readStoreValue(page, 'manualDateTime'))
+      .toBe(localText(new Date(manual.getTime() + elapsed)));
+    expect(await readStoreValue(page, 'manualReferenceTime')).toBe(
+      localText(new Date(NOW.getTime() + 2500 + 10 * 60_000)),
+    );
+  });
+});
