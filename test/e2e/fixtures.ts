@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type ConsoleMessage } from '@playwright/test';
 import { loadConfig } from '../../server/config.ts';
 import { startServer, type RunningServer } from '../../server/server.ts';
 
@@ -12,6 +12,19 @@ interface TestFixtures {
 interface WorkerFixtures {
   /** One server per worker, every service answered by its demo upstream with fault modes on. */
   server: RunningServer;
+}
+
+/**
+ * The browser's own note on a failed call to one of our service routes. Such a failure is an
+ * outcome the app handles (tests bring it about on purpose), not an error of the page.
+ */
+function isServiceFailureNote(message: ConsoleMessage): boolean {
+  if (!message.text().startsWith('Failed to load resource')) return false;
+  try {
+    return new URL(message.location().url).pathname.startsWith('/api/');
+  } catch {
+    return false;
+  }
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
@@ -45,7 +58,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
     page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(`console.error: ${message.text()}`);
+      if (message.type() !== 'error' || isServiceFailureNote(message)) return;
+      errors.push(`console.error: ${message.text()}`);
     });
     await use(page);
     expect(errors, 'errors in the page').toEqual([]);
