@@ -1,14 +1,41 @@
-import type { ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import type { LayoutInputs } from './layout-inputs.ts';
 import { Layout1Page } from './layout-1-page.tsx';
 import { Layout2Page } from './layout-2-page.tsx';
 import { Layout3Page } from './layout-3-page.tsx';
 import { Layout4Page } from './layout-4-page.tsx';
-import { Layout5Page } from './layout-5-page.tsx';
-import { Layout6Page } from './layout-6-page.tsx';
 import { Layout7Page } from './layout-7-page.tsx';
 import { Layout8Page } from './layout-8-page.tsx';
 import { Layout9Page } from './layout-9-page.tsx';
+
+// The stock chart layouts bring the chart library; only they load it, and only when shown.
+const LazyLayout5Page = lazy(() =>
+  import('./layout-5-page.tsx').then((module) => ({ default: module.Layout5Page })),
+);
+const LazyLayout6Page = lazy(() =>
+  import('./layout-6-page.tsx').then((module) => ({ default: module.Layout6Page })),
+);
+
+/** Black, as the layout will be, for the moment its code is on its way. */
+function LoadingLayout() {
+  return <div className="layout-page" />;
+}
+
+function Layout5Loader(inputs: LayoutInputs) {
+  return (
+    <Suspense fallback={<LoadingLayout />}>
+      <LazyLayout5Page {...inputs} />
+    </Suspense>
+  );
+}
+
+function Layout6Loader(inputs: LayoutInputs) {
+  return (
+    <Suspense fallback={<LoadingLayout />}>
+      <LazyLayout6Page {...inputs} />
+    </Suspense>
+  );
+}
 
 /** The layout index saved under "lastOpenedLayout" → the dashboard it shows. */
 export const LAYOUTS: readonly ComponentType<LayoutInputs>[] = [
@@ -16,8 +43,8 @@ export const LAYOUTS: readonly ComponentType<LayoutInputs>[] = [
   Layout2Page,
   Layout3Page,
   Layout4Page,
-  Layout5Page,
-  Layout6Page,
+  Layout5Loader,
+  Layout6Loader,
   Layout7Page,
   Layout8Page,
   Layout9Page,

@@ -1,0 +1,40 @@
+import type { LanguageCode } from '../app/main-app-context.ts';
+import { formatDate } from '../core/clock/date-format.ts';
+
+/** Line and key colours of layout 5, by position in the stock list. */
+export const STOCK_COLORS = ['#00b3ff', '#ff0079', '#6f00ff', '#00ff00'] as const;
+/** Beyond the four the list can hold. */
+export const OTHER_STOCK_COLOR = '#fff700';
+
+/** `getColorForStock`: blue, pink, violet and green in list order; yellow for any other. */
+export function getColorForStock(index: number): string {
+  return STOCK_COLORS[index] ?? OTHER_STOCK_COLOR;
+}
+
+/**
+ * `limitToThreeWords`: the first three words joined by single spaces; a name of three words or
+ * fewer comes back exactly as given, untrimmed.
+ */
+export function limitToThreeWords(text: string): string {
+  const words = text.trim().split(/\s+/);
+  return words.length < 4 ? text : words.slice(0, 3).join(' ');
+}
+
+const WEEK_MS = 604_800 * 1000;
+
+/** `getOldestDate`: the start of the week the charts look back on. */
+export function getOldestDate(displayDateTime: Date): Date {
+  return new Date(displayDateTime.getTime() - WEEK_MS);
+}
+
+export const STOCK_DATE_PATTERN = 'MMMM dd, yyyy';
+
+/** `formatEarliestDate`. */
+export function formatEarliestDate(date: Date, language: LanguageCode): string {
+  return formatDate(date, STOCK_DATE_PATTERN, language);
+}
+
+/** The caption below layout 5's chart box: "December 09, 2025 as of 14:05". */
+export function chartCaption(displayDateTime: Date, timeText: string, language: LanguageCode) {
+  return `${formatEarliestDate(getOldestDate(displayDateTime), language)} as of ${timeText}`;
+}

@@ -1,0 +1,132 @@
+import {
+  Chart,
+  LinearScale,
+  LineController,
+  LineElement,
+  PointElement,
+  Tooltip,
+  type ChartConfiguration,
+} from 'chart.js';
+import { useEffect, useRef } from 'react';
+import type { ChartSeries } from './stock-chart-cycle.ts';
+
+// Only what a line over two linear axes needs; the tooltip is the chart's own touch feedback.
+Chart.register(LineController, LineElement, PointElement, LinearScale, Tooltip);
+
+export const LINE_WIDTH = 1.5;
+export const LINE_TENSION = 0.35;
+export const GRID_COLOR = '#607d8b';
+export const GRID_LINE_WIDTH = 0.4;
+export const GRID_DASH = [8, 4];
+export const CHANGE_ANIMATION_MS = 150;
+
+/** Each axis runs exactly from the smallest to the largest value of the chart's own points. */
+export function axisRanges(points: ChartSeries) {
+  if (points.length === 0) return { x: {}, y: {} };
+  const xs = points.map((p) => p.x);
+  const ys = points.map((p) => p.y);
+  return {
+    x: { min: Math.min(...xs), max: Math.max(...xs) },
+    y: { min: Math.min(...ys), max: Math.max(...ys) },
+  };
+}
+
+function axis(range: { min?: number; max?: number }) {
+  return {
+    type: 'linear' as const,
+    ...range,
+    bounds: 'data' as const,
+    offset: false,
+    grace: 0,
+    ticks: { display: false },
+    title: { display: false },
+    grid: { color: GRID_COLOR, lineWidth: GRID_LINE_WIDTH, drawTicks: false },
+    border: { display: false, dash: GRID_DASH },
+  };
+}
+
+function configuration(points: ChartSeries, color: string): ChartConfiguration<'line'> {
+  const ranges = axisRanges(points);
+  return {
+    type: 'line',
+    data: {
+      datasets: [
+        {
+          // A copy: the chart keeps and watches the array it is given.
+          data: points.map((p) => ({ x: p.x, y: p.y })),
+          borderColor: color,
+          borderWidth: LINE_WIDTH,
+          tension: LINE_TENSION,
+          cubicInterpolationMode: 'default',
+          capBezierPoints: false,
+          pointRadius: 0,
+          pointHoverRadius: 0,
+          fill: false,
+        },
+      ],
+    },
+    options: {
+      responsive: true,
+      maintainAspectRatio: false,
+      parsing: false,
+      animation: { duration: CHANGE_ANIMATION_MS, easing: 'linear' },
+      layout: { padding: 0 },
+      scales: { x: axis(ranges.x), y: axis(ranges.y) },
+      plugins: { tooltip: { enabled: true } },
+    },
+  };
+}
+
+export interface StockLineChartProps {
+  points: ChartSeries;
+  color: string;
+}
+
+/**
+ * One stock's line, filling its parent: smooth, thin, without dots, fill, labels or border,
+ * over a dashed grid. New points animate from the old line.
+ */
+export function StockLineChart({ points, color }: StockLineChartProps) {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const chartRef = useRef<Chart<'line'> | null>(null);
+
+  useEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    const chart = new Chart(canvas, configuration([], color));
+    chartRef.current = chart;
+    return () => {
+      chart.destroy();
+      chartRef.current = null;
+    };
+    // The chart is made once per canvas; later props reach it through the update below.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useEffect(() => {
+    const chart = chartRef.current;
+    if (!chart) return;
+    // The same dataset takes the new points, so the line moves from the old ones.
+    const next = configuration(points, color);
+    const dataset = chart.data.datasets[0];
+    const nextDataset = next.data.datasets[0];
+    if (dataset && nextDataset) {
+      dataset.data = nextDataset.data;
+      dataset.borderColor = color;
+    }
+    chart.options.scales = next.options?.scales ?? {};
+    chart.update();
+  }, [points, color]);
+
+  return (
+    <div
+      className="stock-line-chart"
+      data-testid="stock-line-chart"
+      data-color={color}
+      data-points={points.length}
+      style={{ position: 'absolute', inset: 0 }}
+    >
+      <canvas ref={canvasRef} role="img" aria-label="Price chart" />
+    </div>
+  );
+}
