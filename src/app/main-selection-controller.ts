@@ -216,6 +216,12 @@ export class MainSelectionController {
   onStocksChanged = (stocks: readonly StockEntry[]): void =>
     this.updateSettings({ selectedStocks: stocks });
 
+  /** Current prices and changes for the stored entries: the list is replaced and saved. */
+  onStocksRefreshed = (stocks: readonly StockEntry[]): void => {
+    this.updateSettings({ selectedStocks: stocks });
+    this.save();
+  };
+
   onCurrencyChanged = (from: CurrencyEntry, to: CurrencyEntry, amount: string): void =>
     this.updateSettings({ fromCurrency: from, toCurrency: to, convertedAmount: amount });
 

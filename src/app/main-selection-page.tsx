@@ -28,6 +28,7 @@ import {
   type HostState,
 } from './main-selection-controller.ts';
 import { SettingsPage } from './settings-page.tsx';
+import { StockQuoteRefresh } from './stock-quote-refresh.ts';
 
 /** The wizard's page titles, in page order. */
 export function titles(l10n: AppLocalizations): string[] {
@@ -79,6 +80,18 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
       controller.dispose();
     };
   }, [controller]);
+  const [quoteRefresh] = useState(
+    () =>
+      new StockQuoteRefresh({
+        getStocks: () => controller.state.settings.selectedStocks,
+        onRefreshed: controller.onStocksRefreshed,
+      }),
+  );
+  // After the load above, so the first refresh asks for the stored entries.
+  useEffect(() => {
+    quoteRefresh.start();
+    return () => quoteRefresh.stop();
+  }, [quoteRefresh]);
 
   const bottomSpace = fromSettings ? 0 : 20;
   const inputs = layoutInputs(controller, state, width, height);

@@ -1,0 +1,170 @@
+import { browserTimers, type ClockTimers } from '../core/clock/clock-timers.ts';
+import type { StockEntry } from '../core/dashboard-settings.ts';
+import { debugLog } from '../core/platform/log.ts';
+import {
+  describeFailure,
+  isJsonObject,
+  optionalNumber,
+  optionalString,
+  parseJsonBody,
+} from '../services/json-reply.ts';
+import { getServiceReply, joinQuery } from '../services/service-request.ts';
+import { QUOTES_PATH, type StockRequestOptions } from '../services/stock-client.ts';
+
+export const QUOTE_REFRESH_EVERY_MS = 60 * 60 * 1000;
+
+/** What one quote says about a stock; a field the quote lacks is absent. */
+export interface QuoteValues {
+  price?: number;
+  changePercent?: number;
+}
+
+/** Quotes by symbol, as the service spells it. */
+export type Quotes = ReadonlyMap<string, QuoteValues>;
+
+/** One request for every symbol: the symbols, each encoded, joined by commas. */
+export function quotesForUrl(symbols: readonly string[], options: StockRequestOptions = {}) {
+  const query = joinQuery([
+    ['region', 'US'],
+    ['symbols', symbols.map(encodeURIComponent).join(',')],
+  ]);
+  return `${options.apiBase ?? ''}${QUOTES_PATH}?${query}`;
+}
+
+/**
+ * The current quotes of the symbols, or null when the request or its reply failed (logged). A
+ * quote that cannot be read is left out, so its stock keeps what it had.
+ */
+export async function fetchQuotes(
+  symbols: readonly string[],
+  options: StockRequestOptions = {},
+): Promise<Quotes | null> {
+  try {
+    const reply = await getServiceReply(quotesForUrl(symbols, options));
+    if (reply.status !== 200) throw new Error(`Failed to fetch quotes (status ${reply.status})`);
+    const json = parseJsonBody(reply.body);
+    if (!isJsonObject(json)) throw new Error('reply is not an object');
+    const response = json.quoteResponse;
+    if (!isJsonObject(response)) throw new Error('quoteResponse is missing');
+    const result = response.result;
+    if (!Array.isArray(result)) throw new Error('quoteResponse.result is not an array');
+    const quotes = new Map<string, QuoteValues>();
+    for (const quote of result as unknown[]) {
+      if (!isJsonObject(quote)) continue;
+      try {
+        const symbol = optionalString(quote, 'symbol', 'symbol');
+        if (symbol === undefined) continue;
+        const price = optionalNumber(quote, 'regularMarketPrice', 'regularMarketPrice');
+        const changePercent = optionalNumber(
+          quote,
+          'regularMarketChangePercent',
+          'regularMarketChangePercent',
+        );
+        quotes.set(symbol, {
+          ...(price === undefined ? {} : { price }),
+          ...(changePercent === undefined ? {} : { changePercent }),
+        });
+      } catch {
+        // One odd quote costs only its own stock's refresh.
+      }
+    }
+    return quotes;
+  } catch (error) {
+    debugLog(`Error refreshing stock quotes: ${describeFailure(error)}`);
+    return null;
+  }
+}
+
+/**
+ * The entries with the quotes' price and change, written as a looked-up entry writes them;
+ * a stock the quotes do not name, and a field a quote lacks, keep their last values. The same
+ * list comes back when nothing changed.
+ */
+export function withQuotes(stocks: readonly StockEntry[], quotes: Quotes): readonly StockEntry[] {
+  let changed = false;
+  const next = stocks.map((entry) => {
+    const quote = quotes.get(entry.stockSymbol ?? '');
+    if (!quote) return entry;
+    const updated: StockEntry = {
+      ...entry,
+      ...(quote.price === undefined ? {} : { regularMarketPrice: quote.price.toFixed(2) }),
+      ...(quote.changePercent === undefined
+        ? {}
+        : { regularMarketChangePercent: quote.changePercent.toFixed(3) }),
+    };
+    const same =
+      updated.regularMarketPrice === entry.regularMarketPrice &&
+      updated.regularMarketChangePercent === entry.regularMarketChangePercent;
+    if (same) return entry;
+    changed = true;
+    return updated;
+  });
+  return changed ? next : stocks;
+}
+
+export interface StockQuoteRefreshOptions {
+  /** The host's entries at this moment. */
+  getStocks(): readonly StockEntry[];
+  /** Takes the refreshed list (a new object), which the host then saves. */
+  onRefreshed(stocks: readonly StockEntry[]): void;
+  fetchQuotes?: (symbols: readonly string[]) => Promise<Quotes | null>;
+  timers?: ClockTimers;
+}
+
+/**
+ * Keeps the host's stock entries current: the price and change captured when a stock was added
+ * would otherwise show as current for as long as the display runs. One request for all symbols
+ * when the host loads and every hour; the answer is matched by symbol to the entries the host
+ * holds when it arrives, so a list edited meanwhile loses nothing.
+ */
+export class StockQuoteRefresh {
+  private readonly fetch: (symbols: readonly string[]) => Promise<Quotes | null>;
+  private readonly timers: ClockTimers;
+  private timer: unknown = null;
+  private live = false;
+  private issued = 0;
+  private inFlight = false;
+  private started = false;
+
+  constructor(private readonly options: StockQuoteRefreshOptions) {
+    this.fetch = options.fetchQuotes ?? ((symbols) => fetchQuotes(symbols));
+    this.timers = options.timers ?? browserTimers;
+  }
+
+  /** The host has loaded: refresh now (once per host) and every hour after. */
+  start(): void {
+    if (this.live) return;
+    this.live = true;
+    this.timer = this.timers.setInterval(() => this.refresh(), QUOTE_REFRESH_EVERY_MS);
+    if (!this.started && !this.inFlight) this.refresh();
+    this.started = true;
+  }
+
+  stop(): void {
+    this.live = false;
+    if (this.timer !== null) this.timers.clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  refresh(): void {
+    const symbols = [...new Set(this.options.getStocks().map((e) => e.stockSymbol ?? ''))].filter(
+      (symbol) => symbol.trim() !== '',
+    );
+    if (symbols.length === 0) return;
+    const number = ++this.issued;
+    this.inFlight = true;
+    void this.fetch(symbols).then(
+      (quotes) => {
+        if (number !== this.issued) return; // a newer refresh is under way
+        this.inFlight = false;
+        if (!quotes || !this.live) return;
+        const current = this.options.getStocks();
+        const next = withQuotes(current, quotes);
+        if (next !== current) this.options.onRefreshed(next);
+      },
+      () => {
+        if (number === this.issued) this.inFlight = false;
+      },
+    );
+  }
+}
