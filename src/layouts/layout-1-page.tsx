@@ -1,5 +1,130 @@
+import { formatDashboardTime, formatDate } from '../core/clock/date-format.ts';
+import { temperatureText } from '../services/weather-client.ts';
+import { newsFeed, weatherFeed } from './dashboard-feeds.ts';
+import {
+  ChangeBadge,
+  ClockText,
+  dashboardText,
+  DashboardPage,
+  EmptyStocksLine,
+  FitText,
+  HeadlineList,
+  NewsHeading,
+  WeatherIcon,
+} from './dashboard-parts.tsx';
+import { capitalizeFirst, stockNameText } from './dashboard-text.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
+import { useDashboard } from './use-dashboard.ts';
 
-export function Layout1Page(_inputs: LayoutInputs) {
-  return <div className="layout-page" data-testid="layout-1" />;
+const FEEDS = {
+  weather: weatherFeed({ conditionText: 'localized' }),
+  news: newsFeed({ max: 8, refetchOn: 'never' }),
+};
+
+const px = (value: number) => `${value}px`;
+
+/** Stocks at the left, clock, date and weather at the right, the headlines below. */
+export function Layout1Page(inputs: LayoutInputs) {
+  const { width: W, height: H } = inputs;
+  const { clock, feeds, language } = useDashboard(FEEDS, inputs);
+  const { weather, news } = feeds;
+  const T = Math.min(0.04 * W, 0.045 * H);
+  const temperature = temperatureText(weather, inputs.temperature);
+
+  const firstLine = (time: Date) =>
+    `${capitalizeFirst(formatDate(time, 'EEEE', language))}, ${formatDashboardTime(time, inputs.is24HourFormat, language)}`;
+  const dateLine = (time: Date) => capitalizeFirst(formatDate(time, 'MMMM dd, yyyy', language));
+
+  return (
+    <DashboardPage layout={1} inputs={inputs}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          padding: `${px(0.05 * H)} ${px(0.05 * W)}`,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
+          <div data-testid="stocks" style={{ display: 'flex', flexDirection: 'column' }}>
+            {inputs.stocks.length === 0 && <EmptyStocksLine fontSize={0.02 * W} />}
+            {inputs.stocks.map((entry, index) => (
+              <div
+                key={index}
+                data-testid="stock-row"
+                style={{
+                  width: px(0.5 * W),
+                  marginTop: px(0.012 * H),
+                  display: 'flex',
+                  alignItems: 'center',
+                  gap: px(0.02 * W),
+                }}
+              >
+                <div style={{ flex: 1, minWidth: 0 }}>
+                  <FitText fontSize={0.045 * H}>{stockNameText(entry)}</FitText>
+                </div>
+                <ChangeBadge
+                  entry={entry}
+                  width={0.12 * W}
+                  fontSize={0.04 * H}
+                  paddingBlock={0.005 * H}
+                  radius={0.015 * H}
+                />
+              </div>
+            ))}
+          </div>
+          <div style={{ width: px(0.03 * W), flex: 'none' }} />
+          <div
+            data-testid="clock-weather"
+            style={{
+              width: px(0.3 * W),
+              flex: 'none',
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'flex-start',
+            }}
+          >
+            <ClockText clock={clock} format={firstLine} style={dashboardText(T)} testId="time" />
+            <ClockText clock={clock} format={dateLine} style={dashboardText(T)} testId="date" />
+            <span data-testid="condition" style={dashboardText(T)}>
+              {weather.conditionText}
+            </span>
+            <div
+              style={{
+                marginTop: px(0.02 * H),
+                display: 'flex',
+                alignItems: 'flex-start',
+                gap: px(0.005 * W),
+              }}
+            >
+              <WeatherIcon clock={clock} code={weather.conditionCode} size={0.1 * H} />
+              <span
+                data-testid="temperature"
+                style={dashboardText(Math.min(0.055 * W, 0.1 * H), { lineHeight: 1 })}
+              >
+                {temperature.number}
+              </span>
+              <span
+                data-testid="temperature-unit"
+                style={dashboardText(T, { marginTop: px(0.01 * H), lineHeight: 1 })}
+              >
+                {temperature.symbol}
+              </span>
+            </div>
+          </div>
+        </div>
+        <div
+          role="separator"
+          style={{ height: px(0.1 * H), flex: 'none', display: 'flex', alignItems: 'center' }}
+        >
+          <div style={{ width: '100%', height: px(0.002 * W), background: '#fff' }} />
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: px(0.02 * H) }}>
+          <NewsHeading fontSize={0.05 * H} />
+          <HeadlineList articles={news} height={0.32 * H} fontSize={0.035 * H} gap={0.03 * H} />
+        </div>
+      </div>
+    </DashboardPage>
+  );
 }

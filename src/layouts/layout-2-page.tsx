@@ -1,5 +1,94 @@
+import { formatDashboardTime, formatDate } from '../core/clock/date-format.ts';
+import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
+import { temperatureText } from '../services/weather-client.ts';
+import { weatherFeed } from './dashboard-feeds.ts';
+import {
+  ClockText,
+  dashboardText,
+  DashboardPage,
+  FitText,
+  WeatherIcon,
+} from './dashboard-parts.tsx';
+import { capitalizeFirst } from './dashboard-text.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
+import { useDashboard } from './use-dashboard.ts';
 
-export function Layout2Page(_inputs: LayoutInputs) {
-  return <div className="layout-page" data-testid="layout-2" />;
+// This dashboard shows the weather service's own condition text, in whatever language it comes.
+const FEEDS = { weather: weatherFeed({ conditionText: 'service' }) };
+
+const px = (value: number) => `${value}px`;
+
+/** The weather dashboard: the place, the date and the time at the left, the weather at the right. */
+export function Layout2Page(inputs: LayoutInputs) {
+  const { width: W, height: H } = inputs;
+  const l10n = useAppLocalizations();
+  const { clock, feeds, language } = useDashboard(FEEDS, inputs);
+  const { weather } = feeds;
+  const temperature = temperatureText(weather, inputs.temperature);
+  const lineGap = px(0.015 * H);
+
+  const dateText = (time: Date) => capitalizeFirst(formatDate(time, 'MMMM dd', language));
+  const timeText = (time: Date) => formatDashboardTime(time, inputs.is24HourFormat, language);
+
+  return (
+    <DashboardPage layout={2} inputs={inputs}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: `${px(0.1 * H)} ${px(0.1 * W)}`,
+          border: `${px(0.005 * W)} solid #fff`,
+          padding: `${px(0.05 * H)} ${px(0.03 * W)}`,
+          display: 'flex',
+          justifyContent: 'space-between',
+        }}
+      >
+        <div
+          style={{
+            width: px(0.45 * W),
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'space-evenly',
+            gap: px(0.1 * H),
+          }}
+        >
+          <div style={{ display: 'flex', flexDirection: 'column', gap: lineGap }}>
+            <FitText fontSize={0.1 * H} testId="city">
+              {inputs.selectedCity}
+            </FitText>
+            <FitText fontSize={0.055 * H} testId="country">
+              {inputs.selectedCountry}
+            </FitText>
+          </div>
+          <div style={{ display: 'flex', flexDirection: 'column', gap: lineGap }}>
+            <FitText fontSize={0.055 * H}>
+              <ClockText clock={clock} format={dateText} testId="date" />
+            </FitText>
+            <FitText fontSize={0.055 * H}>
+              <ClockText clock={clock} format={timeText} testId="time" />
+            </FitText>
+          </div>
+        </div>
+        <div
+          style={{
+            width: px(0.25 * W),
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'center',
+            alignItems: 'center',
+            gap: px(0.005 * H),
+          }}
+        >
+          <WeatherIcon clock={clock} code={weather.conditionCode} size={0.3 * H} />
+          <div style={{ height: px(0.02 * H) }} />
+          <span data-testid="temperature" style={dashboardText(0.1 * H)}>
+            {`${temperature.number}${temperature.symbol}`}
+          </span>
+          <div style={{ height: px(0.02 * H) }} />
+          <p data-testid="condition" style={dashboardText(0.045 * H, { textAlign: 'center' })}>
+            {`${l10n.itIs} ${weather.conditionText}`}
+          </p>
+        </div>
+      </div>
+    </DashboardPage>
+  );
 }

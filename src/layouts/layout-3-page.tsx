@@ -1,5 +1,294 @@
+import { memo, useState } from 'react';
+import { formatDashboardTime, formatDate } from '../core/clock/date-format.ts';
+import type { CurrencyEntry } from '../core/dashboard-settings.ts';
+import { currencyFlag } from '../services/currency-catalogue.ts';
+import { newsFeed } from './dashboard-feeds.ts';
+import {
+  ChangeBadge,
+  ClockText,
+  dashboardText,
+  DashboardPage,
+  EmptyStocksLine,
+  FitText,
+  HeadlineList,
+  NewsHeading,
+} from './dashboard-parts.tsx';
+import { capitalizeFirst, stockSymbolText } from './dashboard-text.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
+import { useDashboard } from './use-dashboard.ts';
 
-export function Layout3Page(_inputs: LayoutInputs) {
-  return <div className="layout-page" data-testid="layout-3" />;
+const FEEDS = { news: newsFeed({ max: 8, refetchOn: 'categories' }) };
+
+const px = (value: number) => `${value}px`;
+
+interface CurrencyCopies {
+  readonly fromInput: CurrencyEntry;
+  readonly toInput: CurrencyEntry;
+  readonly from: CurrencyEntry;
+  readonly to: CurrencyEntry;
+  readonly amount: string;
 }
+
+const copies = (from: CurrencyEntry, to: CurrencyEntry, amount: string): CurrencyCopies => ({
+  fromInput: from,
+  toInput: to,
+  from: { ...from },
+  to: { ...to },
+  amount,
+});
+
+/**
+ * The currency pair as copied from the inputs: copied again only when the holder hands over
+ * another entry object or another amount text, so equal inputs leave the panel as it is.
+ */
+function useCurrencyCopies(inputs: LayoutInputs): CurrencyCopies {
+  const { fromCurrency, toCurrency, convertedAmount } = inputs;
+  const [state, setState] = useState(() => copies(fromCurrency, toCurrency, convertedAmount));
+  if (
+    state.fromInput !== fromCurrency ||
+    state.toInput !== toCurrency ||
+    state.amount !== convertedAmount
+  ) {
+    const next = copies(fromCurrency, toCurrency, convertedAmount);
+    setState(next);
+    return next;
+  }
+  return state;
+}
+
+/** The markets dashboard: date and time on top, stocks and currency left, headlines right. */
+export function Layout3Page(inputs: LayoutInputs) {
+  const { width: W, height: H } = inputs;
+  const { clock, feeds, language } = useDashboard(FEEDS, inputs);
+  const currency = useCurrencyCopies(inputs);
+
+  const dateText = (time: Date) =>
+    `Today, ${capitalizeFirst(formatDate(time, 'MMMM dd', language))}`;
+  const timeText = (time: Date) => formatDashboardTime(time, inputs.is24HourFormat, language);
+
+  return (
+    <DashboardPage layout={3} inputs={inputs}>
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          padding: `${px(0.05 * H)} ${px(0.05 * W)}`,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <div
+          style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'last baseline' }}
+        >
+          <ClockText
+            clock={clock}
+            format={dateText}
+            style={dashboardText(0.06 * H)}
+            testId="date"
+          />
+          <ClockText
+            clock={clock}
+            format={timeText}
+            style={dashboardText(0.08 * H)}
+            testId="time"
+          />
+        </div>
+        <div
+          style={{
+            marginTop: px(0.03 * H),
+            height: px(0.7 * H),
+            flex: 'none',
+            overflowY: 'auto',
+            scrollbarWidth: 'none',
+            display: 'flex',
+            justifyContent: 'space-between',
+          }}
+        >
+          <div
+            style={{
+              width: px(0.45 * W),
+              flex: 'none',
+              display: 'flex',
+              flexDirection: 'column',
+              gap: px(0.1 * H),
+            }}
+          >
+            <div
+              data-testid="stocks"
+              style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
+            >
+              {inputs.stocks.length === 0 && <EmptyStocksLine fontSize={0.04 * H} />}
+              {inputs.stocks.map((entry, index) => (
+                <div
+                  key={index}
+                  data-testid="stock-row"
+                  style={{
+                    width: px(0.45 * W),
+                    marginTop: px(0.012 * H),
+                    paddingRight: px(0.05 * W),
+                    display: 'flex',
+                    alignItems: 'center',
+                    gap: px(0.02 * W),
+                  }}
+                >
+                  <div style={{ flex: 1, minWidth: 0 }}>
+                    <FitText fontSize={0.05 * H}>{stockSymbolText(entry)}</FitText>
+                  </div>
+                  <ChangeBadge
+                    entry={entry}
+                    width={0.14 * W}
+                    fontSize={0.05 * H}
+                    paddingBlock={0.005 * H}
+                    radius={0.015 * H}
+                  />
+                </div>
+              ))}
+            </div>
+            <CurrencyPanel
+              from={currency.from}
+              to={currency.to}
+              amount={currency.amount}
+              W={W}
+              H={H}
+            />
+          </div>
+          <div
+            style={{
+              width: px(0.42 * W),
+              flex: 'none',
+              borderLeft: `${px(0.002 * W)} solid #fff`,
+              paddingLeft: px(0.05 * W),
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+            }}
+          >
+            <div style={{ display: 'flex', flexDirection: 'column', gap: px(0.02 * H) }}>
+              <NewsHeading fontSize={0.05 * H} />
+              <HeadlineList
+                articles={feeds.news}
+                height={0.6 * H}
+                fontSize={0.035 * H}
+                gap={0.03 * H}
+              />
+              <div style={{ height: px(0.02 * H) }} />
+            </div>
+          </div>
+        </div>
+      </div>
+    </DashboardPage>
+  );
+}
+
+function EqualsIcon({ size }: { size: number }) {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width={size}
+      height={size}
+      fill="#fff"
+      aria-label="="
+      role="img"
+      style={{ flex: 'none' }}
+    >
+      <rect x="3" y="7" width="18" height="3" rx="1" />
+      <rect x="3" y="14" width="18" height="3" rx="1" />
+    </svg>
+  );
+}
+
+function CurrencyColumn({
+  entry,
+  caption,
+  testId,
+  W,
+  H,
+}: {
+  entry: CurrencyEntry;
+  caption: string;
+  testId: string;
+  W: number;
+  H: number;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        width: px(0.2 * W),
+        flex: 'none',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: px(0.01 * H),
+      }}
+    >
+      <div
+        style={{
+          height: px(0.08 * H),
+          border: `${px(0.002 * W)} solid #fff`,
+          borderRadius: px(0.02 * H),
+          padding: `${px(0.01 * H)} ${px(0.01 * W)}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <img
+          src={currencyFlag(entry.symbol)}
+          alt=""
+          data-testid="flag"
+          style={{
+            height: px(0.02 * W),
+            width: px(0.03 * W),
+            objectFit: 'cover',
+            flex: 'none',
+            marginRight: px(0.01 * W),
+          }}
+        />
+        <div style={{ minWidth: 0, flex: '0 1 auto' }}>
+          <FitText fontSize={0.03 * H} align="center">
+            {entry.fullName ?? ''}
+          </FitText>
+        </div>
+      </div>
+      <span style={dashboardText(0.03 * H)}>{caption}</span>
+    </div>
+  );
+}
+
+/** The conversion of one unit: the "from" currency, an equals sign, the amount in "to". */
+const CurrencyPanel = memo(function CurrencyPanel({
+  from,
+  to,
+  amount,
+  W,
+  H,
+}: {
+  from: CurrencyEntry;
+  to: CurrencyEntry;
+  amount: string;
+  W: number;
+  H: number;
+}) {
+  return (
+    <div
+      data-testid="currency"
+      style={{ display: 'flex', alignItems: 'center', gap: px(0.01 * W) }}
+    >
+      <CurrencyColumn
+        entry={from}
+        caption={`1 ${from.symbol ?? ''}`}
+        testId="currency-from"
+        W={W}
+        H={H}
+      />
+      <EqualsIcon size={0.03 * H} />
+      <CurrencyColumn
+        entry={to}
+        caption={`${amount} ${to.symbol ?? ''}`}
+        testId="currency-to"
+        W={W}
+        H={H}
+      />
+    </div>
+  );
+});

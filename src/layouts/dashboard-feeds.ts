@@ -1,0 +1,106 @@
+import type { LanguageCode } from '../app/main-app-context.ts';
+import { appLocalizationsFor } from '../l10n/use-app-localizations.ts';
+import { fetchNewsData, type NewsArticle, type NewsRequest } from '../services/news-client.ts';
+import {
+  fetchWeatherData,
+  INITIAL_WEATHER_READING,
+  weatherLocation,
+  type WeatherReading,
+} from '../services/weather-client.ts';
+import { WeatherLocalizer } from '../services/weather-localizer.ts';
+import type { FeedSpec, FrameInputs } from './dashboard-frame.ts';
+
+export const MINUTE = 60_000;
+/** A display that runs for days must not show the morning's weather as current at night. */
+export const WEATHER_REFRESH_MS = 15 * MINUTE;
+export const NEWS_REFRESH_MS = 60 * MINUTE;
+
+export interface WeatherFeedOptions {
+  /**
+   * "localized": the condition text from the text table in the display language; "service": the
+   * service's own text, as it comes.
+   */
+  conditionText: 'localized' | 'service';
+  /** The request, replaceable in tests; the real client by default. */
+  fetchWeather?: typeof fetchWeatherData;
+}
+
+export interface WeatherRequest {
+  location: string;
+  /** The unit shown when the request was made; only the service-text variant logs it. */
+  unit: FrameInputs['temperature'];
+}
+
+const isBlank = (text: string) => text.trim() === '';
+
+/** The weather of the city and country: asked for when both are set, again when either changes. */
+export function weatherFeed(
+  options: WeatherFeedOptions,
+): FeedSpec<Readonly<WeatherReading>, WeatherRequest> {
+  const fetchWeather = options.fetchWeather ?? fetchWeatherData;
+  return {
+    // Before any reply the dashboard reads as a sunny day, in the language it came up in.
+    initial: (language) => ({
+      ...INITIAL_WEATHER_READING,
+      conditionText: WeatherLocalizer.get(1000, appLocalizationsFor(language)),
+    }),
+    request: (inputs) =>
+      isBlank(inputs.selectedCity) || isBlank(inputs.selectedCountry)
+        ? null
+        : {
+            location: weatherLocation(inputs.selectedCity, inputs.selectedCountry),
+            unit: inputs.temperature,
+          },
+    changed: (previous, next) =>
+      previous.selectedCity !== next.selectedCity ||
+      previous.selectedCountry !== next.selectedCountry,
+    fetch: (request, language) =>
+      fetchWeather(
+        request.location,
+        options.conditionText === 'localized'
+          ? { kind: 'localized', texts: appLocalizationsFor(language) }
+          : { kind: 'service', unit: request.unit },
+      ),
+    refreshEvery: WEATHER_REFRESH_MS,
+  };
+}
+
+/** Which new inputs make a news dashboard ask again. */
+export type NewsRefetch =
+  /** Never: one request for the dashboard's whole life (and its refreshes). */
+  | 'never'
+  /** A categories map that is another object (replaced as a whole, not edited in place). */
+  | 'categories'
+  /** Another country name, or another categories map. */
+  | 'categoriesOrCountry';
+
+export interface NewsFeedOptions {
+  max: number;
+  refetchOn: NewsRefetch;
+  fetchNews?: (request: NewsRequest) => Promise<NewsArticle[] | null>;
+}
+
+/** The headlines for the display language, the country and the first ticked category. */
+export function newsFeed(options: NewsFeedOptions): FeedSpec<readonly NewsArticle[], NewsRequest> {
+  const fetchNews = options.fetchNews ?? fetchNewsData;
+  return {
+    initial: () => [],
+    request: (inputs, language: LanguageCode) => ({
+      language,
+      selectedCountry: inputs.selectedCountry,
+      // A copy: the holder edits its map in place, and a refresh repeats the request as made.
+      categories: new Map(inputs.selectedCategories),
+      max: options.max,
+    }),
+    changed: (previous, next) => {
+      if (options.refetchOn === 'never') return false;
+      if (previous.selectedCategories !== next.selectedCategories) return true;
+      return (
+        options.refetchOn === 'categoriesOrCountry' &&
+        previous.selectedCountry !== next.selectedCountry
+      );
+    },
+    fetch: (request) => fetchNews(request),
+    refreshEvery: NEWS_REFRESH_MS,
+  };
+}

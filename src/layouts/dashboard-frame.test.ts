@@ -1,0 +1,265 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Temperature } from '../core/dashboard-settings.ts';
+import type { NewsArticle, NewsRequest } from '../services/news-client.ts';
+import type { ConditionTextSource, WeatherReading } from '../services/weather-client.ts';
+import { NEWS_REFRESH_MS, newsFeed, weatherFeed, WEATHER_REFRESH_MS } from './dashboard-feeds.ts';
+import { DashboardFrame, type FrameInputs } from './dashboard-frame.ts';
+
+const NOW = new Date(2025, 2, 5, 14, 5, 0);
+
+const baseInputs: FrameInputs = {
+  is24HourFormat: false,
+  isAutomaticDateTime: false,
+  manualDateTime: NOW,
+  selectedCity: 'Lisbon',
+  selectedCountry: 'Portugal',
+  selectedCategories: new Map([['Sports', true]]),
+  stocks: [],
+  temperature: Temperature.celsius,
+};
+
+interface Pending<T> {
+  request: string;
+  resolve(value: T | null): void;
+}
+
+/** Fake clients whose replies the test releases one by one, in any order. */
+function fakeClients() {
+  const weather: Pending<WeatherReading>[] = [];
+  const news: Pending<NewsArticle[]>[] = [];
+  const newsRequests: NewsRequest[] = [];
+  const fetchWeather = (location: string, _source: ConditionTextSource) =>
+    new Promise<WeatherReading | null>((resolve) => weather.push({ request: location, resolve }));
+  const fetchNews = (request: NewsRequest) => {
+    newsRequests.push(request);
+    return new Promise<NewsArticle[] | null>((resolve) =>
+      news.push({ request: request.selectedCountry, resolve }),
+    );
+  };
+  return { weather, news, newsRequests, fetchWeather, fetchNews };
+}
+
+const reading = (temperatureC: number): WeatherReading => ({
+  conditionCode: 1003,
+  temperatureC,
+  temperatureF: temperatureC * 1.8 + 32,
+  conditionText: 'Partly cloudy',
+});
+
+function layoutOne(
+  clients: ReturnType<typeof fakeClients>,
+  refetchOn: 'never' | 'categories' | 'categoriesOrCountry' = 'never',
+  inputs: FrameInputs = baseInputs,
+) {
+  return new DashboardFrame(
+    {
+      weather: weatherFeed({ conditionText: 'localized', fetchWeather: clients.fetchWeather }),
+      news: newsFeed({ max: 8, refetchOn, fetchNews: clients.fetchNews }),
+    },
+    inputs,
+    'en',
+  );
+}
+
+// Lets the promise callbacks of released replies run.
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(NOW);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('going live', () => {
+  it('asks for weather and news once, and shows a sunny 24.0 °C until a reply', async () => {
+    const clients = fakeClients();
+    const frame = layoutOne(clients);
+    expect(clients.weather).toHaveLength(0);
+    frame.start('es');
+    expect(clients.weather.map((p) => p.request)).toEqual(['Lisbon, Portugal']);
+    expect(clients.newsRequests).toMatchObject([{ language: 'es', max: 8 }]);
+    expect(frame.getSnapshot().weather).toMatchObject({ temperatureC: 24, conditionCode: 1000 });
+
+    clients.weather[0]?.resolve(reading(18.5));
+    await settle();
+    expect(frame.getSnapshot().weather.temperatureC).toBe(18.5);
+  });
+
+  it.each([
+    ['an empty country', 'Paris', ''],
+    ['a city of blanks', '   ', 'France'],
+  ])('with %s makes no weather request but still asks for news', (_case, city, country) => {
+    const clients = fakeClients();
+    const frame = layoutOne(clients, 'never', {
+      ...baseInputs,
+      selectedCity: city,
+      selectedCountry: country,
+    });
+    frame.start('en');
+    expect(clients.weather).toHaveLength(0);
+    expect(clients.news).toHaveLength(1);
+    expect(frame.getSnapshot().weather.conditionText).toBe('Sunny');
+  });
+
+  it('a failed reply keeps what is shown', async () => {
+    const clients = fakeClients();
+    const frame = layoutOne(clients);
+    frame.start('en');
+    clients.weather[0]?.resolve(null);
+    clients.news[0]?.resolve(null);
+    await settle();
+    expect(frame.getSnapshot().weather).toMatchObject({ temperatureC: 24, conditionText: 'Sunny' });
+    expect(frame.getSnapshot().news).toEqual([]);
+  });
+
+  it('mounted, unmounted and mounted again, it asks only once and still takes the reply', async () => {
+    const clients = fakeClients();
+    const frame = layoutOne(clients);
+    frame.start('en');
+    frame.stop();
+    frame.start('en');
+    expect(clients.weather).toHaveLength(1);
+    clients.weather[0]?.resolve(reading(10));
+    await settle();
+    expect(frame.getSnapshot().weather.temperatureC).toBe(10);
+  });
+});
+
+describe('new inputs', () => {
+  it.each([
+    ['the same values again', {}, 0],
+    ['another unit only', { temperature: Temperature.fahrenheit }, 0],
+    ['another city', { selectedCity: 'Porto' }, 1],
+    ['another country', { selectedCountry: 'Spain' }, 1],
+    ['a blank city', { selectedCity: ' ' }, 0],
+  ] as const)('%s: %i weather request(s)', (_case, change, expected) => {
+    const clients = fakeClients();
+    const frame = layoutOne(clients);
+    frame.start('en');
+    frame.update({ ...baseInputs, ...change });
+    expect(clients.weather).toHaveLength(1 + expected);
+  });
+
+  it.each([
+    ['never', 'in place', 0],
+    ['never', 'replaced', 0],
+    ['categories', 'in place', 0],
+    ['categories', 'replaced', 1],
+    ['categories', 'country', 0],
+    ['categoriesOrCountry', 'in place', 0],
+    ['categoriesOrCountry', 'replaced', 1],
+    ['categoriesOrCountry', 'country', 1],
+  ] as const)('news asked again on %s, map %s: %i', (refetchOn, change, expected) => {
+    const clients = fakeClients();
+    const categories = new Map([['Sports', true]]);
+    const inputs = { ...baseInputs, selectedCategories: categories };
+    const frame = layoutOne(clients, refetchOn, inputs);
+    frame.start('en');
+    if (change === 'in place') {
+      categories.set('Health', true);
+      frame.update({ ...inputs });
+    } else if (change === 'replaced') {
+      frame.update({ ...inputs, selectedCategories: new Map(categories) });
+    } else {
+      frame.update({ ...inputs, selectedCountry: 'Spain' });
+    }
+    expect(clients.news).toHaveLength(1 + expected);
+  });
+
+  it('replies that come in the wrong order: the newest location wins', async () => {
+    const clients = fakeClients();
+    const frame = layoutOne(clients);
+    frame.start('en');
+    frame.update({ ...baseInputs, selectedCity: 'Porto' });
+    frame.update({ ...baseInputs, selectedCity: 'Faro' });
+    const [lisbon, porto, faro] = clients.weather;
+    faro?.resolve(reading(30));
+    await settle();
+    porto?.resolve(reading(12));
+    lisbon?.resolve(reading(15));
+    await settle();
+    expect(frame.getSnapshot().weather.temperatureC).toBe(30);
+  });
+
+  it('a location made blank drops the reply still on its way for the old one', async () => {
+    const clients = fakeClients();
+    const frame = layoutOne(clients);
+    frame.start('en');
+    frame.update({ ...baseInputs, selectedCountry: '' });
+    clients.weather[0]?.resolve(reading(15));
+    await settle();
+    expect(frame.getSnapshot().weather.temperatureC).toBe(24);
+  });
+
+  it('an older news reply after a newer one is dropped', async () => {
+    const clients = fakeClients();
+    const frame = layoutOne(clients, 'categoriesOrCountry');
+    frame.start('en');
+    frame.update({ ...baseInputs, selectedCountry: 'Spain' });
+    clients.news[1]?.resolve([{ title: 'Spain' }]);
+    await settle();
+    clients.news[0]?.resolve([{ title: 'Portugal' }]);
+    await settle();
+    expect(frame.getSnapshot().news).toEqual([{ title: 'Spain' }]);
+  });
+});
+
+describe('refreshes and removal', () => {
+  it('asks for the weather every 15 minutes and the news every 60, with the same request', async () => {
+    const clients = fakeClients();
+    const categories = new Map([['Sports', true]]);
+    const frame = layoutOne(clients, 'never', { ...baseInputs, selectedCategories: categories });
+    frame.start('en');
+    categories.set('Sports', false); // an in-place edit does not change what is asked for
+    await vi.advanceTimersByTimeAsync(WEATHER_REFRESH_MS - 1000);
+    expect(clients.weather).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(clients.weather.map((p) => p.request)).toEqual(['Lisbon, Portugal', 'Lisbon, Portugal']);
+    expect(clients.news).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(NEWS_REFRESH_MS - WEATHER_REFRESH_MS);
+    expect(clients.weather).toHaveLength(5);
+    expect(clients.news).toHaveLength(2);
+    expect(clients.newsRequests[1]?.categories).toEqual(new Map([['Sports', true]]));
+  });
+
+  it('a failed refresh keeps the reading of the last good reply', async () => {
+    const clients = fakeClients();
+    const frame = layoutOne(clients);
+    frame.start('en');
+    clients.weather[0]?.resolve(reading(21));
+    await vi.advanceTimersByTimeAsync(WEATHER_REFRESH_MS);
+    clients.weather[1]?.resolve(null);
+    await settle();
+    expect(frame.getSnapshot().weather.temperatureC).toBe(21);
+  });
+
+  it('a removed dashboard asks for nothing and ignores late replies and ticks', async () => {
+    const clients = fakeClients();
+    const frame = layoutOne(clients);
+    frame.start('en');
+    const ticks: Date[] = [];
+    frame.clock.subscribe((time) => ticks.push(time));
+    frame.stop();
+    clients.weather[0]?.resolve(reading(5));
+    await vi.advanceTimersByTimeAsync(2 * NEWS_REFRESH_MS);
+    expect(clients.weather).toHaveLength(1);
+    expect(clients.news).toHaveLength(1);
+    expect(frame.getSnapshot().weather.temperatureC).toBe(24);
+    expect(ticks).toEqual([]);
+  });
+
+  it('a tick moves the clock without touching what the feeds show', async () => {
+    const clients = fakeClients();
+    const frame = layoutOne(clients);
+    const changes = vi.fn();
+    frame.subscribe(changes);
+    frame.start('en');
+    const before = frame.getSnapshot();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(frame.clock.displayDateTime).toEqual(new Date(NOW.getTime() + 3000));
+    expect(frame.getSnapshot()).toBe(before);
+    expect(changes).not.toHaveBeenCalled();
+  });
+});

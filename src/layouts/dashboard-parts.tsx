@@ -1,0 +1,296 @@
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { AspectRatioScreen } from '../app/aspect-ratio-screen.tsx';
+import { SettingsPage, type SettingsPageProps } from '../app/settings-page.tsx';
+import type { DisplayClock } from '../core/clock/display-clock.ts';
+import { useDisplayText } from '../core/clock/use-display-clock.ts';
+import type { StockEntry } from '../core/dashboard-settings.ts';
+import { FONT_FAMILY } from '../core/font.ts';
+import { useNavigator } from '../core/navigation/navigator.tsx';
+import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
+import { articleTitle, type NewsArticle } from '../services/news-client.ts';
+import { weatherIconAsset } from '../services/weather-icons.ts';
+import { changeBadge } from './dashboard-text.ts';
+import type { LayoutInputs } from './layout-inputs.ts';
+import { SettingsButton } from './settings-button.tsx';
+
+const px = (value: number) => `${value}px`;
+
+/** Every dashboard text: white, bold, the house face. */
+export function dashboardText(fontSize: number, extra: CSSProperties = {}): CSSProperties {
+  return {
+    margin: 0,
+    color: '#fff',
+    fontFamily: FONT_FAMILY,
+    fontWeight: 700,
+    fontSize: px(fontSize),
+    lineHeight: 1.2,
+    ...extra,
+  };
+}
+
+/**
+ * What the settings menu is handed: the clock values with their callback, the unit, city and
+ * country, the custom feed, the stocks and the currency, each with its callback. The size, the
+ * gear flag, the categories map and the location callback stay with the dashboard; the host's
+ * links (language, layout choice, saving) pass through unchanged when the holder gave them.
+ */
+export function settingsMenuInputs(inputs: LayoutInputs): SettingsPageProps {
+  const { selectedLanguage, onLanguageChanged, onLayoutChosen, saveState } = inputs;
+  return {
+    ...(selectedLanguage !== undefined && { selectedLanguage }),
+    ...(onLanguageChanged && { onLanguageChanged }),
+    ...(onLayoutChosen && { onLayoutChosen }),
+    ...(saveState && { saveState }),
+    is24HourFormat: inputs.is24HourFormat,
+    isAutomaticDateTime: inputs.isAutomaticDateTime,
+    manualDateTime: inputs.manualDateTime,
+    manualReferenceTime: inputs.manualReferenceTime,
+    onDateTimeChanged: inputs.onDateTimeChanged,
+    onTemperatureChanged: inputs.onTemperatureChanged,
+    selectedCity: inputs.selectedCity,
+    selectedCountry: inputs.selectedCountry,
+    temperature: inputs.temperature,
+    onTitleChanged: inputs.onTitleChanged,
+    onUrlChanged: inputs.onUrlChanged,
+    title: inputs.title,
+    url: inputs.url,
+    onCategoryChanged: inputs.onCategoryChanged,
+    stocks: inputs.stocks,
+    onStocksChanged: inputs.onStocksChanged,
+    fromCurrency: inputs.fromCurrency,
+    toCurrency: inputs.toCurrency,
+    convertedAmount: inputs.convertedAmount,
+    onCurrencyChanged: inputs.onCurrencyChanged,
+  };
+}
+
+/** The gear of a dashboard that is not a preview; it opens the settings menu above it. */
+function DashboardSettingsButton({ inputs }: { inputs: LayoutInputs }) {
+  const navigator = useNavigator();
+  const open = () => {
+    const menuInputs = settingsMenuInputs(inputs);
+    navigator.push(
+      'settings',
+      <AspectRatioScreen builder={() => <SettingsPage {...menuInputs} />} />,
+    );
+  };
+  return <SettingsButton onPress={open} />;
+}
+
+/**
+ * The root of every dashboard: black, the size of the frame, test id "layout-N", with the gear
+ * over its bottom-left corner unless it is a preview.
+ */
+export function DashboardPage({
+  layout,
+  inputs,
+  style,
+  children,
+}: {
+  layout: number;
+  inputs: LayoutInputs;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  return (
+    <div
+      className="layout-page"
+      data-testid={`layout-${layout}`}
+      style={{ width: px(inputs.width), height: px(inputs.height), ...style }}
+    >
+      {children}
+      {inputs.showSettingsButton && <DashboardSettingsButton inputs={inputs} />}
+    </div>
+  );
+}
+
+/**
+ * A text made from the display time. It subscribes to the clock itself and redraws only when
+ * its own text changes: "hh:mm a" once a minute, a date once a day.
+ */
+export function ClockText({
+  clock,
+  format,
+  style,
+  testId,
+}: {
+  clock: DisplayClock;
+  format: (time: Date) => string;
+  style?: CSSProperties;
+  testId?: string;
+}) {
+  const text = useDisplayText(clock, format);
+  return (
+    <span data-testid={testId} style={style}>
+      {text}
+    </span>
+  );
+}
+
+/** The condition icon; only a clear sky depends on the display time, and only on its hour. */
+export function WeatherIcon({
+  clock,
+  code,
+  size,
+}: {
+  clock: DisplayClock;
+  code: number;
+  size: number;
+}) {
+  const hour = Number(useDisplayText(clock, (time) => String(time.getHours())));
+  const src = weatherIconAsset(code, { hour });
+  return (
+    <img
+      src={src}
+      alt=""
+      data-testid="weather-icon"
+      data-icon={src}
+      style={{ width: px(size), height: px(size), objectFit: 'contain', flex: 'none' }}
+    />
+  );
+}
+
+function useShrinkToFit(
+  outer: RefObject<HTMLElement | null>,
+  inner: RefObject<HTMLElement | null>,
+  fontSize: number,
+) {
+  useLayoutEffect(() => {
+    const box = outer.current;
+    const text = inner.current;
+    if (!box || !text) return;
+    const fit = () => {
+      text.style.fontSize = px(fontSize);
+      const natural = text.scrollWidth;
+      const room = box.clientWidth;
+      text.style.fontSize = px(
+        natural > room && natural > 0 ? (fontSize * room) / natural : fontSize,
+      );
+    };
+    fit();
+    const observer = new ResizeObserver(fit);
+    observer.observe(box);
+    observer.observe(text);
+    return () => observer.disconnect();
+  }, [outer, inner, fontSize]);
+}
+
+/**
+ * One line of text that shrinks as a whole to the width it is given instead of wrapping; the
+ * box fills its parent's width unless a width is set.
+ */
+export function FitText({
+  fontSize,
+  width,
+  align = 'left',
+  testId,
+  children,
+}: {
+  fontSize: number;
+  width?: number;
+  align?: 'left' | 'center' | 'right';
+  testId?: string;
+  children: ReactNode;
+}) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLSpanElement>(null);
+  useShrinkToFit(outer, inner, fontSize);
+  return (
+    <div
+      ref={outer}
+      style={{
+        width: width === undefined ? '100%' : px(width),
+        minWidth: 0,
+        overflow: 'hidden',
+        textAlign: align,
+        lineHeight: 0,
+      }}
+    >
+      <span
+        ref={inner}
+        data-testid={testId}
+        style={dashboardText(fontSize, { display: 'inline-block', whiteSpace: 'nowrap' })}
+      >
+        {children}
+      </span>
+    </div>
+  );
+}
+
+/** The localized "News" heading of the layouts that list headlines. */
+export function NewsHeading({ fontSize }: { fontSize: number }) {
+  const l10n = useAppLocalizations();
+  return <h2 style={dashboardText(fontSize)}>{l10n.newsHeading}</h2>;
+}
+
+/** The headlines in the reply's order: "• " and the title, each followed by a gap; scrolls. */
+export function HeadlineList({
+  articles,
+  height,
+  fontSize,
+  gap,
+}: {
+  articles: readonly NewsArticle[];
+  height: number;
+  fontSize: number;
+  gap: number;
+}) {
+  return (
+    <ul
+      data-testid="headlines"
+      style={{
+        height: px(height),
+        margin: 0,
+        padding: 0,
+        listStyle: 'none',
+        overflowY: 'auto',
+        scrollbarWidth: 'none',
+      }}
+    >
+      {articles.map((article, index) => (
+        <li key={index} style={dashboardText(fontSize, { marginBottom: px(gap) })}>
+          {`• ${articleTitle(article)}`}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** The localized line that stands where the stock rows would be when there are none. */
+export function EmptyStocksLine({ fontSize }: { fontSize: number }) {
+  const l10n = useAppLocalizations();
+  return <p style={dashboardText(fontSize)}>{l10n.noStocksAvailable}</p>;
+}
+
+/** A stock's daily change on a green or red rounded badge. */
+export function ChangeBadge({
+  entry,
+  width,
+  fontSize,
+  paddingBlock,
+  radius,
+}: {
+  entry: StockEntry;
+  width: number;
+  fontSize: number;
+  paddingBlock: number;
+  radius: number;
+}) {
+  const { text, color } = changeBadge(entry);
+  return (
+    <div
+      data-testid="change-badge"
+      data-color={color}
+      style={{
+        flex: 'none',
+        width: px(width),
+        padding: `${px(paddingBlock)} 0`,
+        borderRadius: px(radius),
+        background: color,
+        textAlign: 'center',
+      }}
+    >
+      <span style={dashboardText(fontSize)}>{text}</span>
+    </div>
+  );
+}

@@ -1,0 +1,35 @@
+import type { StockEntry } from '../core/dashboard-settings.ts';
+
+/** The first character in upper case by the character's own rules; the rest unchanged. */
+export function capitalizeFirst(text: string): string {
+  if (text === '') return text;
+  const first = String.fromCodePoint(text.codePointAt(0) ?? 0);
+  return first.toUpperCase() + text.slice(first.length);
+}
+
+export const POSITIVE_CHANGE_COLOR = '#00cc00';
+export const NEGATIVE_CHANGE_COLOR = '#ff0000';
+
+/**
+ * The change badge of a stock: the change with two decimals and "%", green from zero up, red
+ * below. A missing or unreadable change reads as 0.
+ */
+export function changeBadge(entry: StockEntry): { text: string; color: string } {
+  const raw = (entry.regularMarketChangePercent ?? '0').trim();
+  // Number('') is 0 and Number('1e3') is 1000; only a plain decimal number is read as one.
+  const value = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(raw) ? Number(raw) : 0;
+  const number = Number.isFinite(value) ? value : 0;
+  return {
+    text: `${number.toFixed(2)}%`,
+    color: number < 0 ? NEGATIVE_CHANGE_COLOR : POSITIVE_CHANGE_COLOR,
+  };
+}
+
+/** A stock's name and symbol as one text: Apple Inc. (AAPL). */
+export function stockNameText(entry: StockEntry): string {
+  return `${entry.stockFullName || 'No name'} (${entry.stockSymbol || 'No symbol'})`;
+}
+
+export function stockSymbolText(entry: StockEntry): string {
+  return entry.stockSymbol || 'No symbol';
+}
