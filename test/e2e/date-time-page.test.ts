@@ -154,6 +154,35 @@ test.describe('date and time page', () => {
     await expect(line).toHaveText('January 02, 2027 – 09:45');
   });
 
+  for (const [width, height, scale] of [
+    [1280, 720, 1.8],
+    [960, 540, 1.0],
+  ] as const) {
+    test(`on a ${width} × ${height} screen both pickers are scaled by ${scale} and fit; a day in 2001 is accepted`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      const { line, block } = await openDatePage(page, { is24HourFormat: true });
+      const frame = (await page.getByTestId('frame').boundingBox())!;
+      const fits = async (name: string) => {
+        const dialog = page.getByRole('dialog', { name });
+        await expect(dialog).toHaveAttribute('data-scale', String(scale));
+        const box = (await dialog.boundingBox())!;
+        expect(box.x).toBeGreaterThanOrEqual(frame.x + 0.05 * frame.width - 1);
+        expect(box.x + box.width).toBeLessThanOrEqual(frame.x + 0.95 * frame.width + 1);
+        expect(box.y).toBeGreaterThanOrEqual(frame.y - 1);
+        expect(box.y + box.height).toBeLessThanOrEqual(frame.y + frame.height + 1);
+      };
+      await block.click();
+      await fits('Select date');
+      await page.getByRole('combobox', { name: /year/i }).selectOption('2001');
+      await pickDay(page, 0, /December 3(rd)?, 2001/);
+      await fits('Select time');
+      await pickTime(page, '7', '15');
+      await expect(line).toHaveText('December 03, 2001 – 07:15');
+    });
+  }
+
   test('a pick of 10:30 shows 10:30 and the host holds 10:30:01 a second later', async ({
     page,
   }) => {
