@@ -1,5 +1,215 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { textStyle } from '../core/controls/text-styles.tsx';
+import type { CurrencyEntry } from '../core/dashboard-settings.ts';
+import { assetUrl } from '../core/asset-paths.ts';
+import { useDialogHost } from '../core/navigation/dialog-host.tsx';
+import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
+import { currencyFlag } from '../services/currency-catalogue.ts';
+import { getConversionRate, getSupportedCurrencies } from '../services/currency-client.ts';
+import { CurrencyPageModel, type CurrencySide } from './currency-page-model.ts';
+import { CurrencyPickerSheet } from './currency-picker-sheet.tsx';
 import type { SelectCurrencyPageProps } from './page-props.ts';
 
-export function SelectCurrencyPage(_props: SelectCurrencyPageProps) {
-  return <div className="wizard-page" data-testid="select-currency-page" />;
+/** The flag pictures are 4:3. */
+const FLAG_ASPECT = 3 / 4;
+
+function SwapIcon({ size }: { size: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} fill="currentColor" aria-hidden="true">
+      <path d="M6.99 11 3 15l3.99 4v-3H14v-2H6.99v-3zM21 9l-3.99-4v3H10v2h7.01v3L21 9z" />
+    </svg>
+  );
+}
+
+function EqualsIcon({ size }: { size: number }) {
+  return (
+    <svg viewBox="0 0 24 24" width={size} height={size} fill="currentColor" aria-hidden="true">
+      <path d="M4 7h16v3H4zM4 14h16v3H4z" />
+    </svg>
+  );
+}
+
+interface CurrencyColumnProps {
+  side: CurrencySide;
+  label: string;
+  currency: CurrencyEntry;
+  /** The line below the field: "1 AED" or the amount with the to code. */
+  caption: string;
+  width: number;
+  height: number;
+  onChoose(): void;
+}
+
+function CurrencyColumn({
+  side,
+  label,
+  currency,
+  caption,
+  width,
+  height,
+  onChoose,
+}: CurrencyColumnProps) {
+  const symbol = currency.symbol ?? '';
+  return (
+    <div
+      data-testid={`currency-${side}`}
+      style={{
+        width: `${0.39 * width}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: `${0.025 * width}px`,
+      }}
+    >
+      {/* The label keeps its leading space. */}
+      <span style={{ ...textStyle('TextCustomSpan', height), whiteSpace: 'pre' }}>{label}</span>
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          border: '2px solid #fff',
+          borderRadius: '8px',
+          padding: `${0.008 * height}px ${0.008 * width}px ${0.008 * height}px ${0.012 * width}px`,
+        }}
+      >
+        <input
+          readOnly
+          tabIndex={-1}
+          aria-label={label.trim()}
+          value={`${symbol} - ${currency.fullName ?? ''}`}
+          style={{
+            ...textStyle('ButtonText', height),
+            flex: 1,
+            minWidth: 0,
+            background: 'transparent',
+            border: 'none',
+            padding: 0,
+            outline: 'none',
+            textOverflow: 'ellipsis',
+          }}
+        />
+        <button
+          type="button"
+          className="icon-button"
+          aria-label={`Choose ${side} currency`}
+          onClick={onChoose}
+          style={{ marginLeft: `${0.008 * width}px` }}
+        >
+          <img
+            src={assetUrl(currencyFlag(symbol))}
+            alt=""
+            data-testid={`flag-${side}`}
+            style={{
+              display: 'block',
+              width: `${0.06 * width}px`,
+              height: `${FLAG_ASPECT * 0.06 * width}px`,
+              objectFit: 'cover',
+            }}
+          />
+        </button>
+      </div>
+      <span style={{ ...textStyle('TextSmallerSpan', height), textAlign: 'center' }}>
+        {caption}
+      </span>
+    </div>
+  );
+}
+
+/**
+ * `SelectCurrencyPage`: the from and to currencies and the rate of one unit. The holder hears
+ * of the pair only through a successful conversion.
+ */
+export function SelectCurrencyPage({
+  width,
+  height,
+  fromCurrency,
+  toCurrency,
+  convertedAmount,
+  onCurrencyChanged,
+}: SelectCurrencyPageProps) {
+  const l10n = useAppLocalizations();
+  const dialogs = useDialogHost();
+  const holder = useRef(onCurrencyChanged);
+  useEffect(() => {
+    holder.current = onCurrencyChanged;
+  }, [onCurrencyChanged]);
+  const [model] = useState(
+    () =>
+      new CurrencyPageModel(
+        { fromCurrency, toCurrency, convertedAmount },
+        {
+          getSupportedCurrencies: () => getSupportedCurrencies(),
+          getConversionRate: (from, to) => getConversionRate(from, to),
+          onCurrencyChanged: (from, to, amount) => holder.current(from, to, amount),
+        },
+      ),
+  );
+  const state = useSyncExternalStore(model.subscribe, () => model.state);
+  // Both pickers open where either was left.
+  const pickerScrollTop = useRef(0);
+
+  useEffect(() => {
+    model.start();
+    return () => model.dispose();
+  }, [model]);
+
+  const choose = async (side: CurrencySide) => {
+    const item = await dialogs.open<string>((close) => (
+      <CurrencyPickerSheet
+        items={model.state.items}
+        initialScrollTop={pickerScrollTop.current}
+        onScrolled={(top) => (pickerScrollTop.current = top)}
+        onPick={(picked) => close(picked)}
+        onDismiss={() => close()}
+      />
+    ));
+    if (item !== undefined) model.pick(side, item);
+  };
+
+  const middle: CSSProperties = {
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    gap: `${0.03 * height}px`,
+    color: '#fff',
+  };
+
+  return (
+    <div
+      className="wizard-page"
+      data-testid="select-currency-page"
+      style={{ padding: `${0.02 * height}px ${0.05 * width}px` }}
+    >
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-end' }}>
+        <CurrencyColumn
+          side="from"
+          label={l10n.fromLabel}
+          currency={state.fromCurrency}
+          caption={`1 ${state.fromCurrency.symbol ?? ''}`}
+          width={width}
+          height={height}
+          onChoose={() => void choose('from')}
+        />
+        <div style={middle}>
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="Swap currencies"
+            onClick={model.swap}
+          >
+            <SwapIcon size={0.085 * height} />
+          </button>
+          <EqualsIcon size={0.06 * height} />
+        </div>
+        <CurrencyColumn
+          side="to"
+          label={l10n.toLabel}
+          currency={state.toCurrency}
+          caption={`${state.convertedAmount} ${state.toCurrency.symbol ?? ''}`}
+          width={width}
+          height={height}
+          onChoose={() => void choose('to')}
+        />
+      </div>
+    </div>
+  );
 }

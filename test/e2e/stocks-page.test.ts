@@ -15,7 +15,10 @@ function entry(symbol: string, name: string): StockEntry {
   };
 }
 
-/** Opens the wizard on the stocks page with these stocks; counts the page's quote lookups. */
+/**
+ * Opens the wizard on the stocks page with these stocks. `lookups` holds the symbols of every
+ * quote request, the host's own refresh of the seeded list included.
+ */
 async function openStocksPage(page: Page, stocks: StockEntry[]) {
   await seedStore(page, {
     isFirstTime: { type: 'bool', value: false },
@@ -48,7 +51,7 @@ test.describe('stocks page', () => {
     const p = await openStocksPage(page, [entry('AAPL', 'Apple Inc.')]);
     await p.add('aapl');
     await expect(p.dialog).toHaveAccessibleName('This stock symbol has already been added.');
-    expect(p.lookups).toEqual([]);
+    expect(p.lookups).not.toContain('aapl');
     await p.dialog.getByRole('button', { name: 'Okay' }).click();
     await expect(p.dialog).toHaveCount(0);
     await expect(p.listed()).toHaveCount(1);
@@ -73,7 +76,7 @@ test.describe('stocks page', () => {
       await page.keyboard.press('Escape');
       await expect(p.dialog).toHaveCount(0);
     }
-    expect(p.lookups).toEqual([]);
+    expect(p.lookups.filter((symbols) => ['NVDA', 'tsla'].includes(symbols))).toEqual([]);
     await expect(p.listed()).toHaveCount(4);
   });
 
@@ -147,7 +150,10 @@ test.describe('stocks page', () => {
     await p.add('NVDA');
     await expect(p.listed()).toHaveCount(4);
     await expect(p.dialog).toHaveAccessibleName('You can only add up to 4 stocks.');
-    expect(p.lookups).toEqual(['NFLX', 'NVDA']);
+    expect(p.lookups.filter((symbols) => ['NFLX', 'NVDA'].includes(symbols))).toEqual([
+      'NFLX',
+      'NVDA',
+    ]);
     await expect(page.getByRole('button', { name: 'Remove NVDA' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Remove NFLX' })).toHaveCount(0);
     await expect(page.getByRole('progressbar')).toHaveCount(0);

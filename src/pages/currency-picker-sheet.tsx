@@ -1,0 +1,133 @@
+import { useEffect, useLayoutEffect, useRef, type CSSProperties, type MouseEvent } from 'react';
+import { textStyle } from '../core/controls/text-styles.tsx';
+import { useFrameSize } from '../core/frame-size.ts';
+import { currencyEntryFromItem } from '../services/currency-client.ts';
+import './currency-picker-sheet.css';
+
+export interface CurrencyPickerSheetProps {
+  items: readonly string[];
+  /** Where the list was left last time, by either picker of the page. */
+  initialScrollTop: number;
+  onScrolled(top: number): void;
+  /** A row was tapped: its list item. */
+  onPick(item: string): void;
+  /** The backdrop was tapped (or Escape pressed): nothing changes. */
+  onDismiss(): void;
+}
+
+const oneLine: CSSProperties = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  maxHeight: 'none',
+};
+
+/** The currency picker: a box over a transparent backdrop, one row per listed currency. */
+export function CurrencyPickerSheet({
+  items,
+  initialScrollTop,
+  onScrolled,
+  onPick,
+  onDismiss,
+}: CurrencyPickerSheetProps) {
+  const { width, height } = useFrameSize();
+  const list = useRef<HTMLDivElement>(null);
+  const dismiss = useRef(onDismiss);
+
+  useEffect(() => {
+    dismiss.current = onDismiss;
+  }, [onDismiss]);
+
+  const startTop = useRef(initialScrollTop);
+  const scrolled = useRef(onScrolled);
+  useEffect(() => {
+    scrolled.current = onScrolled;
+  }, [onScrolled]);
+  useLayoutEffect(() => {
+    const element = list.current;
+    if (!element) return;
+    element.scrollTop = startTop.current;
+    // Where the list stands when the sheet closes, even if no scroll event came in between.
+    return () => scrolled.current(element.scrollTop);
+  }, []);
+
+  useEffect(() => {
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      // The sheet closes; the screen beneath stays.
+      event.preventDefault();
+      dismiss.current();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, []);
+
+  const onBackdrop = (event: MouseEvent) => {
+    if (event.target === event.currentTarget) onDismiss();
+  };
+
+  return (
+    <div
+      data-testid="currency-picker-backdrop"
+      onClick={onBackdrop}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'transparent',
+      }}
+    >
+      <div
+        role="dialog"
+        aria-modal="true"
+        aria-label="Currencies"
+        style={{
+          width: `${0.65 * width}px`,
+          height: `${0.8 * height}px`,
+          background: '#000',
+          border: '2px solid #fff',
+          borderRadius: '16px',
+          overflow: 'hidden',
+          display: 'flex',
+        }}
+      >
+        <div
+          ref={list}
+          className="currency-picker-list"
+          data-testid="currency-picker-list"
+          onScroll={(event) => onScrolled(event.currentTarget.scrollTop)}
+          style={{ flex: 1, '--picker-scrollbar': `${0.012 * width}px` } as CSSProperties}
+        >
+          {items.map((item) => {
+            const { symbol, fullName } = currencyEntryFromItem(item);
+            return (
+              <button
+                key={item}
+                type="button"
+                className="currency-picker-row"
+                aria-label={item}
+                onClick={() => onPick(item)}
+                style={{ padding: `${0.015 * height}px ${0.02 * width}px` }}
+              >
+                <span
+                  style={{
+                    ...textStyle('TextCustomSpan', height),
+                    fontSize: `${0.05 * height}px`,
+                    ...oneLine,
+                  }}
+                >
+                  {symbol}
+                </span>
+                <span style={{ ...textStyle('TextSmallerSpan', height), ...oneLine }}>
+                  {fullName}
+                </span>
+              </button>
+            );
+          })}
+        </div>
+      </div>
+    </div>
+  );
+}
