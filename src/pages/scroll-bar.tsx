@@ -1,0 +1,108 @@
+import { useLayoutEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
+import { ACCENT_COLOR } from '../core/font.ts';
+import { scrollTopForDrag, thumbPlace, type ScrollMetrics } from './scroll-geometry.ts';
+
+function metricsOf(element: HTMLElement): ScrollMetrics {
+  return {
+    scrollTop: element.scrollTop,
+    clientHeight: element.clientHeight,
+    scrollHeight: element.scrollHeight,
+  };
+}
+
+/**
+ * A scroll bar that is always shown at the right edge of its box: an accent thumb over a thin
+ * white track. The thumb can be dragged; the box scrolls by touch and wheel as usual.
+ */
+export function ScrollBar({
+  target,
+  thickness,
+  trackWidth,
+}: {
+  target: RefObject<HTMLElement | null>;
+  thickness: number;
+  trackWidth: number;
+}) {
+  const bar = useRef<HTMLDivElement>(null);
+  const [metrics, setMetrics] = useState<ScrollMetrics | null>(null);
+  const [trackLength, setTrackLength] = useState(0);
+  const drag = useRef<{ pointerY: number; start: ScrollMetrics } | null>(null);
+
+  useLayoutEffect(() => {
+    const element = target.current;
+    const track = bar.current;
+    if (!element || !track) return;
+    const update = () => {
+      setMetrics(metricsOf(element));
+      setTrackLength(track.clientHeight);
+    };
+    update();
+    element.addEventListener('scroll', update, { passive: true });
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    observer.observe(track);
+    return () => {
+      element.removeEventListener('scroll', update);
+      observer.disconnect();
+    };
+  }, [target]);
+
+  const place = metrics ? thumbPlace(metrics, trackLength) : { top: 0, length: trackLength };
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    const element = target.current;
+    if (!element) return;
+    event.preventDefault();
+    event.currentTarget.setPointerCapture(event.pointerId);
+    drag.current = { pointerY: event.clientY, start: metricsOf(element) };
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    const element = target.current;
+    if (!drag.current || !element) return;
+    const { pointerY, start } = drag.current;
+    element.scrollTop = scrollTopForDrag(start, event.clientY - pointerY, trackLength);
+  };
+  const endDrag = () => {
+    drag.current = null;
+  };
+
+  return (
+    <div
+      ref={bar}
+      data-testid="scroll-bar"
+      aria-hidden="true"
+      style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: `${thickness}px` }}
+    >
+      <div
+        data-testid="scroll-track"
+        style={{
+          position: 'absolute',
+          top: 0,
+          bottom: 0,
+          left: `${(thickness - trackWidth) / 2}px`,
+          width: `${trackWidth}px`,
+          borderRadius: `${trackWidth}px`,
+          background: '#fff',
+        }}
+      />
+      <div
+        data-testid="scroll-thumb"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={endDrag}
+        onPointerCancel={endDrag}
+        style={{
+          position: 'absolute',
+          left: 0,
+          width: `${thickness}px`,
+          top: `${place.top}px`,
+          height: `${place.length}px`,
+          borderRadius: `${thickness}px`,
+          background: ACCENT_COLOR,
+          touchAction: 'none',
+          cursor: 'grab',
+        }}
+      />
+    </div>
+  );
+}
