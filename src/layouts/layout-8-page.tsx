@@ -1,5 +1,26 @@
+import { useDisplayClock } from '../core/clock/use-display-clock.ts';
+import { AnalogClockArea, AnalogClockFace, faceSide } from './analog-clock-face.tsx';
+import { paintLayout8Face } from './analog-clock-painters.ts';
+import { DashboardPage } from './dashboard-parts.tsx';
 import type { LayoutInputs } from './layout-inputs.ts';
 
-export function Layout8Page(_inputs: LayoutInputs) {
-  return <div className="layout-page" data-testid="layout-8" />;
+// No second hand: the face changes once a minute, though the clock ticks every second.
+const minutesShown = (time: Date) => `${time.getHours()}:${time.getMinutes()}`;
+
+/** A gapped ring, four numbers, eight bars, an hour and a minute hand. */
+export function Layout8Page(inputs: LayoutInputs) {
+  const clock = useDisplayClock(inputs, { followsHourFormat: false });
+  const { width, height, showSettingsButton } = inputs;
+  return (
+    <DashboardPage layout={8} inputs={inputs}>
+      <AnalogClockArea width={width} height={height} withMargin={showSettingsButton}>
+        <AnalogClockFace
+          clock={clock}
+          side={faceSide(height, showSettingsButton)}
+          paint={paintLayout8Face}
+          picture={minutesShown}
+        />
+      </AnalogClockArea>
+    </DashboardPage>
+  );
 }

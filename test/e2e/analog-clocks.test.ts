@@ -1,0 +1,172 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { seedStore } from './store.ts';
+
+/** A point of the face: a clock direction (degrees clockwise from 12) and a distance. */
+interface Probe {
+  deg: number;
+  /** Distance from the centre as a fraction of the face's radius, or in CSS px with `px`. */
+  r?: number;
+  px?: number;
+}
+
+type Colour = 'white' | 'red' | 'none' | 'other';
+
+/** The colour the face shows at each probe, read from the canvas's own pixels. */
+async function colours(page: Page, probes: Probe[], nth = 0): Promise<Colour[]> {
+  return page
+    .getByTestId('clock-face')
+    .nth(nth)
+    .evaluate((canvas: HTMLCanvasElement, points: Probe[]) => {
+      const side = canvas.clientWidth;
+      const scale = canvas.width / side;
+      const ctx = canvas.getContext('2d')!;
+      return points.map(({ deg, r, px }) => {
+        const distance = px ?? (r ?? 0) * (side / 2);
+        const a = (deg * Math.PI) / 180;
+        const x = (side / 2 + distance * Math.sin(a)) * scale;
+        const y = (side / 2 - distance * Math.cos(a)) * scale;
+        const [red, green, blue, alpha] = ctx.getImageData(Math.round(x), Math.round(y), 1, 1)
+          .data as unknown as number[];
+        if (alpha! < 40) return 'none';
+        if (red! > 200 && green! > 200 && blue! > 200) return 'white';
+        if (red! > 180 && green! < 80 && blue! < 80) return 'red';
+        return 'other';
+      });
+    }, probes) as Promise<Colour[]>;
+}
+
+const paints = async (page: Page) =>
+  Number(await page.getByTestId('clock-face').getAttribute('data-paints'));
+
+/** Opens an analog layout in the harness with an automatic clock at `time`. */
+async function openHarness(page: Page, layout: 8 | 9, time: string, query = ''): Promise<void> {
+  await page.clock.install({ time: new Date(time) });
+  await page.goto(`/harness.html?case=clocks-analog&layout=${layout}${query}`);
+  await expect(page.getByTestId('clock-face')).toHaveAttribute('data-paints', /\d/);
+}
+
+test.describe('the hands', () => {
+  test('at 03:00:00 the hour hand of both faces points to 3', async ({ page }) => {
+    for (const layout of [8, 9] as const) {
+      await openHarness(page, layout, '2025-12-05T03:00:00');
+      // Layout 8's hour hand is a quarter of the radius long, layout 9's 0.55 of it.
+      const reach = layout === 8 ? 0.2 : 0.45;
+      expect(
+        await colours(page, [
+          { deg: 90, r: reach },
+          { deg: 180, r: reach },
+          { deg: 270, r: reach },
+        ]),
+      ).toEqual(['white', 'none', 'none']);
+    }
+  });
+
+  test('at 15:45:30 in layout 9: hour ¾ from 3 to 4, minute at 9, second at 6 with its tail to 12', async ({
+    page,
+  }) => {
+    await openHarness(page, 9, '2025-12-05T15:45:30');
+    expect(
+      await colours(page, [
+        { deg: 90 + 22.5, r: 0.45 },
+        { deg: 105, r: 0.45 },
+        { deg: 120, r: 0.45 },
+        { deg: 270, r: 0.75 },
+        { deg: 180, r: 0.45 },
+        { deg: 180, r: 0.62 }, // the disc on the tip
+        { deg: 0, r: 0.2 }, // the tail
+        { deg: 0, r: 0.4 }, // past the tail
+      ]),
+    ).toEqual(['white', 'none', 'none', 'white', 'red', 'red', 'red', 'none']);
+  });
+
+  test('a manual clock advances one second per tick from the manual value', async ({ page }) => {
+    await openHarness(page, 9, '2025-12-05T15:45:30', '&manual=2024-01-02T09:00:00.000');
+    const face = page.getByTestId('clock-face');
+    await expect(face).toHaveAttribute('data-shown', '9:0:0');
+    await page.clock.runFor(5000);
+    await expect(face).toHaveAttribute('data-shown', '9:0:5');
+  });
+});
+
+test.describe('the face in its square', () => {
+  for (const [width, height] of [
+    [1920, 1080],
+    [640, 360],
+  ] as const) {
+    test(`${width} × ${height} without the gear: H × H, ticks end 10 px inside`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await openHarness(page, 9, '2025-12-05T03:00:00');
+      const box = await page.getByTestId('clock-face').boundingBox();
+      expect(box).toEqual({ x: (width - height) / 2, y: 0, width: height, height });
+      await expect(page.getByRole('button', { name: 'Settings' })).toHaveCount(0);
+      // The hour tick at 6 o'clock (no hand lies there at 03:00): 10 px in from the edge.
+      const R = height / 2;
+      expect(
+        await colours(page, [
+          { deg: 180, px: R - 8 },
+          { deg: 180, px: R - 12 },
+          { deg: 180, px: R - 0.13 * height + 3 },
+        ]),
+      ).toEqual(['none', 'white', 'white']);
+    });
+  }
+
+  test('sharp on a dense screen: the canvas has the device pixels of its size', async ({
+    browser,
+  }) => {
+    const context = await browser.newContext({
+      deviceScaleFactor: 2,
+      viewport: { width: 960, height: 540 },
+    });
+    const page = await context.newPage();
+    await page.goto('/harness.html?case=clocks-analog&layout=8');
+    const face = page.getByTestId('clock-face');
+    await expect(face).toHaveAttribute('data-paints', /\d/);
+    expect(await face.evaluate((c: HTMLCanvasElement) => [c.width, c.height])).toEqual([
+      1080, 1080,
+    ]);
+    await context.close();
+  });
+
+  for (const layout of [8, 9] as const) {
+    test(`layout ${layout} with the gear: 0.9 × H inside a 0.05 × H margin`, async ({ page }) => {
+      await openHarness(page, layout, '2025-12-05T03:00:00', '&gear=1');
+      const face = page.getByTestId('clock-face');
+      expect(await face.boundingBox()).toEqual({ x: 474, y: 54, width: 972, height: 972 });
+      await expect(page.getByRole('button', { name: 'Settings' })).toBeVisible();
+    });
+  }
+
+  test('the saved layout 9 comes up as the dashboard', async ({ page }) => {
+    await seedStore(page, {
+      isFirstTime: { type: 'bool', value: false },
+      lastOpenedLayout: { type: 'int', value: 8 },
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('layout-9').getByTestId('clock-face')).toHaveAttribute(
+      'data-paints',
+      /\d/,
+    );
+  });
+});
+
+test.describe('repaints', () => {
+  test('layout 8 repaints once a minute, layout 9 once a second', async ({ page }) => {
+    await openHarness(page, 8, '2025-12-05T14:20:30');
+    const first8 = await paints(page);
+    await page.clock.runFor(29_000); // 14:20:59
+    expect(await paints(page)).toBe(first8);
+    await page.clock.runFor(1000); // 14:21:00
+    await expect.poll(() => paints(page)).toBe(first8 + 1);
+    await page.clock.runFor(10_000);
+    expect(await paints(page)).toBe(first8 + 1);
+
+    await openHarness(page, 9, '2025-12-05T14:20:30');
+    const first9 = await paints(page);
+    await page.clock.runFor(5000);
+    await expect.poll(() => paints(page)).toBe(first9 + 5);
+  });
+});
