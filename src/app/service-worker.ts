@@ -43,7 +43,8 @@ async function cacheFirst(request: Request): Promise<Response> {
   const cached = await cache.match(request);
   if (cached) return cached;
   const response = await fetch(request);
-  if (response.ok) await cache.put(request, response.clone());
+  // Media asks for byte ranges; a partial (206) reply cannot be cached and must not fail the load.
+  if (response.status === 200) await cache.put(request, response.clone());
   return response;
 }
 
