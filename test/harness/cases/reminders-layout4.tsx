@@ -1,0 +1,43 @@
+import { useEffect, useMemo, useState } from 'react';
+import { AspectRatioScreen } from '../../../src/app/aspect-ratio-screen.tsx';
+import { MainAppContext, type LanguageCode } from '../../../src/app/main-app-context.ts';
+import { ScreenNavigator } from '../../../src/core/navigation/navigator.tsx';
+import { Layout4Page } from '../../../src/layouts/layout-4-page.tsx';
+import { NotificationService } from '../../../src/services/notification-service.ts';
+import { inputsFromQuery } from './clocks-inputs.ts';
+
+/** "Leave layout 4" removes the view; "Open layout 4" makes a new one. */
+function LeavableLayout4({ width, height }: { width: number; height: number }) {
+  const [shown, setShown] = useState(true);
+  return (
+    <>
+      {shown && <Layout4Page {...inputsFromQuery(width, height)} />}
+      <button
+        type="button"
+        style={{ position: 'fixed', top: 0, right: 0, zIndex: 5, opacity: 0.01 }}
+        onClick={() => setShown((value) => !value)}
+      >
+        {shown ? 'Leave layout 4' : 'Open layout 4'}
+      </button>
+    </>
+  );
+}
+
+/** Layout 4 after the notification service has started, as at start-up; `lang=de` for German. */
+export default function RemindersLayout4() {
+  const locale = (new URLSearchParams(location.search).get('lang') ?? 'en') as LanguageCode;
+  const app = useMemo(() => ({ locale, setLocale: () => {} }), [locale]);
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    void NotificationService.init().then(() => setReady(true));
+  }, []);
+  if (!ready) return null;
+  return (
+    <MainAppContext.Provider value={app}>
+      <ScreenNavigator
+        initialKey="case"
+        initial={<AspectRatioScreen builder={(w, h) => <LeavableLayout4 width={w} height={h} />} />}
+      />
+    </MainAppContext.Provider>
+  );
+}
