@@ -1,0 +1,263 @@
+/**
+ * `npm run bench`: what the dashboards cost while they sit there ticking, measured in headless
+ * Chromium at 1920 × 1080 against the real server and the demo upstreams. Prints one JSON line
+ * per scenario. Options: --window SECONDS (default 60), --settle SECONDS (default 10),
+ * --only NAME[,NAME] (scenario names as printed).
+ */
+import { chromium, type Browser, type Page } from '@playwright/test';
+import autocannon from 'autocannon';
+import { execFileSync } from 'node:child_process';
+import { encodeStocks, type StockEntry } from '../../src/core/dashboard-settings.ts';
+import { encodeStoredValue, type StoredValue } from '../../src/core/platform/key-value-store.ts';
+import { loadConfig } from '../../server/config.ts';
+import { startServer } from '../../server/server.ts';
+import { findChromium } from '../../test/e2e/chromium-path.ts';
+import { CANVAS_FLOOR_HTML, TEXT_FLOOR_HTML } from './floor-pages.ts';
+
+function option(name: string, fallback: string): string {
+  const index = process.argv.indexOf(`--${name}`);
+  return index >= 0 ? (process.argv[index + 1] ?? fallback) : fallback;
+}
+
+const WINDOW_S = Number(option('window', '60'));
+const SETTLE_S = Number(option('settle', '10'));
+const ONLY = option('only', '').split(',').filter(Boolean);
+
+const STOCKS: StockEntry[] = [
+  ['AAPL', 'Apple Inc.'],
+  ['MSFT', 'Microsoft Corporation'],
+  ['GOOGL', 'Alphabet Inc. Class A'],
+  ['AMZN', 'Amazon.com, Inc.'],
+].map(([symbol, name]) => ({
+  stockShortName: name!,
+  stockFullName: name!,
+  stockSymbol: symbol!,
+  regularMarketChangePercent: '0.5',
+  regularMarketPrice: '100',
+}));
+
+function seed(extra: Record<string, StoredValue>): Record<string, string> {
+  const values: Record<string, StoredValue> = {
+    isFirstTime: { type: 'bool', value: false },
+    selectedCity: { type: 'string', value: 'Lisbon' },
+    selectedCountry: { type: 'string', value: 'Portugal' },
+    isAutomaticDateTime: { type: 'bool', value: true },
+    selectedCategories: { type: 'stringList', value: ['World:true', 'Sports:false'] },
+    fromCurrency: { type: 'stringList', value: ['symbol:USD', 'fullName:United States Dollar'] },
+    toCurrency: { type: 'stringList', value: ['symbol:EUR', 'fullName:Euro'] },
+    selectedStocks: { type: 'stringList', value: encodeStocks(STOCKS) },
+    ...extra,
+  };
+  return Object.fromEntries(Object.entries(values).map(([k, v]) => [k, encodeStoredValue(v)]));
+}
+
+interface Scenario {
+  name: string;
+  open(page: Page, baseUrl: string): Promise<void>;
+}
+
+async function openWithStore(page: Page, url: string, store: Record<string, string>) {
+  await page.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('bench-seeded')) return;
+    sessionStorage.setItem('bench-seeded', '1');
+    localStorage.clear();
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, store);
+  await page.goto(url);
+}
+
+const SCENARIOS: Scenario[] = [
+  ...Array.from({ length: 9 }, (_, index) => ({
+    name: `layout-${index + 1}`,
+    open: (page: Page, base: string) =>
+      openWithStore(page, base, seed({ lastOpenedLayout: { type: 'int', value: index } })),
+  })),
+  {
+    name: 'layout-selection-page',
+    open: (page: Page, base: string) =>
+      openWithStore(page, base, seed({ lastPage: { type: 'int', value: 6 } })),
+  },
+  {
+    name: 'date-page',
+    open: (page: Page, base: string) =>
+      openWithStore(
+        page,
+        base,
+        seed({
+          lastPage: { type: 'int', value: 1 },
+          isAutomaticDateTime: { type: 'bool', value: false },
+        }),
+      ),
+  },
+  {
+    name: 'floor-text',
+    open: (page: Page) => page.setContent(TEXT_FLOOR_HTML),
+  },
+  {
+    name: 'floor-canvas',
+    open: (page: Page) => page.setContent(CANVAS_FLOOR_HTML),
+  },
+];
+
+type Metrics = Record<string, number>;
+
+async function metrics(page: Page): Promise<Metrics> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  await cdp.detach();
+  return Object.fromEntries(list.map((m) => [m.name, m.value]));
+}
+
+async function measureScenario(browser: Browser, baseUrl: string, scenario: Scenario) {
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+  await scenario.open(page, baseUrl);
+  await page.waitForTimeout(SETTLE_S * 1000);
+  const before = await cdp.send('Performance.getMetrics');
+  await page.waitForTimeout(WINDOW_S * 1000);
+  const after = await cdp.send('Performance.getMetrics');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = await metrics(page);
+  const get = (set: typeof before, name: string) =>
+    set.metrics.find((m) => m.name === name)?.value ?? 0;
+  const perMinute = (name: string) => ((get(after, name) - get(before, name)) * 60) / WINDOW_S;
+  const result = {
+    scenario: scenario.name,
+    cpuMsPerMinute: Math.round(perMinute('TaskDuration') * 1000),
+    scriptMsPerMinute: Math.round(perMinute('ScriptDuration') * 1000),
+    styleRecalcsPerMinute: Math.round(perMinute('RecalcStyleCount')),
+    layoutsPerMinute: Math.round(perMinute('LayoutCount')),
+    jsHeapMB: Number(((heap.JSHeapUsedSize ?? 0) / 1048576).toFixed(2)),
+    domNodes: heap.Nodes ?? 0,
+  };
+  await context.close();
+  return result;
+}
+
+async function measureColdLoad(browser: Browser, baseUrl: string) {
+  // A first visit: nothing cached, and no service worker fetching the shell on the side.
+  const context = await browser.newContext({
+    viewport: { width: 1920, height: 1080 },
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  const kinds = new Map<string, string>();
+  const bytes: Record<string, number> = {};
+  cdp.on('Network.responseReceived', (event) => {
+    kinds.set(event.requestId, event.type);
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    const kind = (kinds.get(event.requestId) ?? 'Other').toLowerCase();
+    bytes[kind] = (bytes[kind] ?? 0) + event.encodedDataLength;
+  });
+  await page.addInitScript(
+    (entries: Record<string, string>) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      // Service worker caching would hide what a first visit transfers.
+      Object.defineProperty(navigator, 'serviceWorker', { value: undefined });
+    },
+    seed({ lastOpenedLayout: { type: 'int', value: 0 } }),
+  );
+  await page.goto(baseUrl);
+  // Passed as text: the bundler's helpers for named functions do not exist in the page.
+  const clockMs = await page.evaluate<number | null>(`new Promise((resolve) => {
+    const check = () => {
+      if (/\\d{1,2}:\\d{2}/.test(document.body.innerText)) resolve(performance.now());
+      else if (performance.now() > 15000) resolve(null);
+      else requestAnimationFrame(check);
+    };
+    check();
+  })`);
+  await page.waitForTimeout(3000);
+  const fcp = await page.evaluate(
+    () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+  );
+  await context.close();
+  const kb = (n: number | undefined) => Number(((n ?? 0) / 1024).toFixed(1));
+  const total = Object.values(bytes).reduce((a, b) => a + b, 0);
+  return {
+    scenario: 'cold-load-layout-1',
+    totalKB: kb(total),
+    jsKB: kb(bytes.script),
+    cssKB: kb(bytes.stylesheet),
+    fontKB: kb(bytes.font),
+    imageKB: kb(bytes.image),
+    otherKB: kb(
+      total -
+        (bytes.script ?? 0) -
+        (bytes.stylesheet ?? 0) -
+        (bytes.font ?? 0) -
+        (bytes.image ?? 0),
+    ),
+    firstContentfulPaintMs: fcp === null ? null : Math.round(fcp),
+    clockOnScreenMs: clockMs === null ? null : Math.round(clockMs),
+  };
+}
+
+async function load(url: string) {
+  const result = await autocannon({ url, connections: 10, duration: 10 });
+  return {
+    requestsPerSecond: Math.round(result.requests.average),
+    latencyMs: result.latency.average,
+  };
+}
+
+async function measureServer(server: Awaited<ReturnType<typeof startServer>>) {
+  const direct = `${server.demo.urls.weather}/v1/current.json?key=${encodeURIComponent(
+    server.config.services.weather.key ?? '',
+  )}&q=Lisbon%2C%20Portugal`;
+  const proxied = `${server.url}/api/weather/v1/current.json?q=Lisbon%2C%20Portugal`;
+  const upstream = await load(direct);
+  const viaServer = await load(proxied);
+  return {
+    scenario: 'server-proxy-weather',
+    upstreamRequestsPerSecond: upstream.requestsPerSecond,
+    proxiedRequestsPerSecond: viaServer.requestsPerSecond,
+    upstreamLatencyMs: Number(upstream.latencyMs.toFixed(2)),
+    proxiedLatencyMs: Number(viaServer.latencyMs.toFixed(2)),
+    addedLatencyMs: Number((viaServer.latencyMs - upstream.latencyMs).toFixed(2)),
+  };
+}
+
+async function main() {
+  const executablePath = findChromium();
+  if (!executablePath)
+    throw new Error('No Chromium found: install "chromium" or set CHROMIUM_PATH');
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+  });
+  // Reuse off: every proxied request reaches the demo upstream, as it would on a cold cache.
+  const server = await startServer(
+    loadConfig({ HOST: '127.0.0.1', PORT: '0', STATIC_DIR: 'dist' }),
+    {
+      log: () => {},
+      reuse: { reuseMs: 0, coalesce: false },
+    },
+  );
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+  const wanted = (name: string) => ONLY.length === 0 || ONLY.includes(name);
+  try {
+    for (const scenario of SCENARIOS) {
+      if (wanted(scenario.name)) {
+        console.log(JSON.stringify(await measureScenario(browser, server.url, scenario)));
+      }
+    }
+    if (wanted('cold-load-layout-1'))
+      console.log(JSON.stringify(await measureColdLoad(browser, server.url)));
+    if (wanted('server-proxy-weather')) console.log(JSON.stringify(await measureServer(server)));
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await main();
