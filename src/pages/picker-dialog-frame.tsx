@@ -47,8 +47,11 @@ export function PickerDialogFrame({
 
   useEffect(() => {
     const opener = document.activeElement as HTMLElement | null;
-    const first = dialog.current?.querySelector<HTMLElement>('[data-autofocus]');
-    (first ?? dialog.current)?.focus();
+    // A control inside may have taken the focus already (the calendar focuses its day).
+    if (!dialog.current?.contains(document.activeElement)) {
+      const first = dialog.current?.querySelector<HTMLElement>('[data-autofocus]');
+      (first ?? dialog.current)?.focus();
+    }
     const onKey = (event: KeyboardEvent) => {
       if (event.key === 'Escape') {
         event.preventDefault();

@@ -8,6 +8,7 @@ import { useDialogHost } from '../core/navigation/dialog-host.tsx';
 import { onLifecycleChange } from '../core/platform/lifecycle.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { DatePickerDialog } from './date-picker-dialog.tsx';
+import { followForeground } from './date-page-foreground.ts';
 import { isWithinForecastRange } from './manual-pick.ts';
 import { OnOffSwitch } from './on-off-switch.tsx';
 import type { SelectDateAndTimePageProps } from './page-props.ts';
@@ -62,27 +63,7 @@ export function SelectDateAndTimePage(props: SelectDateAndTimePageProps) {
   useEffect(() => {
     open.current = true;
     clock.open();
-    // Hidden, the page's timer ticks come late or bunched, and each would add one second and
-    // stamp the reference, losing the time away; so the ticks stop while hidden and the return
-    // carries the value over the whole pause. Coming back passes "inactive" on its way to
-    // "resumed", which must not stamp the reference again.
-    let away = false;
-    const stop = onLifecycleChange((state) => {
-      if (state === 'hidden' || state === 'paused') {
-        if (away) return;
-        away = true;
-        clock.leftForeground();
-        clock.close();
-      } else if (away) {
-        away = false;
-        clock.resumed();
-        clock.open();
-      } else if (state === 'resumed') {
-        clock.resumed();
-      } else {
-        clock.leftForeground();
-      }
-    });
+    const stop = onLifecycleChange(followForeground(clock));
     return () => {
       open.current = false;
       stop();
@@ -92,13 +73,13 @@ export function SelectDateAndTimePage(props: SelectDateAndTimePageProps) {
 
   const pickManualDateTime = async () => {
     if (clock.settings.isAutomaticDateTime) return;
-    const current = clock.settings.manualDateTime;
+    const opening = clock.settings.manualDateTime;
     const day = await dialogs.open<Date>((close) => (
       <DatePickerDialog
         width={width}
         height={height}
         locale={locale}
-        initial={current}
+        initial={opening}
         onClose={close}
       />
     ));
@@ -116,13 +97,15 @@ export function SelectDateAndTimePage(props: SelectDateAndTimePageProps) {
       ));
       return;
     }
+    // The copy has kept running while the calendar was open; the dial starts from it now.
+    const running = clock.settings.manualDateTime;
     const time = await dialogs.open<PickedTime>((close) => (
       <TimePickerDialog
         width={width}
         height={height}
         locale={locale}
         is24HourFormat={clock.settings.is24HourFormat}
-        initial={{ hour: current.getHours(), minute: current.getMinutes() }}
+        initial={{ hour: running.getHours(), minute: running.getMinutes() }}
         onClose={close}
       />
     ));

@@ -198,6 +198,28 @@ test.describe('date and time page', () => {
     expect(await readStoreValue(page, 'manualDateTime')).toBe('2026-12-18T10:30:01.000');
   });
 
+  test('both pickers work from the keyboard alone', async ({ page }) => {
+    const { line, block } = await openDatePage(page, { is24HourFormat: true });
+    await block.focus();
+    await page.keyboard.press('Enter');
+    const calendar = page.getByRole('dialog', { name: 'Select date' });
+    await expect(calendar.getByRole('button', { name: /December 19(th)?, 2026/ })).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
+    await expect(calendar.getByTestId('date-picker-headline')).toHaveText('Sat, Dec 12');
+    await calendar.getByRole('button', { name: 'OK' }).focus();
+    await page.keyboard.press('Enter');
+    const hour = page.getByRole('spinbutton', { name: 'Hour' });
+    await expect(hour).toBeFocused();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('spinbutton', { name: 'Minute' })).toBeFocused();
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(line).toHaveText('December 12, 2026 – 13:06');
+  });
+
   test('the host saves once a second while the page is open', async ({ page }) => {
     const { saves } = await openDatePage(page);
     const start = await saves();
