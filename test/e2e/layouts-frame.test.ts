@@ -109,6 +109,46 @@ test.describe('layout 1', () => {
   });
 });
 
+test.describe('layout 2 and a language switch', () => {
+  test("German shows the service's own condition text; a long city shrinks onto one line", async ({
+    page,
+  }) => {
+    const reply = page.waitForResponse(isWeather);
+    const city = 'Llanfairpwllgwyngyllgogerychwyrndrobwllllantysiliogogogoch';
+    await openLive(page, `layout=2&lang=de&city=${city}&country=United Kingdom`);
+    const weather = (await (await reply).json()) as WeatherReply;
+    const layout = page.getByTestId('layout-2');
+    await expect(layout.getByTestId('condition')).toHaveText(
+      `Es ist ${weather.current.condition.text}`,
+    );
+    await expect(layout.getByTestId('temperature')).toHaveText(
+      `${weather.current.temp_c.toFixed(1)}°C`,
+    );
+    await expect(layout.getByTestId('date')).toHaveText('März 05');
+    const name = await layout.getByTestId('city').boundingBox();
+    expect(name!.width).toBeLessThanOrEqual(0.45 * 1920 + 1);
+    // One line: no taller than the line of its own (shrunk) font size.
+    const fontSize = await layout
+      .getByTestId('city')
+      .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+    expect(fontSize).toBeLessThan(0.1 * 1080);
+    expect(name!.height).toBeLessThan(fontSize * 1.5);
+  });
+
+  test('a new display language re-formats the date at once; the condition text waits for a reply', async ({
+    page,
+  }) => {
+    await openLive(page, 'layout=1&city=Lisbon&country=Portugal');
+    const layout = page.getByTestId('layout-1');
+    await page.waitForResponse(isWeather);
+    const condition = await layout.getByTestId('condition').textContent();
+    await page.getByRole('button', { name: 'Language es' }).click();
+    await expect(layout.getByTestId('date')).toHaveText('Marzo 05, 2025');
+    await expect(layout.getByRole('heading')).toHaveText('Noticias');
+    await expect(layout.getByTestId('condition')).toHaveText(condition!);
+  });
+});
+
 test.describe('weather failures and a blank location', () => {
   const expectSunnyDefault = async (page: Page) => {
     const layout = page.getByTestId('layout-1');
