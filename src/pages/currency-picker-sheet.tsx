@@ -1,7 +1,17 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type MouseEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type MouseEvent,
+  type PointerEvent,
+} from 'react';
 import { textStyle } from '../core/controls/text-styles.tsx';
 import { useFrameSize } from '../core/frame-size.ts';
 import { currencyEntryFromItem } from '../services/currency-client.ts';
+import { scrollForThumbMove, scrollThumb } from './scroll-thumb.ts';
 import './currency-picker-sheet.css';
 
 export interface CurrencyPickerSheetProps {
@@ -43,13 +53,23 @@ export function CurrencyPickerSheet({
   useEffect(() => {
     scrolled.current = onScrolled;
   }, [onScrolled]);
+  const [thumb, setThumb] = useState({ top: 0, height: 0 });
+  const track = useRef<HTMLDivElement>(null);
+  const drag = useRef<{ y: number } | null>(null);
+  const placeThumb = useCallback(() => {
+    const element = list.current;
+    const trackHeight = track.current?.clientHeight ?? 0;
+    if (element) setThumb(scrollThumb(element, trackHeight));
+  }, []);
+
   useLayoutEffect(() => {
     const element = list.current;
     if (!element) return;
     element.scrollTop = startTop.current;
+    placeThumb();
     // Where the list stands when the sheet closes, even if no scroll event came in between.
     return () => scrolled.current(element.scrollTop);
-  }, []);
+  }, [placeThumb]);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -61,6 +81,21 @@ export function CurrencyPickerSheet({
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
   }, []);
+
+  const onThumbDown = (event: PointerEvent) => {
+    event.currentTarget.setPointerCapture(event.pointerId);
+    drag.current = { y: event.clientY };
+  };
+  const onThumbMove = (event: PointerEvent) => {
+    const element = list.current;
+    if (!drag.current || !element) return;
+    const trackHeight = track.current?.clientHeight ?? 0;
+    element.scrollTop = scrollForThumbMove(element, trackHeight, event.clientY - drag.current.y);
+    drag.current = { y: event.clientY };
+  };
+  const onThumbUp = () => {
+    drag.current = null;
+  };
 
   const onBackdrop = (event: MouseEvent) => {
     if (event.target === event.currentTarget) onDismiss();
@@ -97,8 +132,11 @@ export function CurrencyPickerSheet({
           ref={list}
           className="currency-picker-list"
           data-testid="currency-picker-list"
-          onScroll={(event) => onScrolled(event.currentTarget.scrollTop)}
-          style={{ flex: 1, '--picker-scrollbar': `${0.012 * width}px` } as CSSProperties}
+          onScroll={(event) => {
+            onScrolled(event.currentTarget.scrollTop);
+            placeThumb();
+          }}
+          style={{ flex: 1 }}
         >
           {items.map((item) => {
             const { symbol, fullName } = currencyEntryFromItem(item);
@@ -126,6 +164,29 @@ export function CurrencyPickerSheet({
               </button>
             );
           })}
+        </div>
+        {/* Drawn, so it stays shown where the platform hides scroll bars until a scroll. */}
+        <div
+          ref={track}
+          data-testid="currency-picker-scrollbar"
+          style={{ position: 'relative', flex: 'none', width: `${0.012 * width}px` }}
+        >
+          <div
+            onPointerDown={onThumbDown}
+            onPointerMove={onThumbMove}
+            onPointerUp={onThumbUp}
+            onPointerCancel={onThumbUp}
+            style={{
+              position: 'absolute',
+              left: 0,
+              right: 0,
+              top: `${thumb.top}px`,
+              height: `${thumb.height}px`,
+              background: 'rgba(255, 255, 255, 0.6)',
+              borderRadius: `${0.006 * width}px`,
+              touchAction: 'none',
+            }}
+          />
         </div>
       </div>
     </div>

@@ -67,6 +67,13 @@ test.describe('currency page in the wizard', () => {
     const sheet = page.getByRole('dialog');
     const rows = sheet.getByRole('button');
     await expect(rows.first()).toHaveAccessibleName('AED - United Arab Emirates Dirham');
+    // The scroll bar is shown before any scroll, 0.012 × W thick, its thumb at the top.
+    const bar = page.getByTestId('currency-picker-scrollbar');
+    const thumb = bar.locator('div');
+    const thumbBox = async () => (await thumb.boundingBox())!;
+    await expect(thumb).toBeVisible();
+    expect((await thumbBox()).width).toBeCloseTo(23.04, 1);
+    expect((await thumbBox()).y).toBeCloseTo((await bar.boundingBox())!.y, 1);
     // Tapping outside the box closes the sheet and changes nothing.
     await page.getByTestId('currency-picker-backdrop').click({ position: { x: 5, y: 5 } });
     await expect(sheet).toHaveCount(0);
@@ -83,6 +90,7 @@ test.describe('currency page in the wizard', () => {
     await page.getByRole('button', { name: 'Choose from currency' }).click();
     await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
     const left = await list.evaluate((element) => element.scrollTop);
+    expect((await thumbBox()).y).toBeGreaterThan((await bar.boundingBox())!.y);
     await page.keyboard.press('Escape');
     await expect(sheet).toHaveCount(0);
     await expect(page.getByTestId('select-currency-page')).toBeVisible();
