@@ -31,11 +31,14 @@ export function AspectRatioScreen({
     if (!page) return;
     const measure = () => {
       const next = frameSizeFor(page.clientWidth, page.clientHeight);
-      setSize((previous) =>
-        previous && previous.width === next.width && previous.height === next.height
+      setSize((previous) => {
+        // A covered screen is hidden and measures nothing; its content stays at the last size,
+        // so it keeps its state and timers and still receives its holder's redraws.
+        if (previous && next.width === 0) return previous;
+        return previous && previous.width === next.width && previous.height === next.height
           ? previous
-          : next,
-      );
+          : next;
+      });
     };
     measure();
     const observer = new ResizeObserver(measure);
