@@ -164,3 +164,22 @@ describe('the manual clock across the foreground', () => {
     expect(store.containsKey('lastPage')).toBe(true);
   });
 });
+
+describe('the settings menu forms', () => {
+  it('saves a language and a city picked in the menu, the wizard forms only record them', async () => {
+    const { controller, store, locales } = host();
+    controller.onLanguageChosen('es');
+    controller.onLocationChanged('Oslo', 'Norway');
+    await settle();
+    expect(store.containsKey('selectedLanguage')).toBe(false);
+    expect(store.containsKey('selectedCity')).toBe(false);
+
+    controller.onLanguageChanged('de');
+    controller.onLocationChangedSaving('Bergen', 'Norway');
+    await settle();
+    expect(locales).toEqual(['en', 'es', 'de']);
+    expect(store.getString('selectedLanguage')).toBe('de');
+    expect(store.getString('selectedCity')).toBe('Bergen');
+    expect(controller.state.isLocationSet).toBe(true);
+  });
+});

@@ -160,6 +160,12 @@ export class MainSelectionController {
     this.env.setLocale(code);
   };
 
+  /** A language picked in the settings menu: there is no forward step to save it later. */
+  onLanguageChanged = (code: string): void => {
+    this.onLanguageChosen(code);
+    this.save();
+  };
+
   onLanguageValid = (valid: boolean): void => this.update({ isLanguageSelected: valid });
 
   onDateTimeChanged = (
@@ -185,6 +191,12 @@ export class MainSelectionController {
       { selectedCity: city, selectedCountry: country },
       { isLocationSet: bothSet(city, country) },
     );
+
+  /** A city picked in the settings menu; saved at once, as the menu has no step that saves. */
+  onLocationChangedSaving = (city: string, country: string): void => {
+    this.onLocationChanged(city, country);
+    this.save();
+  };
 
   onCategorySelectionChanged = (valid: boolean): void => this.update({ isCategorySelected: valid });
 
