@@ -98,10 +98,9 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
 
   if (state.isLayoutPage) {
     const openSettings = () => {
-      const { width: _w, height: _h, showSettingsButton: _s, ...menuInputs } = inputs;
       navigator.push(
         'settings',
-        <AspectRatioScreen builder={() => <SettingsPage {...menuInputs} />} />,
+        <AspectRatioScreen builder={() => <HostSettingsMenu controller={controller} />} />,
       );
     };
     return (
@@ -163,6 +162,23 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
   );
 }
 
+/**
+ * The menu over the host's dashboard. It is redrawn with the host's values whenever they change,
+ * so it sees a clock that moved on while it was open. Beyond what a dashboard hands on, it gets
+ * the display language, the categories map and location and language handlers that save, so
+ * its screens start from the values in use and a city or language picked there is kept.
+ */
+function HostSettingsMenu({ controller }: { controller: MainSelectionController }) {
+  const state = useSyncExternalStore(controller.subscribe, () => controller.state);
+  const {
+    width: _w,
+    height: _h,
+    showSettingsButton: _s,
+    ...menuInputs
+  } = layoutInputs(controller, state, 0, 0);
+  return <SettingsPage {...menuInputs} onLocationChanged={controller.onLocationChangedSaving} />;
+}
+
 /** The values and callbacks the layout page and the dashboards receive. */
 function layoutInputs(
   controller: MainSelectionController,
@@ -197,6 +213,10 @@ function layoutInputs(
     onStocksChanged: controller.onStocksChanged,
     onCurrencyChanged: controller.onCurrencyChanged,
     onDateTimeChanged: controller.onDateTimeChanged,
+    selectedLanguage: settings.selectedLanguage,
+    onLanguageChanged: controller.onLanguageChanged,
+    onLayoutChosen: controller.onLayoutChosen,
+    saveState: () => controller.save(),
   };
 }
 
