@@ -1,0 +1,124 @@
+import { useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
+import { TextCustomSpan } from '../core/controls/text-styles.tsx';
+import { assetUrl, PRODUCT_LOGO_FILE } from '../core/asset-paths.ts';
+import { ACCENT_COLOR, FONT_FAMILY } from '../core/font.ts';
+import { debugLog } from '../core/platform/log.ts';
+import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
+import { loadAppConfig, makerPageUrl } from '../services/app-config-client.ts';
+import { launchUrl } from './launch-url.ts';
+
+export const PRIVACY_POLICY_PATH = 'privacy-policy/';
+export const TERMS_OF_USE_PATH = 'term-of-use/';
+
+const px = (value: number) => `${value}px`;
+
+/** The maker host from the server's configuration; null until it has arrived. */
+function useMakerWebHost(): string | null {
+  const [host, setHost] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    loadAppConfig().then(
+      (config) => {
+        if (live) setHost(config.makerWebHost);
+      },
+      (error: unknown) => debugLog(`Error fetching configuration: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return host;
+}
+
+function MakerLink({
+  host,
+  path,
+  label,
+  height,
+}: {
+  host: string | null;
+  path: string;
+  label: string;
+  height: number;
+}) {
+  const address = host === null ? undefined : makerPageUrl(host, path);
+  const onClick = (event: MouseEvent) => {
+    event.preventDefault();
+    if (!address) return;
+    // A refusal has nowhere to go on screen; it ends as one line of the diagnostic log.
+    try {
+      launchUrl(address);
+    } catch (error) {
+      debugLog(error instanceof Error ? error.message : String(error));
+    }
+  };
+  return (
+    <a
+      href={address}
+      target="_blank"
+      rel="noopener noreferrer"
+      onClick={onClick}
+      style={{ ...LINK, fontSize: px(0.055 * height) }}
+    >
+      {label}
+    </a>
+  );
+}
+
+/** The maker's notice, the two legal links and the product logo. */
+export function AboutPage({ width, height }: { width: number; height: number }) {
+  const l10n = useAppLocalizations();
+  const host = useMakerWebHost();
+  return (
+    <div
+      className="about-page"
+      data-testid="about-page"
+      style={{ ...PAGE, padding: `${px(0.05 * height)} ${px(0.05 * width)}` }}
+    >
+      <TextCustomSpan basis={height} textAlign="center">
+        {l10n.legalNotice}
+      </TextCustomSpan>
+      <div style={{ ...ROW, gap: px(0.015 * width) }} data-testid="about-links">
+        <MakerLink
+          host={host}
+          path={PRIVACY_POLICY_PATH}
+          label={l10n.privacyPolicy}
+          height={height}
+        />
+        <TextCustomSpan basis={height}>{l10n.andConnector}</TextCustomSpan>
+        <MakerLink host={host} path={TERMS_OF_USE_PATH} label={l10n.termsOfUse} height={height} />
+      </div>
+      <img
+        src={assetUrl(PRODUCT_LOGO_FILE)}
+        alt=""
+        data-testid="about-logo"
+        style={{ height: px(0.45 * height), width: 'auto', display: 'block' }}
+      />
+    </div>
+  );
+}
+
+const PAGE: CSSProperties = {
+  minHeight: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+
+const ROW: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'row',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexWrap: 'wrap',
+};
+
+const LINK: CSSProperties = {
+  color: ACCENT_COLOR,
+  fontFamily: FONT_FAMILY,
+  fontWeight: 700,
+  textDecoration: 'underline',
+  lineHeight: 1.2,
+  cursor: 'pointer',
+};

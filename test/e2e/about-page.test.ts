@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { seedStore } from './store.ts';
+
+const W = 1920;
+const H = 1080;
+const PRIVACY = 'https://www.orvanta.example/privacy-policy/';
+const TERMS = 'https://www.orvanta.example/term-of-use/';
+
+const topScreen = (page: Page) => page.locator('.screen:not([hidden])');
+
+/** From a dashboard in the given language: the gear, then the About tile. */
+async function openAbout(page: Page, language: string, aboutTile: string) {
+  await page.setViewportSize({ width: W, height: H });
+  await seedStore(page, {
+    isFirstTime: { type: 'bool', value: false },
+    lastOpenedLayout: { type: 'int', value: 7 },
+    selectedLanguage: { type: 'string', value: language },
+  });
+  await page.goto('/');
+  await topScreen(page).getByRole('button', { name: 'Settings' }).click();
+  await topScreen(page).getByRole('button', { name: aboutTile, exact: true }).click();
+  const about = topScreen(page).getByTestId('about-page');
+  await expect(about).toBeVisible();
+  return about;
+}
+
+test.describe('the about page', () => {
+  test('shows the notice, the two links to the maker pages and the logo', async ({ page }) => {
+    const about = await openAbout(page, 'en', 'About');
+    await expect(topScreen(page).getByRole('heading')).toHaveText('About');
+    await expect(about).toContainText('© 2025 Orvanta and its affiliated companies.');
+    const privacy = about.getByRole('link', { name: 'Privacy Policy' });
+    const terms = about.getByRole('link', { name: 'Terms of Use' });
+    await expect(privacy).toHaveAttribute('href', PRIVACY);
+    await expect(terms).toHaveAttribute('href', TERMS);
+    for (const link of [privacy, terms]) {
+      await expect(link).toHaveCSS('color', 'rgb(0, 179, 255)');
+      await expect(link).toHaveCSS('font-weight', '700');
+      await expect(link).toHaveCSS('text-decoration-line', 'underline');
+      await expect(link).toHaveCSS('font-size', `${0.055 * H}px`);
+    }
+    const logo = about.getByTestId('about-logo');
+    await expect(logo).toHaveAttribute('src', '/assets/splashscreen/lumora-white-logo.png');
+    await expect.poll(async () => (await logo.boundingBox())?.height).toBeCloseTo(0.45 * H, 0);
+    // The page uses the full width: its own margins are 5 % of the width.
+    await expect(about).toHaveCSS('padding-left', `${0.05 * W}px`);
+    await expect(about).toHaveCSS('padding-top', `${0.05 * H}px`);
+  });
+
+  for (const [name, path] of [
+    ['Terms of Use', TERMS],
+    ['Privacy Policy', PRIVACY],
+  ] as const) {
+    test(`"${name}" opens its address in a new tab that cannot reach the app`, async ({
+      page,
+      context,
+    }) => {
+      await context.route('https://www.orvanta.example/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<title>maker</title>' }),
+      );
+      const about = await openAbout(page, 'en', 'About');
+      const [tab] = await Promise.all([
+        context.waitForEvent('page'),
+        about.getByRole('link', { name }).click(),
+      ]);
+      await tab.waitForURL(path);
+      expect(await tab.evaluate(() => window.opener)).toBeNull();
+      // The app stays as it was.
+      await expect(about).toBeVisible();
+    });
+  }
+
+  test('a refused tab changes nothing on screen and writes one log line', async ({
+    page,
+    context,
+    logLines,
+  }) => {
+    // A browser that blocks pop-ups answers window.open with null.
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    const about = await openAbout(page, 'en', 'About');
+    const opened: Page[] = [];
+    context.on('page', (tab) => opened.push(tab));
+    const before = await about.innerHTML();
+    await about.getByRole('link', { name: 'Privacy Policy' }).click();
+    await expect
+      .poll(() => logLines.filter((line) => line.includes('Could not launch')))
+      .toEqual([`Could not launch ${PRIVACY}`]);
+    expect(await about.innerHTML()).toBe(before);
+    expect(opened).toEqual([]);
+    await expect(topScreen(page).getByTestId('about-page')).toBeVisible();
+  });
+
+  for (const [language, tile, row] of [
+    ['es', 'Acerca de', ['Política de privacidad', 'y', 'Términos de uso']],
+    ['de', 'Über', ['Datenschutz-Bestimmungen', 'und', 'Nutzungsbedingungen']],
+  ] as const) {
+    test(`in language "${language}" the row reads ${row.join(' · ')}`, async ({ page }) => {
+      const about = await openAbout(page, language, tile);
+      await expect(about.getByTestId('about-links').locator(':scope > *')).toHaveText([...row]);
+      await expect(about.getByRole('link', { name: row[0] })).toHaveAttribute('href', PRIVACY);
+    });
+  }
+});
