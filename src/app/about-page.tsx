@@ -92,7 +92,15 @@ export function AboutPage({ width, height }: { width: number; height: number }) 
         src={assetUrl(PRODUCT_LOGO_FILE)}
         alt=""
         data-testid="about-logo"
-        style={{ height: px(0.45 * height), width: 'auto', display: 'block' }}
+        // The logo is wider than the space between the margins at this height: it is drawn
+        // within them, keeping its proportions, in a box of the full height.
+        style={{
+          height: px(0.45 * height),
+          width: 'auto',
+          maxWidth: '100%',
+          objectFit: 'contain',
+          display: 'block',
+        }}
       />
     </div>
   );
