@@ -1,5 +1,177 @@
+import { useMainApp } from '../app/main-app-context.ts';
+import { formatDashboardTime, formatDate } from '../core/clock/date-format.ts';
+import { useDisplayClock, useDisplayText } from '../core/clock/use-display-clock.ts';
+import { textStyle } from '../core/controls/text-styles.tsx';
+import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
+import type { ChartSeries } from './stock-chart-cycle.ts';
+import { dashboardText, px, ScaleDown, StockDashboardPage } from './stock-layout-parts.tsx';
+import {
+  chartCaption,
+  diagonalGradient,
+  getColorForStock,
+  STOCK_DATE_PATTERN,
+  stockChange,
+} from './stock-layout-texts.ts';
+import { StockLineChart } from './stock-line-chart.tsx';
+import { useStockCharts } from './use-stock-charts.ts';
 
-export function Layout5Page(_inputs: LayoutInputs) {
-  return <div className="layout-page" data-testid="layout-5" />;
+/** Layout 5: every stock's line in one box with a caption, beside a keyed list of the stocks. */
+export function Layout5Page(inputs: LayoutInputs) {
+  const { width: W, height: H, stocks } = inputs;
+  const language = useMainApp()?.locale ?? 'en';
+  const l10n = useAppLocalizations();
+  const clock = useDisplayClock(inputs);
+  const chartSeries = useStockCharts(stocks);
+  const time = (date: Date) => formatDashboardTime(date, inputs.is24HourFormat, language);
+  const timeText = useDisplayText(clock, time);
+  const dateText = useDisplayText(clock, (date) =>
+    formatDate(date, STOCK_DATE_PATTERN, language).toLocaleUpperCase(language),
+  );
+  const caption = useDisplayText(clock, (date) => chartCaption(date, time(date), language));
+  const headerSize = Math.min(0.04 * W, 0.06 * H);
+  const emptyLine = l10n.noStocksAvailable;
+
+  return (
+    <StockDashboardPage testId="layout-5" inputs={inputs}>
+      <header
+        style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}
+        data-testid="stock-header"
+      >
+        <span style={dashboardText(headerSize)}>Today</span>
+        <span style={dashboardText(headerSize)} data-testid="stock-date">
+          {dateText}
+        </span>
+        <span style={{ width: px(0.025 * W) }} />
+        <span style={dashboardText(Math.min(0.05 * W, 0.09 * H))} data-testid="stock-time">
+          {timeText}
+        </span>
+      </header>
+      <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'stretch' }}>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+          <div
+            data-testid="chart-box"
+            style={{
+              position: 'relative',
+              boxSizing: 'border-box',
+              width: px(0.44 * W),
+              height: px(0.5 * H),
+              border: `${px(0.005 * W)} solid #fff`,
+              borderRadius: '20px',
+              padding: `${px(0.05 * H)} ${px(0.02 * W)}`,
+            }}
+          >
+            <ChartStack chartSeries={chartSeries} emptyLine={emptyLine} W={W} H={H} />
+          </div>
+          <p
+            data-testid="chart-caption"
+            style={dashboardText(Math.min(0.025 * W, 0.025 * H), { marginTop: px(0.03 * H) })}
+          >
+            {caption}
+          </p>
+        </div>
+        <div
+          data-testid="stock-list"
+          style={{ width: px(0.44 * W), display: 'flex', flexDirection: 'column' }}
+        >
+          <div style={{ height: px(0.01 * H), background: diagonalGradient(0.44 * W, 0.01 * H) }} />
+          <div
+            style={{
+              flex: 1,
+              background: '#000',
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'center',
+            }}
+          >
+            {stocks.length === 0 && (
+              <p style={dashboardText(0.04 * H, { whiteSpace: 'normal' })}>{emptyLine}</p>
+            )}
+            {stocks.map((entry, index) => {
+              const rowText = textStyle('TextSmallerSpan', H);
+              return (
+                <div
+                  key={index}
+                  data-testid="stock-row"
+                  style={{
+                    display: 'flex',
+                    justifyContent: 'space-between',
+                    alignItems: 'center',
+                    padding: `${px(0.025 * H)} ${px(0.025 * W)}`,
+                  }}
+                >
+                  <ScaleDown>
+                    <div style={{ display: 'flex', alignItems: 'center' }}>
+                      <span
+                        data-testid="stock-key"
+                        style={{
+                          width: px(0.02 * W),
+                          height: px(0.02 * W),
+                          background: getColorForStock(index),
+                          marginRight: px(0.01 * W),
+                          flex: 'none',
+                        }}
+                      />
+                      <span style={{ ...rowText, whiteSpace: 'nowrap' }}>
+                        {entry.stockSymbol || 'No symbol'}
+                      </span>
+                    </div>
+                  </ScaleDown>
+                  <ScaleDown>
+                    <span style={{ ...rowText, whiteSpace: 'nowrap' }}>
+                      {entry.regularMarketPrice || '0'}
+                    </span>
+                  </ScaleDown>
+                  <ScaleDown>
+                    <span style={{ ...rowText, whiteSpace: 'nowrap' }} data-testid="stock-change">
+                      {stockChange(entry.regularMarketChangePercent).text}
+                    </span>
+                  </ScaleDown>
+                </div>
+              );
+            })}
+          </div>
+          <div style={{ height: px(0.01 * H), background: diagonalGradient(0.44 * W, 0.01 * H) }} />
+        </div>
+      </div>
+    </StockDashboardPage>
+  );
+}
+
+/** All lines on top of each other in list order, the last on top; each spans the whole box. */
+function ChartStack({
+  chartSeries,
+  emptyLine,
+  W,
+  H,
+}: {
+  chartSeries: readonly ChartSeries[];
+  emptyLine: string;
+  W: number;
+  H: number;
+}) {
+  if (chartSeries.length === 0) {
+    return (
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <p style={dashboardText(Math.min(0.04 * W, 0.04 * H), { whiteSpace: 'normal' })}>
+          {emptyLine}
+        </p>
+      </div>
+    );
+  }
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+      {chartSeries.map((points, index) => (
+        <StockLineChart key={index} points={points} color={getColorForStock(index)} />
+      ))}
+    </div>
+  );
 }

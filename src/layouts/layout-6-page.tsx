@@ -1,5 +1,175 @@
+import { useMainApp } from '../app/main-app-context.ts';
+import { formatDashboardTime, formatDate } from '../core/clock/date-format.ts';
+import { useDisplayClock, useDisplayText } from '../core/clock/use-display-clock.ts';
+import { textStyle } from '../core/controls/text-styles.tsx';
+import type { StockEntry } from '../core/dashboard-settings.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
+import type { ChartSeries } from './stock-chart-cycle.ts';
+import { dashboardText, px, ScaleDown, StockDashboardPage } from './stock-layout-parts.tsx';
+import {
+  diagonalGradient,
+  limitToThreeWords,
+  STOCK_DATE_PATTERN,
+  stockChange,
+} from './stock-layout-texts.ts';
+import { StockLineChart } from './stock-line-chart.tsx';
+import { useStockCharts } from './use-stock-charts.ts';
 
-export function Layout6Page(_inputs: LayoutInputs) {
-  return <div className="layout-page" data-testid="layout-6" />;
+const NO_SERIES: ChartSeries = [];
+
+/** Layout 6: a table of the stocks, names on the left, a small chart, price and badge on the right. */
+export function Layout6Page(inputs: LayoutInputs) {
+  const { width: W, height: H, stocks } = inputs;
+  const language = useMainApp()?.locale ?? 'en';
+  const clock = useDisplayClock(inputs);
+  const chartSeries = useStockCharts(stocks);
+  const dateText = useDisplayText(clock, (date) =>
+    `${formatDate(date, 'EEEE', language)}, ${formatDate(date, STOCK_DATE_PATTERN, language)}`.toLocaleUpperCase(
+      language,
+    ),
+  );
+  const timeText = useDisplayText(clock, (date) =>
+    formatDashboardTime(date, inputs.is24HourFormat, language),
+  );
+  const rowGap = px(0.075 * H);
+  const column = {
+    flex: 1,
+    minWidth: 0,
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+    gap: rowGap,
+  } as const;
+  const band = (
+    <div style={{ height: px(0.02 * H), background: diagonalGradient(0.9 * W, 0.02 * H) }} />
+  );
+
+  return (
+    <StockDashboardPage testId="layout-6" inputs={inputs}>
+      <header
+        style={{
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'center',
+          gap: px(0.025 * W),
+        }}
+      >
+        <span style={textStyle('TextCustomSpan', H)} data-testid="stock-date">
+          {dateText}
+        </span>
+        <span style={dashboardText(0.1 * H)} data-testid="stock-time">
+          {timeText}
+        </span>
+      </header>
+      <div style={{ height: px(0.6 * H), overflowY: 'auto' }} data-testid="stock-table-band">
+        <div data-testid="stock-table">
+          {band}
+          <div
+            style={{
+              background: '#000',
+              padding: `${px(0.025 * H)} ${px(0.025 * W)}`,
+              display: 'flex',
+              alignItems: 'stretch',
+            }}
+          >
+            <div style={column}>
+              {stocks.map((entry, index) => (
+                <NameRow key={index} entry={entry} H={H} />
+              ))}
+            </div>
+            <div
+              style={{
+                width: px(0.003 * W),
+                margin: `0 ${px(0.02 * W)}`,
+                background: '#fff',
+                flex: 'none',
+              }}
+            />
+            <div style={column}>
+              {stocks.map((entry, index) => (
+                <ChartRow
+                  key={index}
+                  entry={entry}
+                  points={chartSeries[index] ?? NO_SERIES}
+                  W={W}
+                  H={H}
+                />
+              ))}
+            </div>
+          </div>
+          {band}
+        </div>
+      </div>
+    </StockDashboardPage>
+  );
+}
+
+function NameRow({ entry, H }: { entry: StockEntry; H: number }) {
+  return (
+    <div data-testid="stock-name-row" style={{ textAlign: 'left' }}>
+      <span style={textStyle('TextSmallerSpan', H)} data-testid="stock-short-name">
+        {limitToThreeWords(entry.stockShortName || 'No name')}
+      </span>
+      <span style={textStyle('TextDescription', H)}>{entry.stockFullName || 'No name'}</span>
+    </div>
+  );
+}
+
+function ChartRow({
+  entry,
+  points,
+  W,
+  H,
+}: {
+  entry: StockEntry;
+  points: ChartSeries;
+  W: number;
+  H: number;
+}) {
+  const change = stockChange(entry.regularMarketChangePercent);
+  return (
+    <div
+      data-testid="stock-chart-row"
+      style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}
+    >
+      <div
+        data-testid="chart-box"
+        style={{
+          position: 'relative',
+          flex: 'none',
+          boxSizing: 'border-box',
+          width: px(0.1 * W),
+          height: px(0.12 * H),
+          border: `${px(0.002 * W)} solid #fff`,
+          borderRadius: px(0.01 * W),
+          padding: px(0.005 * W),
+        }}
+      >
+        <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+          <StockLineChart points={points} color={change.color} />
+        </div>
+      </div>
+      <ScaleDown align="start">
+        <span style={{ ...textStyle('TextSmallerSpan', H), whiteSpace: 'nowrap' }}>
+          {entry.regularMarketPrice || '0'}
+        </span>
+      </ScaleDown>
+      <ScaleDown>
+        <span
+          data-testid="change-badge"
+          style={dashboardText(0.04 * H, {
+            display: 'block',
+            boxSizing: 'border-box',
+            width: px(0.12 * W),
+            padding: `${px(0.005 * H)} 0`,
+            borderRadius: px(0.015 * H),
+            background: change.color,
+            textAlign: 'center',
+          })}
+        >
+          {change.text}
+        </span>
+      </ScaleDown>
+    </div>
+  );
 }

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { formatDashboardTime } from '../core/clock/date-format.ts';
-import { chartCaption, getColorForStock, limitToThreeWords } from './stock-layout-texts.ts';
+import {
+  chartCaption,
+  diagonalGradient,
+  getColorForStock,
+  limitToThreeWords,
+  stockChange,
+} from './stock-layout-texts.ts';
 
 it('getColorForStock: blue, pink, violet, green in list order, yellow past them', () => {
   expect([0, 1, 2, 3, 4, -1].map(getColorForStock)).toEqual([
@@ -39,4 +45,25 @@ describe('chart caption', () => {
     const early = new Date(2025, 2, 3, 0, 30);
     expect(chartCaption(early, '00:30', 'en')).toBe('February 24, 2025 as of 00:30');
   });
+});
+
+describe('stock change', () => {
+  it.each([
+    ['-0.004', '-0.00%', '#ff0000'],
+    ['-1.5', '-1.50%', '#ff0000'],
+    ['0', '0.00%', '#00cc00'],
+    [' 2.5 ', '2.50%', '#00cc00'],
+    ['abc', '0.00%', '#00cc00'],
+    ['1.2.3', '0.00%', '#00cc00'],
+    ['0x10', '0.00%', '#00cc00'],
+    ['', '0.00%', '#00cc00'],
+    [undefined, '0.00%', '#00cc00'],
+  ])('%j reads %s', (text, shown, color) => {
+    expect(stockChange(text)).toEqual({ text: shown, color });
+  });
+});
+
+it('the band gradient runs corner to corner: 135deg on a square, near 90deg on a band', () => {
+  expect(diagonalGradient(100, 100)).toBe('linear-gradient(135.000deg, #62d0ff, #ff66af)');
+  expect(diagonalGradient(845, 10.8)).toMatch(/^linear-gradient\(90\.7\d\ddeg/);
 });
