@@ -1,27 +1,27 @@
-import { useMainApp } from '../app/main-app-context.ts';
 import { formatDashboardTime, formatDate } from '../core/clock/date-format.ts';
-import { useDisplayClock, useDisplayText } from '../core/clock/use-display-clock.ts';
+import { useDisplayText } from '../core/clock/use-display-clock.ts';
 import { textStyle } from '../core/controls/text-styles.tsx';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
 import type { ChartSeries } from './stock-chart-cycle.ts';
-import { dashboardText, px, ScaleDown, StockDashboardPage } from './stock-layout-parts.tsx';
+import { DashboardPage, dashboardText, EmptyStocksLine } from './dashboard-parts.tsx';
+import { changeBadge } from './dashboard-text.ts';
+import { NOWRAP, stockPageStyle, px, ScaleDown } from './stock-layout-parts.tsx';
 import {
   chartCaption,
   diagonalGradient,
   getColorForStock,
   STOCK_DATE_PATTERN,
-  stockChange,
 } from './stock-layout-texts.ts';
 import { StockLineChart } from './stock-line-chart.tsx';
+import { useDashboard } from './use-dashboard.ts';
 import { useStockCharts } from './use-stock-charts.ts';
 
 /** Layout 5: every stock's line in one box with a caption, beside a keyed list of the stocks. */
 export function Layout5Page(inputs: LayoutInputs) {
   const { width: W, height: H, stocks } = inputs;
-  const language = useMainApp()?.locale ?? 'en';
   const l10n = useAppLocalizations();
-  const clock = useDisplayClock(inputs);
+  const { clock, language } = useDashboard({}, inputs);
   const chartSeries = useStockCharts(stocks);
   const time = (date: Date) => formatDashboardTime(date, inputs.is24HourFormat, language);
   const timeText = useDisplayText(clock, time);
@@ -33,17 +33,17 @@ export function Layout5Page(inputs: LayoutInputs) {
   const emptyLine = l10n.noStocksAvailable;
 
   return (
-    <StockDashboardPage testId="layout-5" inputs={inputs}>
+    <DashboardPage layout={5} inputs={inputs} style={stockPageStyle(W, H)}>
       <header
         style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}
         data-testid="stock-header"
       >
-        <span style={dashboardText(headerSize)}>Today</span>
-        <span style={dashboardText(headerSize)} data-testid="stock-date">
+        <span style={dashboardText(headerSize, NOWRAP)}>Today</span>
+        <span style={dashboardText(headerSize, NOWRAP)} data-testid="stock-date">
           {dateText}
         </span>
         <span style={{ width: px(0.025 * W) }} />
-        <span style={dashboardText(Math.min(0.05 * W, 0.09 * H))} data-testid="stock-time">
+        <span style={dashboardText(Math.min(0.05 * W, 0.09 * H), NOWRAP)} data-testid="stock-time">
           {timeText}
         </span>
       </header>
@@ -65,7 +65,10 @@ export function Layout5Page(inputs: LayoutInputs) {
           </div>
           <p
             data-testid="chart-caption"
-            style={dashboardText(Math.min(0.025 * W, 0.025 * H), { marginTop: px(0.03 * H) })}
+            style={dashboardText(Math.min(0.025 * W, 0.025 * H), {
+              ...NOWRAP,
+              marginTop: px(0.03 * H),
+            })}
           >
             {caption}
           </p>
@@ -84,9 +87,7 @@ export function Layout5Page(inputs: LayoutInputs) {
               justifyContent: 'center',
             }}
           >
-            {stocks.length === 0 && (
-              <p style={dashboardText(0.04 * H, { whiteSpace: 'normal' })}>{emptyLine}</p>
-            )}
+            {stocks.length === 0 && <EmptyStocksLine fontSize={0.04 * H} />}
             {stocks.map((entry, index) => {
               const rowText = textStyle('TextSmallerSpan', H);
               return (
@@ -124,7 +125,7 @@ export function Layout5Page(inputs: LayoutInputs) {
                   </ScaleDown>
                   <ScaleDown>
                     <span style={{ ...rowText, whiteSpace: 'nowrap' }} data-testid="stock-change">
-                      {stockChange(entry.regularMarketChangePercent).text}
+                      {changeBadge(entry).text}
                     </span>
                   </ScaleDown>
                 </div>
@@ -134,7 +135,7 @@ export function Layout5Page(inputs: LayoutInputs) {
           <div style={{ height: px(0.01 * H), background: diagonalGradient(0.44 * W, 0.01 * H) }} />
         </div>
       </div>
-    </StockDashboardPage>
+    </DashboardPage>
   );
 }
 

@@ -1,18 +1,15 @@
-import { useMainApp } from '../app/main-app-context.ts';
 import { formatDashboardTime, formatDate } from '../core/clock/date-format.ts';
-import { useDisplayClock, useDisplayText } from '../core/clock/use-display-clock.ts';
+import { useDisplayText } from '../core/clock/use-display-clock.ts';
 import { textStyle } from '../core/controls/text-styles.tsx';
 import type { StockEntry } from '../core/dashboard-settings.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
 import type { ChartSeries } from './stock-chart-cycle.ts';
-import { dashboardText, px, ScaleDown, StockDashboardPage } from './stock-layout-parts.tsx';
-import {
-  diagonalGradient,
-  limitToThreeWords,
-  STOCK_DATE_PATTERN,
-  stockChange,
-} from './stock-layout-texts.ts';
+import { ChangeBadge, DashboardPage, dashboardText } from './dashboard-parts.tsx';
+import { changeBadge } from './dashboard-text.ts';
+import { NOWRAP, stockPageStyle, px, ScaleDown } from './stock-layout-parts.tsx';
+import { diagonalGradient, limitToThreeWords, STOCK_DATE_PATTERN } from './stock-layout-texts.ts';
 import { StockLineChart } from './stock-line-chart.tsx';
+import { useDashboard } from './use-dashboard.ts';
 import { useStockCharts } from './use-stock-charts.ts';
 
 const NO_SERIES: ChartSeries = [];
@@ -20,8 +17,7 @@ const NO_SERIES: ChartSeries = [];
 /** Layout 6: a table of the stocks, names on the left, a small chart, price and badge on the right. */
 export function Layout6Page(inputs: LayoutInputs) {
   const { width: W, height: H, stocks } = inputs;
-  const language = useMainApp()?.locale ?? 'en';
-  const clock = useDisplayClock(inputs);
+  const { clock, language } = useDashboard({}, inputs);
   const chartSeries = useStockCharts(stocks);
   const dateText = useDisplayText(clock, (date) =>
     `${formatDate(date, 'EEEE', language)}, ${formatDate(date, STOCK_DATE_PATTERN, language)}`.toLocaleUpperCase(
@@ -45,7 +41,7 @@ export function Layout6Page(inputs: LayoutInputs) {
   );
 
   return (
-    <StockDashboardPage testId="layout-6" inputs={inputs}>
+    <DashboardPage layout={6} inputs={inputs} style={stockPageStyle(W, H)}>
       <header
         style={{
           display: 'flex',
@@ -57,7 +53,7 @@ export function Layout6Page(inputs: LayoutInputs) {
         <span style={textStyle('TextCustomSpan', H)} data-testid="stock-date">
           {dateText}
         </span>
-        <span style={dashboardText(0.1 * H)} data-testid="stock-time">
+        <span style={dashboardText(0.1 * H, NOWRAP)} data-testid="stock-time">
           {timeText}
         </span>
       </header>
@@ -100,7 +96,7 @@ export function Layout6Page(inputs: LayoutInputs) {
           {band}
         </div>
       </div>
-    </StockDashboardPage>
+    </DashboardPage>
   );
 }
 
@@ -126,7 +122,7 @@ function ChartRow({
   W: number;
   H: number;
 }) {
-  const change = stockChange(entry.regularMarketChangePercent);
+  const change = changeBadge(entry);
   return (
     <div
       data-testid="stock-chart-row"
@@ -155,20 +151,13 @@ function ChartRow({
         </span>
       </ScaleDown>
       <ScaleDown>
-        <span
-          data-testid="change-badge"
-          style={dashboardText(0.04 * H, {
-            display: 'block',
-            boxSizing: 'border-box',
-            width: px(0.12 * W),
-            padding: `${px(0.005 * H)} 0`,
-            borderRadius: px(0.015 * H),
-            background: change.color,
-            textAlign: 'center',
-          })}
-        >
-          {change.text}
-        </span>
+        <ChangeBadge
+          entry={entry}
+          width={0.12 * W}
+          fontSize={0.04 * H}
+          paddingBlock={0.005 * H}
+          radius={0.015 * H}
+        />
       </ScaleDown>
     </div>
   );

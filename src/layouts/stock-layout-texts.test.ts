@@ -5,7 +5,6 @@ import {
   diagonalGradient,
   getColorForStock,
   limitToThreeWords,
-  stockChange,
 } from './stock-layout-texts.ts';
 
 it('getColorForStock: blue, pink, violet, green in list order, yellow past them', () => {
@@ -44,22 +43,6 @@ describe('chart caption', () => {
   it('goes back seven days of elapsed time, across a month end', () => {
     const early = new Date(2025, 2, 3, 0, 30);
     expect(chartCaption(early, '00:30', 'en')).toBe('February 24, 2025 as of 00:30');
-  });
-});
-
-describe('stock change', () => {
-  it.each([
-    ['-0.004', '-0.00%', '#ff0000'],
-    ['-1.5', '-1.50%', '#ff0000'],
-    ['0', '0.00%', '#00cc00'],
-    [' 2.5 ', '2.50%', '#00cc00'],
-    ['abc', '0.00%', '#00cc00'],
-    ['1.2.3', '0.00%', '#00cc00'],
-    ['0x10', '0.00%', '#00cc00'],
-    ['', '0.00%', '#00cc00'],
-    [undefined, '0.00%', '#00cc00'],
-  ])('%j reads %s', (text, shown, color) => {
-    expect(stockChange(text)).toEqual({ text: shown, color });
   });
 });
 

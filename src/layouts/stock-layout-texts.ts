@@ -39,28 +39,6 @@ export function chartCaption(displayDateTime: Date, timeText: string, language: 
   return `${formatEarliestDate(getOldestDate(displayDateTime), language)} as of ${timeText}`;
 }
 
-// Only a plain decimal number is a change; Number('') would be 0 and Number('0x1') 1.
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** The entry's change in percent; missing or unreadable reads as 0. */
-export function readChange(text: string | undefined): number {
-  const raw = (text ?? '0').trim();
-  const value = DECIMAL.test(raw) ? Number(raw) : 0;
-  return Number.isFinite(value) ? value : 0;
-}
-
-export const POSITIVE_CHANGE_COLOR = '#00cc00';
-export const NEGATIVE_CHANGE_COLOR = '#ff0000';
-
-/** The change with two decimals and "%", and its colour: green from zero up, red below. */
-export function stockChange(text: string | undefined): { text: string; color: string } {
-  const value = readChange(text);
-  return {
-    text: `${value.toFixed(2)}%`,
-    color: value < 0 ? NEGATIVE_CHANGE_COLOR : POSITIVE_CHANGE_COLOR,
-  };
-}
-
 /**
  * The stock bands' gradient from the top-left to the bottom-right corner of a w × h box: the
  * angle whose gradient line runs exactly between those corners, as on a thin band the named
