@@ -11,7 +11,6 @@ import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import type { AppLocalizations } from '../l10n/app-localizations.ts';
 import type { LayoutInputs } from '../layouts/layout-inputs.ts';
 import { DashboardLayout } from '../layouts/layout-registry.tsx';
-import { SettingsButton } from '../layouts/settings-button.tsx';
 import { SelectCurrencyPage } from '../pages/select-currency-page.tsx';
 import { SelectDateAndTimePage } from '../pages/select-date-and-time-page.tsx';
 import { SelectLanguagePage } from '../pages/select-language-page.tsx';
@@ -94,22 +93,22 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
   }, [quoteRefresh]);
 
   const bottomSpace = fromSettings ? 0 : 20;
-  const inputs = layoutInputs(controller, state, width, height);
+  const openSettings = () => {
+    navigator.push(
+      'settings',
+      <AspectRatioScreen builder={() => <HostSettingsMenu controller={controller} />} />,
+    );
+  };
+  const inputs = layoutInputs(controller, state, width, height, openSettings);
 
   if (state.isLayoutPage) {
-    const openSettings = () => {
-      navigator.push(
-        'settings',
-        <AspectRatioScreen builder={() => <HostSettingsMenu controller={controller} />} />,
-      );
-    };
+    // The dashboard's own gear opens the host's menu, so there is one gear and the analog
+    // faces keep their margin beside it.
     return (
       <div className="main-selection-page" data-testid="wizard-host" data-mode="dashboard">
         <div className="host-dashboard">
-          {/* The host's own gear stands where the dashboard's would and takes the tap. */}
-          <DashboardLayout index={state.currentLayout} {...inputs} showSettingsButton={false} />
+          <DashboardLayout index={state.currentLayout} {...inputs} />
         </div>
-        <SettingsButton onPress={openSettings} />
       </div>
     );
   }
@@ -174,9 +173,18 @@ function HostSettingsMenu({ controller }: { controller: MainSelectionController 
     width: _w,
     height: _h,
     showSettingsButton: _s,
+    onOpenSettings: _o,
     ...menuInputs
   } = layoutInputs(controller, state, 0, 0);
-  return <SettingsPage {...menuInputs} onLocationChanged={controller.onLocationChangedSaving} />;
+  return (
+    <SettingsPage
+      {...menuInputs}
+      onLocationChanged={controller.onLocationChangedSaving}
+      onCategoryChanged={controller.onCategoryChangedSaving}
+      onTitleChanged={controller.onTitleChangedSaving}
+      onUrlChanged={controller.onUrlChangedSaving}
+    />
+  );
 }
 
 /** The values and callbacks the layout page and the dashboards receive. */
@@ -185,6 +193,7 @@ function layoutInputs(
   state: HostState,
   width: number,
   height: number,
+  onOpenSettings?: () => void,
 ): LayoutInputs {
   const { settings } = state;
   return {
@@ -217,6 +226,7 @@ function layoutInputs(
     onLanguageChanged: controller.onLanguageChanged,
     onLayoutChosen: controller.onLayoutChosen,
     saveState: () => controller.save(),
+    ...(onOpenSettings && { onOpenSettings }),
   };
 }
 

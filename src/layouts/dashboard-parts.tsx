@@ -55,6 +55,10 @@ export function settingsMenuInputs(inputs: LayoutInputs): SettingsPageProps {
     title: inputs.title,
     url: inputs.url,
     onCategoryChanged: inputs.onCategoryChanged,
+    // The news screen shows the categories as they are, and a city picked there reaches the
+    // holder, not only the menu's copy.
+    selectedCategories: inputs.selectedCategories,
+    onLocationChanged: inputs.onLocationChanged,
     stocks: inputs.stocks,
     onStocksChanged: inputs.onStocksChanged,
     fromCurrency: inputs.fromCurrency,
@@ -68,6 +72,10 @@ export function settingsMenuInputs(inputs: LayoutInputs): SettingsPageProps {
 function DashboardSettingsButton({ inputs }: { inputs: LayoutInputs }) {
   const navigator = useNavigator();
   const open = () => {
+    if (inputs.onOpenSettings) {
+      inputs.onOpenSettings();
+      return;
+    }
     const menuInputs = settingsMenuInputs(inputs);
     navigator.push(
       'settings',

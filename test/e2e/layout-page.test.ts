@@ -17,7 +17,7 @@ test.describe('layout selection page at 1920 × 1080', () => {
   test('nine tiles of 499.2 × 384 in three rows of three, each with a fitted preview', async ({
     page,
   }) => {
-    const boxes = [];
+    const boxes: { x: number; y: number; width: number; height: number }[] = [];
     for (let n = 1; n <= 9; n += 1) boxes.push((await tile(page, n).boundingBox())!);
     for (const box of boxes) {
       expect(box.width).toBeCloseTo(499.2, 1);
@@ -43,7 +43,12 @@ test.describe('layout selection page at 1920 × 1080', () => {
     expect(preview.y - boxes[4]!.y).toBeCloseTo((384 - 280.8) / 2, 1);
     // Inside it, the dashboard laid out at the full frame size.
     const frame = page.getByTestId('layout-preview-5').locator('.layout-tile-frame');
-    expect(await frame.evaluate((el) => [el.offsetWidth, el.offsetHeight])).toEqual([1920, 1080]);
+    expect(
+      await frame.evaluate((el) => [
+        (el as HTMLElement).offsetWidth,
+        (el as HTMLElement).offsetHeight,
+      ]),
+    ).toEqual([1920, 1080]);
   });
 
   test('previews take no touches and show no gear; the tile takes the tap', async ({ page }) => {
