@@ -41,8 +41,11 @@ const paints = async (page: Page) =>
 
 /** Opens an analog layout in the harness with an automatic clock at `time`. */
 async function openHarness(page: Page, layout: 8 | 9, time: string, query = ''): Promise<void> {
-  await page.clock.install({ time: new Date(time) });
+  // The fake clock flows with real time until paused: start a little earlier and stop exactly at
+  // `time`, so a slow load cannot carry the face into the next minute.
+  await page.clock.install({ time: new Date(new Date(time).getTime() - 10_000) });
   await page.goto(`/harness.html?case=clocks-analog&layout=${layout}${query}`);
+  await page.clock.pauseAt(new Date(time));
   await expect(page.getByTestId('clock-face')).toHaveAttribute('data-paints', /\d/);
 }
 
