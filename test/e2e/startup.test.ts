@@ -107,6 +107,7 @@ test.describe('saved settings in the browser', () => {
       lastPage: { raw: '{"type":"int","value":"x"}' },
     });
     await page.goto('/harness.html?case=shell-settings');
+    await expect(page.getByTestId('loaded')).not.toBeEmpty();
     const state = JSON.parse((await page.getByTestId('loaded').textContent()) || '{}');
     expect(state.pageIndex).toBe(0);
     expect(state.settings).toMatchObject({
