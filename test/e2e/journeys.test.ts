@@ -5,7 +5,7 @@ import { lookupAppLocalizations, type AppLocalizations } from '../../src/l10n/ap
 import type { CategoryKey } from '../../src/services/news-topics.ts';
 import { NEWS_TOPICS } from '../../src/services/news-topics.ts';
 import { expect, test } from './fixtures.ts';
-import { readStoreValue } from './store.ts';
+import { readStoreValue, seedStore, type SeedValue } from './store.ts';
 
 const W = 1920;
 const H = 1080;
@@ -374,4 +374,130 @@ test.describe('journeys', () => {
       );
     });
   }
+});
+
+/** Every key of the store damaged at once: raw text, wrong types and values out of range. */
+const DAMAGED: Record<string, SeedValue> = {
+  isFirstTime: { raw: 'not a stored value {' },
+  lastPage: { type: 'string', value: '3' },
+  selectedLanguage: { type: 'int', value: 2 },
+  is24HourFormat: { type: 'string', value: 'true' },
+  isAutomaticDateTime: { raw: '{"type":"bool","value":"yes"}' },
+  selectedCity: { type: 'int', value: 42 },
+  selectedCountry: { type: 'stringList', value: ['Portugal'] },
+  manualDateTime: { type: 'string', value: 'a garbage date' },
+  manualReferenceTime: { type: 'string', value: '2025-13-45T99:99:99.000' },
+  selectedTemperature: { type: 'int', value: 7 },
+  selectedCategories: { type: 'stringList', value: ['Health:yes', 'World', 'A:B:true'] },
+  title: { type: 'bool', value: true },
+  url: { type: 'int', value: 3 },
+  fromCurrency: { type: 'stringList', value: ['no colon', 'another'] },
+  toCurrency: { type: 'string', value: 'symbol:EUR' },
+  selectedStocks: { type: 'stringList', value: ['not json', '{"stockSymbol":1}'] },
+};
+
+/** What a save writes when every value fell back to its default. */
+const SAVED_DEFAULTS = {
+  selectedLanguage: 'en',
+  is24HourFormat: false,
+  isAutomaticDateTime: false,
+  selectedCity: '',
+  selectedCountry: '',
+  selectedTemperature: 0,
+  // "Health:yes" reads as Health switched off; the others do not split into two pieces.
+  selectedCategories: ['Health:false'],
+  title: '',
+  url: '',
+  fromCurrency: ['symbol:AED', 'fullName:United Arab Emirates Dirham'],
+  toCurrency: ['symbol:AED', 'fullName:United Arab Emirates Dirham'],
+  selectedStocks: [],
+};
+
+async function storedSettings(page: Page) {
+  const stored: Record<string, unknown> = {};
+  for (const key of Object.keys(SAVED_DEFAULTS)) stored[key] = await readStoreValue(page, key);
+  return stored;
+}
+
+async function setVisibility(page: Page, state: 'hidden' | 'visible') {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+test.describe('damaged storage', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.setViewportSize({ width: W, height: H });
+    await page.clock.install({ time: START });
+  });
+
+  test('every key damaged, layout index 42: a first start, an empty dashboard, and a save writes the defaults', async ({
+    page,
+  }) => {
+    await seedStore(page, { ...DAMAGED, lastOpenedLayout: { type: 'int', value: 42 } });
+    await page.goto('/');
+    // A damaged first-run flag counts as a first start.
+    await expect(page.getByTestId('splashscreen')).toBeVisible();
+    await page.clock.runFor(5000);
+    await expect(page.getByTestId('wizard-host')).toHaveAttribute('data-mode', 'dashboard');
+    await expect(page.getByTestId('empty-layout')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+
+    // Manual clock (the default): leaving the foreground saves the whole record.
+    await setVisibility(page, 'hidden');
+    await expect.poll(() => storedSettings(page)).toEqual(SAVED_DEFAULTS);
+    expect(await readStoreValue(page, 'isFirstTime')).toBe(false);
+    expect(await readStoreValue(page, 'manualDateTime')).toMatch(/^2025-03-05T14:0\d:/);
+    await setVisibility(page, 'visible');
+  });
+
+  test('every key damaged, the layout key too: the wizard shows the defaults page by page', async ({
+    page,
+  }) => {
+    const en = lookupAppLocalizations('en');
+    await seedStore(page, { ...DAMAGED, lastOpenedLayout: { raw: '42' } });
+    await page.goto('/');
+    await expect(page.getByTestId('splashscreen')).toBeVisible();
+    await page.clock.runFor(5000);
+    await expect(page.getByTestId('wizard-host')).toHaveAttribute('data-mode', 'wizard');
+
+    await expect(heading(page)).toHaveText(en.selectLanguage);
+    await expect(page.getByRole('radio', { checked: true })).toHaveText(en.languageEnglish);
+    await next(page, en.dateAndTime);
+    await expect.poll(() => storedSettings(page)).toEqual(SAVED_DEFAULTS);
+
+    await expect(page.getByTestId('time-text')).toHaveText(/^2:0\dPM$/);
+    for (const name of [en.use24HourFormat, en.automaticDateAndTime]) {
+      await expect(page.getByRole('switch', { name })).toHaveAttribute('aria-checked', 'false');
+    }
+    await next(page, en.weatherAndLocation);
+
+    await expect(page.getByRole('textbox', { name: en.enterCityName })).toHaveValue('');
+    await expect(page.getByRole('radio', { name: '°C' })).toBeChecked();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByRole('dialog', { name: en.locationNotSet })).toBeVisible();
+    await page.getByRole('button', { name: 'Okay' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+
+    // A place found by the search opens the gate to the pages after it.
+    await page.getByRole('textbox', { name: en.enterCityName }).fill('Oslo');
+    await page.getByRole('button', { name: 'Search city' }).click();
+    await page.getByRole('list', { name: 'Places found' }).getByRole('button').first().click();
+    await next(page, en.newsFeed);
+    for (const { key } of NEWS_TOPICS) {
+      await expect(page.getByRole('checkbox', { name: en[key], exact: true })).not.toBeChecked();
+    }
+    await expect(page.getByLabel(en.titleLabel)).toHaveValue('');
+    await page.getByRole('checkbox', { name: en.categoryWorld, exact: true }).click();
+    await next(page, en.stocksTitle);
+
+    expect(await listedStocks(page)).toEqual([]);
+    await next(page, en.currencyTitle);
+
+    const aed = 'AED - United Arab Emirates Dirham';
+    await expect(page.getByTestId('currency-from').getByRole('textbox')).toHaveValue(aed);
+    await expect(page.getByTestId('currency-to').getByRole('textbox')).toHaveValue(aed);
+  });
 });
