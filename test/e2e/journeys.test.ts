@@ -286,41 +286,28 @@ test.describe('journeys', () => {
           await expect(dashboard.getByTestId('currency-to')).toContainText(` ${to.symbol}`);
         }
 
-        const weather = server.demo
-          .control('weather')
-          .requests()
-          .map((request) => new URLSearchParams(request.query).get('q'));
-        const news = server.demo
-          .control('news')
-          .requests()
-          .map((request) => new URLSearchParams(request.query));
-        if (journey.layout === 3) {
-          expect(weather).toEqual([]);
-        } else {
+        // Only the dashboard asks: the weather where the layout shows it, the news for the
+        // first category still ticked.
+        const weatherQueries = () =>
+          server.demo
+            .control('weather')
+            .requests()
+            .map((request) => new URLSearchParams(request.query).get('q'));
+        const newsQueries = () =>
+          server.demo
+            .control('news')
+            .requests()
+            .map((request) => {
+              const query = new URLSearchParams(request.query);
+              return [query.get('lang'), query.get('topic')];
+            });
+        if (journey.layout === 3) expect(weatherQueries()).toEqual([]);
+        else await expect.poll(weatherQueries).toEqual([`${journey.city}, ${journey.country}`]);
+        if (journey.layout === 2) expect(newsQueries()).toEqual([]);
+        else
           await expect
-            .poll(() =>
-              server.demo
-                .control('weather')
-                .requests()
-                .map((request) => new URLSearchParams(request.query).get('q')),
-            )
-            .toEqual([`${journey.city}, ${journey.country}`]);
-        }
-        if (journey.layout !== 2) {
-          await expect
-            .poll(() =>
-              server.demo
-                .control('news')
-                .requests()
-                .map((request) => {
-                  const query = new URLSearchParams(request.query);
-                  return [query.get('lang'), query.get('topic')];
-                }),
-            )
+            .poll(newsQueries)
             .toEqual([[journey.language, topic(journey.categories[1])]]);
-        } else {
-          expect(news).toEqual([]);
-        }
 
         const stored = {
           selectedLanguage: await readStoreValue(page, 'selectedLanguage'),
