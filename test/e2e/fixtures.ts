@@ -1,5 +1,6 @@
 import { test as base, expect, type ConsoleMessage } from '@playwright/test';
 import { loadConfig } from '../../server/config.ts';
+import { UPSTREAM_TIMEOUT_MS } from '../../server/routes/forward.ts';
 import { startServer, type RunningServer } from '../../server/server.ts';
 
 export { expect };
@@ -12,6 +13,11 @@ interface TestFixtures {
 interface WorkerFixtures {
   /** One server per worker, every service answered by its demo upstream with fault modes on. */
   server: RunningServer;
+  /**
+   * How long the server waits for a service before it answers 502. Tests of a slow service set
+   * it short (through `test.use`, which gives them a worker and server of their own).
+   */
+  upstreamTimeoutMs: number;
 }
 
 /**
@@ -28,14 +34,15 @@ function isServiceFailureNote(message: ConsoleMessage): boolean {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  upstreamTimeoutMs: [UPSTREAM_TIMEOUT_MS, { scope: 'worker', option: true }],
   server: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ upstreamTimeoutMs }, use) => {
       const config = loadConfig({ HOST: '127.0.0.1', PORT: '0', STATIC_DIR: 'dist-test' });
       // Upstream requests are counted in the tests, so replies are neither shared nor reused.
       const server = await startServer(config, {
         log: () => {},
         demoFaults: true,
+        upstreamTimeoutMs,
         reuse: { reuseMs: 0, coalesce: false },
       });
       await use(server);
