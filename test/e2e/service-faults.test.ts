@@ -7,7 +7,6 @@ import {
 import type { ServiceName } from '../../server/config.ts';
 import { rate } from '../../server/demo/currency.ts';
 import type { FaultRule } from '../../server/demo/index.ts';
-import type { RunningServer } from '../../server/server.ts';
 import { expect, test } from './fixtures.ts';
 import { readStore, seedStore, type SeedValue } from './store.ts';
 
@@ -49,7 +48,6 @@ const MODES: readonly FaultMode[] = [
 
 interface CaseContext {
   page: Page;
-  server: RunningServer;
   logLines: string[];
   mode: FaultMode;
   /** Sets the mode's fault on the case's service (on its path, where it has one). */
@@ -68,6 +66,10 @@ interface ServiceCase {
 
 const linesStarting = (logLines: string[], prefix: string) =>
   logLines.filter((line) => line.startsWith(prefix));
+
+/** What the log line says of the failure: the client's status message, or the body that is not JSON. */
+const failureText = (mode: FaultMode, statusMessage: string) =>
+  mode.seen === 'status' ? `${statusMessage} (status ` : 'reply is not JSON';
 
 /** Lines a failed request would write; the pages whose failure is shown write none. */
 const FAILURE_LINE = /^(Error|Failed|Location error)/;
@@ -92,7 +94,7 @@ async function openHost(page: Page, seed: Record<string, SeedValue>, testId: str
   await page.clock.pauseAt(new Date(now + 500));
 }
 
-const dashboardSeed = (layoutIndex: number, extra: Record<string, SeedValue> = {}) =>
+const dashboardSeed = (layoutIndex: number) =>
   ({
     isFirstTime: { type: 'bool', value: false },
     lastOpenedLayout: { type: 'int', value: layoutIndex },
@@ -102,7 +104,6 @@ const dashboardSeed = (layoutIndex: number, extra: Record<string, SeedValue> = {
     selectedCountry: { type: 'string', value: 'Portugal' },
     selectedTemperature: { type: 'int', value: 0 },
     selectedCategories: { type: 'stringList', value: ['Sports:true'] },
-    ...extra,
   }) satisfies Record<string, SeedValue>;
 
 const wizardSeed = (page: number, extra: Record<string, SeedValue> = {}) =>
@@ -142,7 +143,9 @@ async function weatherCase({ page, logLines, mode, fail, recover }: CaseContext)
     await expect(layout.getByTestId('time')).toHaveText('Wednesday, 14:06');
   }
   expect((await first).status() !== 200).toBe(mode.seen === 'status');
-  await expect.poll(errors).toHaveLength(1);
+  await expect
+    .poll(errors)
+    .toEqual([expect.stringContaining(failureText(mode, 'Failed to fetch weather data'))]);
   await expect(temperature).toHaveText('24.0');
   await expect(layout.getByTestId('temperature-unit')).toHaveText('°C');
   await expect(layout.getByTestId('condition')).toHaveText('Sunny');
@@ -175,7 +178,7 @@ interface NewsReply {
 const NEWS_PATH = '/api/v4/top-headlines';
 const NEWS_ERROR = 'Error fetching news: ';
 
-async function newsCase({ page, logLines, fail, recover }: CaseContext) {
+async function newsCase({ page, logLines, mode, fail, recover }: CaseContext) {
   const seed = dashboardSeed(0);
   const headlines = page.getByTestId('layout-1').getByTestId('headlines').getByRole('listitem');
   const errors = () => linesStarting(logLines, NEWS_ERROR);
@@ -185,7 +188,9 @@ async function newsCase({ page, logLines, fail, recover }: CaseContext) {
   const first = page.waitForResponse(isNews);
   await openHost(page, seed, 'layout-1');
   await first;
-  await expect.poll(errors).toHaveLength(1);
+  await expect
+    .poll(errors)
+    .toEqual([expect.stringContaining(failureText(mode, 'Failed to fetch news'))]);
   await expect(headlines).toHaveCount(0);
   await expectSettingsKept(page, seed);
 
@@ -233,7 +238,9 @@ async function stocksPageCase({ page, logLines, mode, fail, recover }: CaseConte
     await field.fill('SBUX ');
     await field.fill('SBUX');
   }
-  await expect.poll(errors).toHaveLength(1);
+  await expect
+    .poll(errors)
+    .toEqual([expect.stringContaining(failureText(mode, 'Failed to fetch stock'))]);
   await expect(spinner).toHaveCount(0);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(field).toHaveValue('SBUX');
@@ -291,7 +298,7 @@ async function runSecondsUntil(
   expect(await done(), 'condition reached within the fake seconds').toBe(true);
 }
 
-async function stockChartsCase({ page, logLines, fail, recover }: CaseContext) {
+async function stockChartsCase({ page, logLines, mode, fail, recover }: CaseContext) {
   const stocks = [chartStock('AAPL', 'Apple Inc.'), chartStock('MSFT', 'Microsoft Corporation')];
   // The host brings the stored prices up to date, so the stored list is checked by its symbols.
   const seed = dashboardSeed(4);
@@ -307,6 +314,9 @@ async function stockChartsCase({ page, logLines, fail, recover }: CaseContext) {
     'layout-5',
   );
   await runSecondsUntil(page, pending, async () => errors().length === 2);
+  expect(errors()).toEqual(
+    Array(2).fill(expect.stringContaining(failureText(mode, 'Failed to fetch stock history'))),
+  );
   // Each failed stock gets an empty series: two charts without a line.
   await expect.poll(points).toEqual([0, 0]);
   await expect(page.getByTestId('stock-row')).toHaveCount(2);
@@ -452,7 +462,6 @@ for (const mode of MODES) {
             : { ...mode.rule, path: serviceCase.path };
         await serviceCase.run({
           page,
-          server,
           logLines,
           mode,
           fail: () => control.setFault(rule),
