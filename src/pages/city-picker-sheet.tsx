@@ -57,6 +57,16 @@ export function CityPickerSheet({ search, width, height, onClose }: CityPickerSh
   const l10n = useAppLocalizations();
   const state = useSearchState(search);
   const showsMessage = state.kind === 'tooShort' || state.kind === 'noResults';
+  const sheet = useRef<HTMLDivElement>(null);
+
+  // The keys follow the sheet while it is open and go back to the opener when it closes.
+  useEffect(() => {
+    const opener = document.activeElement as HTMLElement | null;
+    return () => opener?.focus?.();
+  }, []);
+  useEffect(() => {
+    if (!showsMessage) sheet.current?.focus();
+  }, [showsMessage]);
 
   useEffect(() => {
     // The message dialog answers the back key itself.
@@ -100,9 +110,13 @@ export function CityPickerSheet({ search, width, height, onClose }: CityPickerSh
       }}
     >
       <div
+        ref={sheet}
         role="dialog"
         aria-modal="true"
+        aria-label={CITY_RESULTS_LABEL}
+        tabIndex={-1}
         style={{
+          outline: 'none',
           width: `${0.75 * width}px`,
           height: `${0.8 * height}px`,
           display: 'flex',

@@ -71,6 +71,10 @@ export function CurrencyPickerSheet({
     return () => scrolled.current(element.scrollTop);
   }, [placeThumb]);
 
+  // The keys follow the sheet while it is open.
+  const sheet = useRef<HTMLDivElement>(null);
+  useEffect(() => sheet.current?.focus(), []);
+
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
@@ -115,10 +119,13 @@ export function CurrencyPickerSheet({
       }}
     >
       <div
+        ref={sheet}
         role="dialog"
         aria-modal="true"
         aria-label="Currencies"
+        tabIndex={-1}
         style={{
+          outline: 'none',
           width: `${0.65 * width}px`,
           height: `${0.8 * height}px`,
           background: '#000',

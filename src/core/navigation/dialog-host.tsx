@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -30,6 +31,36 @@ interface OpenDialog {
   id: number;
   render: DialogRenderer<unknown>;
   resolve: (answer: unknown) => void;
+  /** What had the focus when it opened; it gets it back when the dialog closes. */
+  opener: Element | null;
+}
+
+const FOCUSABLE =
+  'button:not([disabled]), a[href], input:not([disabled]), select:not([disabled]), ' +
+  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab go round the topmost modal instead of leaving it for the page. */
+function keepTabInsideTopModal(event: KeyboardEvent) {
+  if (event.key !== 'Tab' || event.defaultPrevented) return;
+  const modals = [...document.querySelectorAll<HTMLElement>('[aria-modal="true"]')].filter(
+    (modal) => !modal.closest('[inert]'),
+  );
+  const modal = modals.at(-1);
+  if (!modal) return;
+  const stops = [...modal.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (element) => element.getClientRects().length > 0,
+  );
+  if (stops.length === 0) return;
+  const active = document.activeElement;
+  const first = stops[0]!;
+  const last = stops.at(-1)!;
+  const leaving =
+    !modal.contains(active) ||
+    (active === modal && event.shiftKey) ||
+    active === (event.shiftKey ? first : last);
+  if (!leaving) return;
+  event.preventDefault();
+  (event.shiftKey ? last : first).focus();
 }
 
 /**
@@ -45,7 +76,12 @@ export function DialogHost({ children }: { children: ReactNode }) {
       const id = ++nextId.current;
       setDialogs((list) => [
         ...list,
-        { id, render: render as DialogRenderer<unknown>, resolve: resolve as (a: unknown) => void },
+        {
+          id,
+          render: render as DialogRenderer<unknown>,
+          resolve: resolve as (a: unknown) => void,
+          opener: document.activeElement,
+        },
       ]);
     });
   }, []);
@@ -59,12 +95,33 @@ export function DialogHost({ children }: { children: ReactNode }) {
 
   const api = useMemo<DialogHostApi>(() => ({ open, closeAll }), [open, closeAll]);
 
+  // The content beneath is inert while a dialog is open, which drops its focus: once the
+  // dialog is gone its opener takes the focus again, unless something else already has it.
+  const restoreFocus = useRef<Element | null>(null);
+  useEffect(() => {
+    const opener = restoreFocus.current;
+    restoreFocus.current = null;
+    const active = document.activeElement;
+    if (opener instanceof HTMLElement && (!active || active === document.body)) opener.focus();
+  }, [dialogs]);
+
+  const anyOpen = dialogs.length > 0;
+  useEffect(() => {
+    if (!anyOpen) return;
+    document.addEventListener('keydown', keepTabInsideTopModal);
+    return () => document.removeEventListener('keydown', keepTabInsideTopModal);
+  }, [anyOpen]);
+
   return (
     <DialogHostContext.Provider value={api}>
-      {children}
-      {dialogs.map((dialog) => (
-        <div key={dialog.id} className="dialog-layer">
+      {/* A modal keeps the keys to itself: what lies beneath the top dialog cannot take focus. */}
+      <div style={{ display: 'contents' }} inert={dialogs.length > 0}>
+        {children}
+      </div>
+      {dialogs.map((dialog, index) => (
+        <div key={dialog.id} className="dialog-layer" inert={index < dialogs.length - 1}>
           {dialog.render((answer) => {
+            restoreFocus.current = dialog.opener;
             setDialogs((list) => list.filter((item) => item.id !== dialog.id));
             dialog.resolve(answer);
           })}
