@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { AspectRatioScreen } from '../app/aspect-ratio-screen.tsx';
-import { SettingsPage, type SettingsPageProps } from '../app/settings-page.tsx';
+import { SettingsPage } from '../app/lazy-screens.tsx';
+import type { SettingsPageProps } from '../app/settings-page.tsx';
 import type { DisplayClock } from '../core/clock/display-clock.ts';
 import { useDisplayText } from '../core/clock/use-display-clock.ts';
 import type { StockEntry } from '../core/dashboard-settings.ts';
@@ -69,7 +70,7 @@ export function settingsMenuInputs(inputs: LayoutInputs): SettingsPageProps {
 }
 
 /** The gear of a dashboard that is not a preview; it opens the settings menu above it. */
-function DashboardSettingsButton({ inputs }: { inputs: LayoutInputs }) {
+export function DashboardSettingsButton({ inputs }: { inputs: LayoutInputs }) {
   const navigator = useNavigator();
   const open = () => {
     if (inputs.onOpenSettings) {
@@ -243,9 +244,13 @@ export function HeadlineList({
   fontSize: number;
   gap: number;
 }) {
+  const l10n = useAppLocalizations();
   return (
+    // Focusable, so the keys can scroll headlines that do not fit.
     <ul
       data-testid="headlines"
+      tabIndex={0}
+      aria-label={l10n.newsHeading}
       style={{
         height: px(height),
         margin: 0,
