@@ -168,7 +168,8 @@ export function TimePickerDialog({
           border: 'none',
           padding: `0 ${0.008 * width}px`,
           background: selected ? ACCENT_COLOR : FIELD_GREY,
-          color: selected ? '#fff' : '#000',
+          // Black on the accent: white on it is too faint to read at this size.
+          color: '#000',
           fontFamily: 'inherit',
           fontWeight: 700,
           fontSize: `${0.025 * height}px`,
