@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { constants as zlibConstants } from 'node:zlib';
 import { resolve } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -72,7 +73,13 @@ export async function buildApp(
     void reply.code(404).send({ error: 'Not found' });
   });
 
-  await app.register(fastifyCompress, { global: true, threshold: 1024 });
+  // A middling brotli level: the highest one costs tens of milliseconds per request for the
+  // app's script, which every cold start of a display waits for.
+  await app.register(fastifyCompress, {
+    global: true,
+    threshold: 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 
   const stats = new ServiceStats();
   app.decorate('serviceStats', stats);

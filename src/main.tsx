@@ -1,16 +1,24 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app/global.css';
+import { prefetchScreens } from './app/lazy-screens.tsx';
 import { MainApp } from './app/main-app.tsx';
 import { StoreKeys } from './core/dashboard-settings.ts';
 import { openStore } from './core/platform/key-value-store.ts';
+import { debugLog } from './core/platform/log.ts';
 import { lockLandscape } from './core/platform/orientation.ts';
 import { keepScreenOn } from './core/platform/wake-lock.ts';
 import { NotificationService } from './services/notification-service.ts';
 
 /** Start-up: each step finishes before the next; nothing is drawn before the last. */
 async function start(): Promise<void> {
-  await NotificationService.init();
+  // Reminders are a side line of the display: a notification service that cannot start must
+  // not keep the clock off the screen.
+  await NotificationService.init().catch((error: unknown) =>
+    debugLog(
+      `Notification service error: ${error instanceof Error ? error.message : String(error)}`,
+    ),
+  );
   lockLandscape();
   const store = await openStore();
   const firstRun = store.getBool(StoreKeys.isFirstTime) ?? true;
@@ -23,6 +31,8 @@ async function start(): Promise<void> {
     </StrictMode>,
   );
   keepScreenOn();
+  // Loaded once the display is up, so settings open at once and work without network later.
+  window.setTimeout(prefetchScreens, 10_000);
 }
 
 void start();

@@ -164,6 +164,7 @@ async function measureColdLoad(browser: Browser, baseUrl: string) {
     },
     seed({ lastOpenedLayout: { type: 'int', value: 0 } }),
   );
+  page.on('pageerror', (error) => console.error(`cold load: ${error.message}`));
   await page.goto(baseUrl);
   // Passed as text: the bundler's helpers for named functions do not exist in the page.
   const clockMs = await page.evaluate<number | null>(`new Promise((resolve) => {

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { MessageDialog } from '../core/controls/message-dialog.tsx';
 import { PageIndicators } from '../core/controls/page-indicators.tsx';
 import { TextTitle } from '../core/controls/text-styles.tsx';
@@ -11,13 +11,6 @@ import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import type { AppLocalizations } from '../l10n/app-localizations.ts';
 import type { LayoutInputs } from '../layouts/layout-inputs.ts';
 import { DashboardLayout } from '../layouts/layout-registry.tsx';
-import { SelectCurrencyPage } from '../pages/select-currency-page.tsx';
-import { SelectDateAndTimePage } from '../pages/select-date-and-time-page.tsx';
-import { SelectLanguagePage } from '../pages/select-language-page.tsx';
-import { SelectLayoutPage } from '../pages/select-layout-page.tsx';
-import { SelectNewsFeedPage } from '../pages/select-news-feed-page.tsx';
-import { SelectStocksPage } from '../pages/select-stocks-page.tsx';
-import { SelectWeatherAndLocationPage } from '../pages/select-weather-location-page.tsx';
 import { AspectRatioScreen } from './aspect-ratio-screen.tsx';
 import { SUPPORTED_LANGUAGES, useMainApp, type LanguageCode } from './main-app-context.ts';
 import {
@@ -26,7 +19,16 @@ import {
   PAGE_COUNT,
   type HostState,
 } from './main-selection-controller.ts';
-import { SettingsPage } from './settings-page.tsx';
+import {
+  SelectCurrencyPage,
+  SelectDateAndTimePage,
+  SelectLanguagePage,
+  SelectLayoutPage,
+  SelectNewsFeedPage,
+  SelectStocksPage,
+  SelectWeatherAndLocationPage,
+  SettingsPage,
+} from './lazy-screens.tsx';
 import { StockQuoteRefresh } from './stock-quote-refresh.ts';
 
 /** The wizard's page titles, in page order. */
@@ -71,7 +73,9 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
   );
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
 
-  useEffect(() => {
+  // Loaded before the first paint: the host never shows a frame of defaults (or of English)
+  // before the saved language and mode.
+  useLayoutEffect(() => {
     controller.load();
     const unsubscribe = onLifecycleChange((lifecycle) => controller.onLifecycle(lifecycle));
     return () => {
@@ -100,6 +104,8 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
     );
   };
   const inputs = layoutInputs(controller, state, width, height, openSettings);
+
+  if (!state.loaded) return <div className="main-selection-page" data-testid="wizard-host" />;
 
   if (state.isLayoutPage) {
     // The dashboard's own gear opens the host's menu, so there is one gear and the analog

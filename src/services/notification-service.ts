@@ -79,7 +79,8 @@ function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
 }
 
 const timers = new Map<number, ReturnType<typeof setTimeout>>();
-let registration: ServiceWorkerRegistration | null = null;
+/** The service worker registration, once it is known (null when there is none). */
+let registrationReady: Promise<ServiceWorkerRegistration | null> = Promise.resolve(null);
 
 async function store(): Promise<KeyValueStore> {
   return openStore();
@@ -104,6 +105,7 @@ async function show(item: PendingNotification): Promise<void> {
     data: { id: item.id },
   };
   try {
+    const registration = await registrationReady;
     if (registration) await registration.showNotification(NOTIFICATION_TITLE, options);
     else new Notification(NOTIFICATION_TITLE, options);
   } catch (error) {
@@ -136,14 +138,23 @@ function arm(item: PendingNotification): void {
 
 export const NotificationService = {
   /**
-   * Registers the service worker, asks for the permission and re-arms what is pending. No step
-   * may hold up start-up for long: a permission prompt that nobody answers must not leave the
-   * display blank.
+   * Registers the service worker, asks for the permission and re-arms what is pending. Only the
+   * re-arming is waited for: a permission prompt that nobody answers must not leave the display
+   * blank, and the clock must be on screen at once.
    */
   async init(): Promise<void> {
-    if ('serviceWorker' in navigator) {
-      registration = await within(
-        navigator.serviceWorker.register('/sw.js').catch((error: unknown) => {
+    // Absent where the page is not a secure context (served over plain http on the network)
+    // or where the browser turns workers off; notifications then go without it.
+    const workers = navigator.serviceWorker as ServiceWorkerContainer | undefined;
+    if (workers) {
+      let registering: Promise<ServiceWorkerRegistration | null>;
+      try {
+        registering = workers.register('/sw.js');
+      } catch (error) {
+        registering = Promise.reject(error);
+      }
+      registrationReady = within(
+        registering.catch((error: unknown) => {
           debugLog(
             `Service worker error: ${error instanceof Error ? error.message : String(error)}`,
           );
@@ -153,7 +164,9 @@ export const NotificationService = {
         null,
       );
     }
-    await within(NotificationService.requestPermissions(), INIT_STEP_TIMEOUT, undefined);
+    // Neither the registration nor the permission answer holds up the first picture: the
+    // display shows its clock at once, and a notification waits for the registration instead.
+    void within(NotificationService.requestPermissions(), INIT_STEP_TIMEOUT, undefined);
     const pending = await readPending();
     for (const item of pending) arm(item);
   },
@@ -193,6 +206,7 @@ export const NotificationService = {
       await writePending(pending.filter((entry) => entry.id !== id));
     }
     try {
+      const registration = await registrationReady;
       const shown = registration ? await registration.getNotifications({ tag: String(id) }) : [];
       for (const notification of shown) notification.close();
     } catch {
