@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { DisplayClock } from '../core/clock/display-clock.ts';
 import { useDisplayText } from '../core/clock/use-display-clock.ts';
+import { useRenderScale } from '../core/render-scale.ts';
 import { prepareCanvas, type FaceContext, type FaceSize } from './analog-clock-painters.ts';
 
 export type FacePainter = (ctx: FaceContext, size: FaceSize, time: Date) => void;
@@ -38,7 +39,7 @@ export function AnalogClockFace({
   const canvas = useRef<HTMLCanvasElement>(null);
   const paints = useRef(0);
   const shown = useDisplayText(clock, picture);
-  const ratio = usePixelRatio();
+  const ratio = usePixelRatio() * useRenderScale();
 
   useLayoutEffect(() => {
     const element = canvas.current;

@@ -12,6 +12,7 @@ import { formatDate } from '../core/clock/date-format.ts';
 import { MessageDialog } from '../core/controls/message-dialog.tsx';
 import { textStyle } from '../core/controls/text-styles.tsx';
 import { ACCENT_COLOR } from '../core/font.ts';
+import { RenderScaleContext } from '../core/render-scale.ts';
 import { useDialogHost } from '../core/navigation/dialog-host.tsx';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { TimePickerDialog, type PickedTime } from '../pages/time-picker-dialog.tsx';
@@ -318,7 +319,9 @@ function ClockBox({ inputs }: { inputs: LayoutInputs }) {
               height: px(H),
             }}
           >
-            <Layout9Page {...inputs} showSettingsButton={false} />
+            <RenderScaleContext.Provider value={scale}>
+              <Layout9Page {...inputs} showSettingsButton={false} />
+            </RenderScaleContext.Provider>
           </div>
         </div>
       </div>

@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
+import { DashboardSettingsButton } from './dashboard-parts.tsx';
 import type { LayoutInputs } from './layout-inputs.ts';
 import { Layout1Page } from './layout-1-page.tsx';
 import { Layout2Page } from './layout-2-page.tsx';
@@ -50,9 +51,18 @@ export const LAYOUTS: readonly ComponentType<LayoutInputs>[] = [
   Layout9Page,
 ];
 
-/** Any index outside 0 to 8 (only possible from damaged storage) shows an empty black area. */
+/**
+ * Any index outside 0 to 8 (only possible from damaged storage) shows an empty black area. It
+ * keeps the gear of a live dashboard, or the owner would have no way out of the black screen.
+ */
 export function DashboardLayout({ index, ...inputs }: LayoutInputs & { index: number }) {
   const Layout = Number.isInteger(index) ? LAYOUTS[index] : undefined;
-  if (!Layout) return <div className="layout-page" data-testid="empty-layout" />;
+  if (!Layout) {
+    return (
+      <div className="layout-page" data-testid="empty-layout">
+        {inputs.showSettingsButton && <DashboardSettingsButton inputs={inputs} />}
+      </div>
+    );
+  }
   return <Layout {...inputs} />;
 }

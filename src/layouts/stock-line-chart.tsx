@@ -8,6 +8,7 @@ import {
   type ChartConfiguration,
 } from 'chart.js';
 import { useEffect, useRef } from 'react';
+import { useRenderScale } from '../core/render-scale.ts';
 import type { ChartSeries } from './stock-chart-cycle.ts';
 
 // Only what a line over two linear axes needs; the tooltip is the chart's own touch feedback.
@@ -45,7 +46,11 @@ function axis(range: { min?: number; max?: number }) {
   };
 }
 
-function configuration(points: ChartSeries, color: string): ChartConfiguration<'line'> {
+function configuration(
+  points: ChartSeries,
+  color: string,
+  renderScale = 1,
+): ChartConfiguration<'line'> {
   const ranges = axisRanges(points);
   return {
     type: 'line',
@@ -68,6 +73,8 @@ function configuration(points: ChartSeries, color: string): ChartConfiguration<'
     options: {
       responsive: true,
       maintainAspectRatio: false,
+      // Shrunk into a preview, the canvas needs only the pixels it is shown with.
+      devicePixelRatio: (window.devicePixelRatio || 1) * renderScale,
       parsing: false,
       animation: { duration: CHANGE_ANIMATION_MS, easing: 'linear' },
       layout: { padding: 0 },
@@ -89,11 +96,12 @@ export interface StockLineChartProps {
 export function StockLineChart({ points, color }: StockLineChartProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const chartRef = useRef<Chart<'line'> | null>(null);
+  const renderScale = useRenderScale();
 
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
-    const chart = new Chart(canvas, configuration([], color));
+    const chart = new Chart(canvas, configuration([], color, renderScale));
     chartRef.current = chart;
     return () => {
       chart.destroy();

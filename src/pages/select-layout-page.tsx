@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react
 import { AspectRatioScreen } from '../app/aspect-ratio-screen.tsx';
 import { StoreKeys } from '../core/dashboard-settings.ts';
 import { FrameSizeContext } from '../core/frame-size.ts';
+import { RenderScaleContext } from '../core/render-scale.ts';
 import { useNavigator } from '../core/navigation/navigator.tsx';
 import { debugLog } from '../core/platform/log.ts';
 import { sharedStore } from '../core/platform/key-value-store.ts';
@@ -139,7 +140,9 @@ export function SelectLayoutPage({ onLayoutChosen, ...inputs }: SelectLayoutPage
                 style={{ width: `${width}px`, height: `${height}px` }}
               >
                 <FrameSizeContext.Provider value={{ width, height }}>
-                  {entry.layout}
+                  <RenderScaleContext.Provider value={geometry.scale}>
+                    {entry.layout}
+                  </RenderScaleContext.Provider>
                 </FrameSizeContext.Provider>
               </div>
             </div>

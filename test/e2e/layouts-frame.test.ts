@@ -428,9 +428,11 @@ test.describe('layout 7', () => {
 
 test.describe('the frame', () => {
   for (const index of [9, -1]) {
-    test(`layout index ${index} shows an empty view`, async ({ page }) => {
+    test(`layout index ${index} shows an empty view with a way out`, async ({ page }) => {
       await openDashboard(page, index + 1);
       await expect(page.getByTestId('empty-layout')).toBeVisible();
+      await page.getByRole('button', { name: 'Settings' }).click();
+      await expect(page.getByTestId('settings-page')).toBeVisible();
     });
   }
 
