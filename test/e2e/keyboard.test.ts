@@ -66,15 +66,22 @@ async function markControls(page: Page): Promise<string[]> {
     );
     const names: string[] = [];
     const groups = new Map<string, string>();
-    [...controls, ...tapTargets].forEach((el, index) => {
+    for (const el of [...controls, ...tapTargets]) {
       const group =
         el instanceof HTMLInputElement && el.type === 'radio' ? el.name || 'radios' : '';
-      if (group && !groups.has(group)) groups.set(group, String(index));
-      el.dataset.kb = group ? groups.get(group)! : String(index);
+      // The radios of a group are one stop: only the first of them is listed.
+      const known = group ? groups.get(group) : undefined;
+      if (known !== undefined) {
+        el.dataset.kb = known;
+        continue;
+      }
+      const mark = String(names.length);
+      if (group) groups.set(group, mark);
+      el.dataset.kb = mark;
       names.push(
         `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 40)}"`,
       );
-    });
+    }
     return names;
   });
 }
@@ -171,10 +178,7 @@ test.describe('every control is a stop of Tab and of Shift+Tab', () => {
     test(name, async ({ page }) => {
       await open(page);
       expect(await unreached(page, 'Tab'), 'not reached with Tab').toEqual([]);
-      // Open: going backwards on the weather page never lands on the unit radios.
-      if (name !== 'wizard page 2') {
-        expect(await unreached(page, 'Shift+Tab'), 'not reached with Shift+Tab').toEqual([]);
-      }
+      expect(await unreached(page, 'Shift+Tab'), 'not reached with Shift+Tab').toEqual([]);
     });
   }
 });
