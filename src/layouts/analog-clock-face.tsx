@@ -1,6 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { DisplayClock } from '../core/clock/display-clock.ts';
-import { useDisplayText } from '../core/clock/use-display-clock.ts';
 import { useRenderScale } from '../core/render-scale.ts';
 import { prepareCanvas, type FaceContext, type FaceSize } from './analog-clock-painters.ts';
 
@@ -20,9 +19,9 @@ function usePixelRatio(): number {
 
 /**
  * The canvas of an analog face: `side` CSS px square, painted at the device's pixel density.
- * It paints only when `picture` (what the face shows of the time) changes, so a face without
- * a second hand repaints once a minute while the display clock ticks every second. Each paint
- * is counted in `data-paints`.
+ * It paints straight from the clock, without a React render, and only when `picture` (what the
+ * face shows of the time) changes, so a face without a second hand repaints once a minute
+ * while the display clock ticks every second. Each paint is counted in `data-paints`.
  */
 export function AnalogClockFace({
   clock,
@@ -38,19 +37,26 @@ export function AnalogClockFace({
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const paints = useRef(0);
-  const shown = useDisplayText(clock, picture);
   const ratio = usePixelRatio() * useRenderScale();
 
   useLayoutEffect(() => {
     const element = canvas.current;
     if (!element || side <= 0) return;
-    const ctx = prepareCanvas(element, side, ratio);
-    if (!ctx) return;
-    paint(ctx, { width: side, height: side }, clock.displayDateTime);
-    paints.current += 1;
-    element.dataset.paints = String(paints.current);
-    element.dataset.shown = shown;
-  }, [clock, side, paint, shown, ratio]);
+    let shown: string | null = null;
+    const draw = (time: Date) => {
+      const next = picture(time);
+      if (next === shown) return;
+      const ctx = prepareCanvas(element, side, ratio);
+      if (!ctx) return;
+      paint(ctx, { width: side, height: side }, time);
+      shown = next;
+      paints.current += 1;
+      element.dataset.paints = String(paints.current);
+      element.dataset.shown = next;
+    };
+    draw(clock.displayDateTime);
+    return clock.subscribe(draw);
+  }, [clock, side, paint, picture, ratio]);
 
   return (
     <canvas

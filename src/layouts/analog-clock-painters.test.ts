@@ -45,13 +45,15 @@ function recorder() {
     },
     stroke() {
       if (arc) arcs.push({ r: arc.r, start: arc.start, end: arc.end });
-      else
+      // A path may hold several segments, each a moveTo and a lineTo.
+      for (let k = 0; k + 1 < path.length; k += 2) {
         strokes.push({
-          from: path[0]!,
-          to: path[1]!,
+          from: path[k]!,
+          to: path[k + 1]!,
           width: ctx.lineWidth,
           color: String(ctx.strokeStyle),
         });
+      }
     },
     fill() {
       if (arc) discs.push({ x: arc.x, y: arc.y, r: arc.r, color: String(ctx.fillStyle) });

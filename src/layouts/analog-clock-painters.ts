@@ -120,18 +120,20 @@ export function paintLayout9Face(ctx: FaceContext, size: FaceSize, time: Date): 
   const ry = size.height / 2;
   const tickRadians = (i: number) => (i * 6 * 3.14159) / 180;
 
-  for (let i = 0; i < 60; i++) {
-    const hourTick = i % 5 === 0;
-    const a = tickRadians(i);
-    const outer = 10;
-    const inner = hourTick ? 0.13 * s : 0.08 * s;
-    line(
-      ctx,
-      [cx + (rx - outer) * Math.cos(a), cy + (ry - outer) * Math.sin(a)],
-      [cx + (rx - inner) * Math.cos(a), cy + (ry - inner) * Math.sin(a)],
-      hourTick ? 0.03 * s : 0.01 * s,
-      'butt',
-    );
+  // Two paths, one per tick width: sixty separate strokes cost a raster pass each, every second.
+  for (const hourTicks of [true, false]) {
+    ctx.beginPath();
+    for (let i = 0; i < 60; i++) {
+      if ((i % 5 === 0) !== hourTicks) continue;
+      const a = tickRadians(i);
+      const inner = hourTicks ? 0.13 * s : 0.08 * s;
+      ctx.moveTo(cx + (rx - 10) * Math.cos(a), cy + (ry - 10) * Math.sin(a));
+      ctx.lineTo(cx + (rx - inner) * Math.cos(a), cy + (ry - inner) * Math.sin(a));
+    }
+    ctx.lineWidth = hourTicks ? 0.03 * s : 0.01 * s;
+    ctx.lineCap = 'butt';
+    ctx.strokeStyle = WHITE;
+    ctx.stroke();
   }
 
   const hand = (degrees: number, length: number, tail: number, width: number, color = WHITE) => {

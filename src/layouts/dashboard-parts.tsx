@@ -307,3 +307,64 @@ export function ChangeBadge({
     </div>
   );
 }
+
+/**
+ * The stock rows of layouts 1 and 3: a text that shrinks to fit beside the change badge, or
+ * the empty-stocks line when there are none.
+ */
+export function StockBadgeRows({
+  stocks,
+  H,
+  rowWidth,
+  rowPaddingRight = 0,
+  gap,
+  text,
+  fontSize,
+  badgeWidth,
+  badgeFontSize,
+  emptyFontSize,
+  style,
+}: {
+  stocks: readonly StockEntry[];
+  H: number;
+  rowWidth: number;
+  rowPaddingRight?: number;
+  gap: number;
+  text: (entry: StockEntry) => string;
+  fontSize: number;
+  badgeWidth: number;
+  badgeFontSize: number;
+  emptyFontSize: number;
+  style?: CSSProperties;
+}) {
+  return (
+    <div data-testid="stocks" style={{ display: 'flex', flexDirection: 'column', ...style }}>
+      {stocks.length === 0 && <EmptyStocksLine fontSize={emptyFontSize} />}
+      {stocks.map((entry, index) => (
+        <div
+          key={index}
+          data-testid="stock-row"
+          style={{
+            width: px(rowWidth),
+            marginTop: px(0.012 * H),
+            paddingRight: px(rowPaddingRight),
+            display: 'flex',
+            alignItems: 'center',
+            gap: px(gap),
+          }}
+        >
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <FitText fontSize={fontSize}>{text(entry)}</FitText>
+          </div>
+          <ChangeBadge
+            entry={entry}
+            width={badgeWidth}
+            fontSize={badgeFontSize}
+            paddingBlock={0.005 * H}
+            radius={0.015 * H}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -2,14 +2,12 @@ import { formatDashboardTime, formatDate } from '../core/clock/date-format.ts';
 import { temperatureText } from '../services/weather-client.ts';
 import { newsFeed, weatherFeed } from './dashboard-feeds.ts';
 import {
-  ChangeBadge,
   ClockText,
-  dashboardText,
   DashboardPage,
-  EmptyStocksLine,
-  FitText,
+  dashboardText,
   HeadlineList,
   NewsHeading,
+  StockBadgeRows,
   WeatherIcon,
 } from './dashboard-parts.tsx';
 import { capitalizeFirst, stockNameText } from './dashboard-text.ts';
@@ -47,33 +45,17 @@ export function Layout1Page(inputs: LayoutInputs) {
         }}
       >
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
-          <div data-testid="stocks" style={{ display: 'flex', flexDirection: 'column' }}>
-            {inputs.stocks.length === 0 && <EmptyStocksLine fontSize={0.02 * W} />}
-            {inputs.stocks.map((entry, index) => (
-              <div
-                key={index}
-                data-testid="stock-row"
-                style={{
-                  width: px(0.5 * W),
-                  marginTop: px(0.012 * H),
-                  display: 'flex',
-                  alignItems: 'center',
-                  gap: px(0.02 * W),
-                }}
-              >
-                <div style={{ flex: 1, minWidth: 0 }}>
-                  <FitText fontSize={0.045 * H}>{stockNameText(entry)}</FitText>
-                </div>
-                <ChangeBadge
-                  entry={entry}
-                  width={0.12 * W}
-                  fontSize={0.04 * H}
-                  paddingBlock={0.005 * H}
-                  radius={0.015 * H}
-                />
-              </div>
-            ))}
-          </div>
+          <StockBadgeRows
+            stocks={inputs.stocks}
+            H={H}
+            rowWidth={0.5 * W}
+            gap={0.02 * W}
+            text={stockNameText}
+            fontSize={0.045 * H}
+            badgeWidth={0.12 * W}
+            badgeFontSize={0.04 * H}
+            emptyFontSize={0.02 * W}
+          />
           <div style={{ width: px(0.03 * W), flex: 'none' }} />
           <div
             data-testid="clock-weather"

@@ -4,14 +4,13 @@ import type { CurrencyEntry } from '../core/dashboard-settings.ts';
 import { currencyFlag } from '../services/currency-catalogue.ts';
 import { newsFeed } from './dashboard-feeds.ts';
 import {
-  ChangeBadge,
   ClockText,
-  dashboardText,
   DashboardPage,
-  EmptyStocksLine,
+  dashboardText,
   FitText,
   HeadlineList,
   NewsHeading,
+  StockBadgeRows,
 } from './dashboard-parts.tsx';
 import { capitalizeFirst, stockSymbolText } from './dashboard-text.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
@@ -113,37 +112,19 @@ export function Layout3Page(inputs: LayoutInputs) {
               gap: px(0.1 * H),
             }}
           >
-            <div
-              data-testid="stocks"
-              style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
-            >
-              {inputs.stocks.length === 0 && <EmptyStocksLine fontSize={0.04 * H} />}
-              {inputs.stocks.map((entry, index) => (
-                <div
-                  key={index}
-                  data-testid="stock-row"
-                  style={{
-                    width: px(0.45 * W),
-                    marginTop: px(0.012 * H),
-                    paddingRight: px(0.05 * W),
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: px(0.02 * W),
-                  }}
-                >
-                  <div style={{ flex: 1, minWidth: 0 }}>
-                    <FitText fontSize={0.05 * H}>{stockSymbolText(entry)}</FitText>
-                  </div>
-                  <ChangeBadge
-                    entry={entry}
-                    width={0.14 * W}
-                    fontSize={0.05 * H}
-                    paddingBlock={0.005 * H}
-                    radius={0.015 * H}
-                  />
-                </div>
-              ))}
-            </div>
+            <StockBadgeRows
+              stocks={inputs.stocks}
+              H={H}
+              rowWidth={0.45 * W}
+              rowPaddingRight={0.05 * W}
+              gap={0.02 * W}
+              text={stockSymbolText}
+              fontSize={0.05 * H}
+              badgeWidth={0.14 * W}
+              badgeFontSize={0.05 * H}
+              emptyFontSize={0.04 * H}
+              style={{ justifyContent: 'center' }}
+            />
             <CurrencyPanel
               from={currency.from}
               to={currency.to}

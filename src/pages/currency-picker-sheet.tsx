@@ -11,7 +11,7 @@ import {
 import { textStyle } from '../core/controls/text-styles.tsx';
 import { useFrameSize } from '../core/frame-size.ts';
 import { currencyEntryFromItem } from '../services/currency-client.ts';
-import { scrollForThumbMove, scrollThumb } from './scroll-thumb.ts';
+import { scrollTopForDrag, thumbPlace } from './scroll-geometry.ts';
 import './currency-picker-sheet.css';
 
 export interface CurrencyPickerSheetProps {
@@ -59,7 +59,9 @@ export function CurrencyPickerSheet({
   const placeThumb = useCallback(() => {
     const element = list.current;
     const trackHeight = track.current?.clientHeight ?? 0;
-    if (element) setThumb(scrollThumb(element, trackHeight));
+    if (!element) return;
+    const place = thumbPlace(element, trackHeight);
+    setThumb({ top: place.top, height: place.length });
   }, []);
 
   useLayoutEffect(() => {
@@ -94,7 +96,7 @@ export function CurrencyPickerSheet({
     const element = list.current;
     if (!drag.current || !element) return;
     const trackHeight = track.current?.clientHeight ?? 0;
-    element.scrollTop = scrollForThumbMove(element, trackHeight, event.clientY - drag.current.y);
+    element.scrollTop = scrollTopForDrag(element, event.clientY - drag.current.y, trackHeight);
     drag.current = { y: event.clientY };
   };
   const onThumbUp = () => {
