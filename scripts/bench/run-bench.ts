@@ -1,7 +1,7 @@
 /**
  * `npm run bench`: what the dashboards cost while they sit there ticking, measured in headless
  * Chromium at 1920 × 1080 against the real server and the demo upstreams. Prints one JSON line
- * per scenario. Options: --window SECONDS (default 60), --settle SECONDS (default 10),
+ * per scenario. Options: --window SECONDS (default 60), --settle SECONDS (default 15),
  * --only NAME[,NAME] (scenario names as printed).
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -20,7 +20,7 @@ function option(name: string, fallback: string): string {
 }
 
 const WINDOW_S = Number(option('window', '60'));
-const SETTLE_S = Number(option('settle', '10'));
+const SETTLE_S = Number(option('settle', '15'));
 const ONLY = option('only', '').split(',').filter(Boolean);
 
 const STOCKS: StockEntry[] = [
@@ -201,6 +201,20 @@ async function measureColdLoad(browser: Browser, baseUrl: string) {
   };
 }
 
+/** Per field, the median of the runs (numbers only; the rest as in the first run). */
+function medianOf<T extends Record<string, unknown>>(runs: T[]): T {
+  const first = runs[0]!;
+  const out: Record<string, unknown> = { ...first, runs: runs.length };
+  for (const key of Object.keys(first)) {
+    const values = runs.map((run) => run[key]).filter((v): v is number => typeof v === 'number');
+    if (values.length === runs.length) {
+      values.sort((a, b) => a - b);
+      out[key] = values[Math.floor(values.length / 2)];
+    }
+  }
+  return out as T;
+}
+
 async function load(url: string) {
   const result = await autocannon({ url, connections: 10, duration: 10 });
   return {
@@ -252,8 +266,12 @@ async function main() {
         console.log(JSON.stringify(await measureScenario(browser, server.url, scenario)));
       }
     }
-    if (wanted('cold-load-layout-1'))
-      console.log(JSON.stringify(await measureColdLoad(browser, server.url)));
+    if (wanted('cold-load-layout-1')) {
+      // Five cold loads, each in a fresh context; the median of each figure.
+      const runs = [];
+      for (let i = 0; i < 5; i += 1) runs.push(await measureColdLoad(browser, server.url));
+      console.log(JSON.stringify(medianOf(runs)));
+    }
     if (wanted('server-proxy-weather')) console.log(JSON.stringify(await measureServer(server)));
   } finally {
     await browser.close();
