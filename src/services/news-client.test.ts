@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { LanguageCode } from '../app/main-app-context.ts';
 import { lookupAppLocalizations } from '../l10n/app-localizations.ts';
 import {
@@ -10,27 +10,9 @@ import {
 } from './news-client.ts';
 import { GNEWS_COUNTRY_COUNT, getGNewsCountryCode } from './news-countries.ts';
 import { mapToGNewsTopic, NEWS_TOPICS } from './news-topics.ts';
-import {
-  captureLog,
-  closedOrigin,
-  fixture,
-  json,
-  startReplyServer,
-  type CannedReply,
-  type ReplyServer,
-} from './test-support.ts';
+import { closedOrigin, fixture, json, withReplyServer, type CannedReply } from './test-support.ts';
 
-let server: ReplyServer;
-let log: ReturnType<typeof captureLog>;
-beforeAll(async () => {
-  server = await startReplyServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  log = captureLog();
-});
-afterEach(() => log.stop());
+const env = withReplyServer();
 
 const PATH = '/api/news/api/v4/top-headlines';
 
@@ -75,17 +57,17 @@ describe('news request', () => {
     ],
     ['nothing ticked', 'en', 'Spain', [['World', false]], 8, 'lang=en&country=es&max=8'],
   ])('%s', async (_name, language, selectedCountry, entries, max, query) => {
-    server.answer({ body: fixture('news-top-en.json') });
+    env.server.answer({ body: fixture('news-top-en.json') });
     const request = {
       language,
       selectedCountry,
       categories: new Map(entries),
       max,
-      apiBase: server.base,
+      apiBase: env.server.base,
     };
-    expect(newsUrl(request)).toBe(`${server.base}${PATH}?${query}`);
+    expect(newsUrl(request)).toBe(`${env.server.base}${PATH}?${query}`);
     await fetchNewsData(request);
-    expect(server.requests.map((r) => r.url)).toEqual([`${PATH}?${query}`]);
+    expect(env.server.requests.map((r) => r.url)).toEqual([`${PATH}?${query}`]);
   });
 });
 
@@ -133,23 +115,23 @@ describe('news tables', () => {
 
 describe('news reply', () => {
   it('keeps the articles in order; one without a title shows "No title"', async () => {
-    server.answer({ body: fixture('news-top-en.json') });
-    const articles = await fetchAllNews(`${server.base}${PATH}?lang=en&country=us&max=8`);
+    env.server.answer({ body: fixture('news-top-en.json') });
+    const articles = await fetchAllNews(`${env.server.base}${PATH}?lang=en&country=us&max=8`);
     expect(articles).toHaveLength(8);
     expect(articles!.map(articleTitle).slice(3, 5)).toEqual([
       'Yankees agree to one-year deal with veteran left-hander, source says',
       'No title',
     ]);
-    expect(log.lines).toEqual([]);
+    expect(env.log.lines).toEqual([]);
   });
 
   it.each<[string, CannedReply]>([
     ['without articles', json({ totalArticles: 0 })],
     ['with null articles', json({ articles: null })],
   ])('a reply %s is no news, and no failure', async (_name, reply) => {
-    server.answer(reply);
-    expect(await fetchAllNews(`${server.base}${PATH}`)).toEqual([]);
-    expect(log.lines).toEqual([]);
+    env.server.answer(reply);
+    expect(await fetchAllNews(`${env.server.base}${PATH}`)).toEqual([]);
+    expect(env.log.lines).toEqual([]);
   });
 
   it.each<[unknown, string]>([
@@ -170,15 +152,15 @@ describe('news failures: one log line, list unchanged', () => {
     ['200 with an HTML page', { body: '<html>Sign in</html>', contentType: 'text/html' }, 'JSON'],
     ['articles not an array', json({ articles: { title: 'x' } }), 'articles is not an array'],
   ])('%s', async (_name, reply, description) => {
-    server.answer(reply);
-    expect(await fetchAllNews(`${server.base}${PATH}`)).toBeNull();
-    expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toMatch(/^Error fetching news: /);
-    expect(log.lines[0]).toContain(description);
+    env.server.answer(reply);
+    expect(await fetchAllNews(`${env.server.base}${PATH}`)).toBeNull();
+    expect(env.log.lines).toHaveLength(1);
+    expect(env.log.lines[0]).toMatch(/^Error fetching news: /);
+    expect(env.log.lines[0]).toContain(description);
   });
 
   it('an unreachable server', async () => {
     expect(await fetchAllNews(`${await closedOrigin()}${PATH}`)).toBeNull();
-    expect(log.lines).toEqual([expect.stringMatching(/^Error fetching news: .+/)]);
+    expect(env.log.lines).toEqual([expect.stringMatching(/^Error fetching news: .+/)]);
   });
 });

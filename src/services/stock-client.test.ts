@@ -1,31 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   fetchCurrentPrice,
   fetchStockHourlyData,
   fetchStockQuote,
   type StockQuoteResult,
 } from './stock-client.ts';
-import {
-  captureLog,
-  closedOrigin,
-  fixture,
-  json,
-  startReplyServer,
-  type CannedReply,
-  type ReplyServer,
-} from './test-support.ts';
+import { closedOrigin, fixture, json, withReplyServer, type CannedReply } from './test-support.ts';
 
-let server: ReplyServer;
-let log: ReturnType<typeof captureLog>;
-beforeAll(async () => {
-  server = await startReplyServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  log = captureLog();
-});
-afterEach(() => log.stop());
+const env = withReplyServer();
 
 const quotes = (...result: unknown[]) => json({ quoteResponse: { result, error: null } });
 const noPause = async () => {};
@@ -37,20 +19,22 @@ describe('quote request', () => {
     ['BRK.B', 'symbols=BRK.B'],
     ['A&B', 'symbols=A%26B'],
   ])('%j goes as typed: %s', async (symbol, query) => {
-    server.answer({ body: fixture('quotes-aapl.json') });
-    await fetchStockQuote(symbol, { apiBase: server.base });
-    expect(server.requests.map((r) => r.url)).toEqual([
+    env.server.answer({ body: fixture('quotes-aapl.json') });
+    await fetchStockQuote(symbol, { apiBase: env.server.base });
+    expect(env.server.requests.map((r) => r.url)).toEqual([
       `/api/stocks/market/v2/get-quotes?region=US&${query}`,
     ]);
     // The RapidAPI headers are our server's to add.
-    expect(Object.keys(server.requests[0]!.headers).filter((h) => h.startsWith('x-'))).toEqual([]);
+    expect(Object.keys(env.server.requests[0]!.headers).filter((h) => h.startsWith('x-'))).toEqual(
+      [],
+    );
   });
 });
 
 describe('fetchStockQuote', () => {
   it('builds the entry from the first quote', async () => {
-    server.answer({ body: fixture('quotes-multi.json') });
-    const result = await fetchStockQuote('AAPL', { apiBase: server.base });
+    env.server.answer({ body: fixture('quotes-multi.json') });
+    const result = await fetchStockQuote('AAPL', { apiBase: env.server.base });
     expect(result).toEqual({
       kind: 'entry',
       entry: {
@@ -61,8 +45,8 @@ describe('fetchStockQuote', () => {
         regularMarketPrice: '262.84',
       },
     });
-    expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toMatch(/^API Response: \[\{.*"symbol":"AAPL"/);
+    expect(env.log.lines).toHaveLength(1);
+    expect(env.log.lines[0]).toMatch(/^API Response: \[\{.*"symbol":"AAPL"/);
   });
 
   it.each<[string, Record<string, unknown>, string, Record<string, string>]>([
@@ -90,8 +74,8 @@ describe('fetchStockQuote', () => {
       { regularMarketPrice: '0.00' },
     ],
   ])('%s', async (_name, quote, symbol, expected) => {
-    server.answer(quotes(quote));
-    const result = await fetchStockQuote(symbol, { apiBase: server.base });
+    env.server.answer(quotes(quote));
+    const result = await fetchStockQuote(symbol, { apiBase: env.server.base });
     expect(result.kind).toBe('entry');
     expect(result.kind === 'entry' && result.entry).toMatchObject(expected);
   });
@@ -103,16 +87,16 @@ describe('fetchStockQuote', () => {
     ['no longName though a symbol', quotes({ symbol: 'XYZ', regularMarketPrice: 3 }), false],
     ['symbol "No data"', quotes({ longName: 'Some Co', symbol: 'No data' }), false],
   ])('%s is no data', async (_name, reply, logsInvalid) => {
-    server.answer(reply);
-    expect(await fetchStockQuote('XYZ', { apiBase: server.base })).toEqual({ kind: 'noData' });
-    expect(log.lines.includes('Stock symbol is invalid or "No data"')).toBe(logsInvalid);
-    expect(log.lines.some((l) => l.startsWith('Error'))).toBe(false);
+    env.server.answer(reply);
+    expect(await fetchStockQuote('XYZ', { apiBase: env.server.base })).toEqual({ kind: 'noData' });
+    expect(env.log.lines.includes('Stock symbol is invalid or "No data"')).toBe(logsInvalid);
+    expect(env.log.lines.some((l) => l.startsWith('Error'))).toBe(false);
   });
 
   it('logs an absent result as null', async () => {
-    server.answer(json({}));
-    await fetchStockQuote('XYZ', { apiBase: server.base });
-    expect(log.lines[0]).toBe('API Response: null');
+    env.server.answer(json({}));
+    await fetchStockQuote('XYZ', { apiBase: env.server.base });
+    expect(env.log.lines[0]).toBe('API Response: null');
   });
 
   it.each<[string, CannedReply]>([
@@ -123,10 +107,10 @@ describe('fetchStockQuote', () => {
     ['a name that is not text', quotes({ longName: 7, symbol: 'A' })],
     ['result not an array', json({ quoteResponse: { result: {} } })],
   ])('%s fails with one log line', async (_name, reply) => {
-    server.answer(reply);
-    const result: StockQuoteResult = await fetchStockQuote('A', { apiBase: server.base });
+    env.server.answer(reply);
+    const result: StockQuoteResult = await fetchStockQuote('A', { apiBase: env.server.base });
     expect(result).toEqual({ kind: 'failed' });
-    const errors = log.lines.filter((l) => l.startsWith('Error fetching stock data: '));
+    const errors = env.log.lines.filter((l) => l.startsWith('Error fetching stock data: '));
     expect(errors).toHaveLength(1);
   });
 });
@@ -142,10 +126,10 @@ describe('fetchCurrentPrice', () => {
     ['a price as text', quotes({ regularMarketPrice: 'n/a' }), 0, true],
     ['HTML', { body: '<p>', contentType: 'text/html' }, 0, true],
   ])('%s', async (_name, reply, price, logged) => {
-    server.answer(reply);
-    expect(await fetchCurrentPrice('AAPL', { apiBase: server.base })).toBe(price);
-    expect(log.lines).toHaveLength(logged ? 1 : 0);
-    if (logged) expect(log.lines[0]).toMatch(/^Error fetching stock price: /);
+    env.server.answer(reply);
+    expect(await fetchCurrentPrice('AAPL', { apiBase: env.server.base })).toBe(price);
+    expect(env.log.lines).toHaveLength(logged ? 1 : 0);
+    if (logged) expect(env.log.lines[0]).toMatch(/^Error fetching stock price: /);
   });
 });
 
@@ -154,9 +138,9 @@ describe('fetchStockHourlyData', () => {
     json({ chart: { result: [{ timestamp, indicators: { quote: [{ close }] } }], error: null } });
 
   it("answers the service's hourly bars that have a close, in ascending time", async () => {
-    server.answer({ body: fixture('chart-aapl-60m-5d.json') });
-    const points = await fetchStockHourlyData('AAPL', { apiBase: server.base, sleep: noPause });
-    expect(server.requests.map((r) => r.url)).toEqual([
+    env.server.answer({ body: fixture('chart-aapl-60m-5d.json') });
+    const points = await fetchStockHourlyData('AAPL', { apiBase: env.server.base, sleep: noPause });
+    expect(env.server.requests.map((r) => r.url)).toEqual([
       '/api/stocks/stock/v3/get-chart?interval=60m&symbol=AAPL&range=5d&region=US',
     ]);
     const recorded = JSON.parse(fixture('chart-aapl-60m-5d.json')).chart.result[0];
@@ -170,12 +154,12 @@ describe('fetchStockHourlyData', () => {
     expect(points).toHaveLength(33);
     expect(points[0]).toEqual({ timestamp: 1797258600000, price: 265.7900085449219 });
     expect(points.at(-1)).toEqual({ timestamp: 1797625800000, price: 262.8399963378906 });
-    expect(log.lines).toEqual([]);
+    expect(env.log.lines).toEqual([]);
   });
 
   it('puts bars in time order whatever order they come in', async () => {
-    server.answer(chart([300, 100, 200], [3, 1, null]));
-    const points = await fetchStockHourlyData('X', { apiBase: server.base, sleep: noPause });
+    env.server.answer(chart([300, 100, 200], [3, 1, null]));
+    const points = await fetchStockHourlyData('X', { apiBase: env.server.base, sleep: noPause });
     expect(points).toEqual([
       { timestamp: 100_000, price: 1 },
       { timestamp: 300_000, price: 3 },
@@ -183,20 +167,22 @@ describe('fetchStockHourlyData', () => {
   });
 
   it('pauses one second before the request, through the given sleep', async () => {
-    server.answer({ body: fixture('chart-aapl-60m-5d.json') });
+    env.server.answer({ body: fixture('chart-aapl-60m-5d.json') });
     const pauses: Array<{ ms: number; requestsSoFar: number }> = [];
     const sleep = async (ms: number) => {
-      pauses.push({ ms, requestsSoFar: server.requests.length });
+      pauses.push({ ms, requestsSoFar: env.server.requests.length });
     };
-    await fetchStockHourlyData('AAPL', { apiBase: server.base, sleep });
+    await fetchStockHourlyData('AAPL', { apiBase: env.server.base, sleep });
     expect(pauses).toEqual([{ ms: 1000, requestsSoFar: 0 }]);
-    expect(server.requests).toHaveLength(1);
+    expect(env.server.requests).toHaveLength(1);
   });
 
   it('a trading range without bars is an empty series, not a failure', async () => {
-    server.answer(json({ chart: { result: [{ meta: {}, indicators: { quote: [{}] } }] } }));
-    expect(await fetchStockHourlyData('X', { apiBase: server.base, sleep: noPause })).toEqual([]);
-    expect(log.lines).toEqual([]);
+    env.server.answer(json({ chart: { result: [{ meta: {}, indicators: { quote: [{}] } }] } }));
+    expect(await fetchStockHourlyData('X', { apiBase: env.server.base, sleep: noPause })).toEqual(
+      [],
+    );
+    expect(env.log.lines).toEqual([]);
   });
 
   it.each<[string, CannedReply]>([
@@ -220,10 +206,12 @@ describe('fetchStockHourlyData', () => {
     ['more bars than closes', chart([1, 2], [1])],
     ['a timestamp as text', chart(['1'], [1])],
   ])('%s: an empty series and one log line', async (_name, reply) => {
-    server.answer(reply);
-    expect(await fetchStockHourlyData('X', { apiBase: server.base, sleep: noPause })).toEqual([]);
-    expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toMatch(/^Error fetching stock history: /);
+    env.server.answer(reply);
+    expect(await fetchStockHourlyData('X', { apiBase: env.server.base, sleep: noPause })).toEqual(
+      [],
+    );
+    expect(env.log.lines).toHaveLength(1);
+    expect(env.log.lines[0]).toMatch(/^Error fetching stock history: /);
   });
 
   it('an unreachable server: an empty series and one log line', async () => {
@@ -232,6 +220,6 @@ describe('fetchStockHourlyData', () => {
       sleep: noPause,
     });
     expect(points).toEqual([]);
-    expect(log.lines).toEqual([expect.stringMatching(/^Error fetching stock history: .+/)]);
+    expect(env.log.lines).toEqual([expect.stringMatching(/^Error fetching stock history: .+/)]);
   });
 });

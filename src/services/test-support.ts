@@ -1,3 +1,4 @@
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -83,4 +84,22 @@ export async function closedOrigin(): Promise<string> {
   const server = await startReplyServer();
   await server.close();
   return server.base;
+}
+
+/**
+ * A reply server for the whole file and the log lines of each test: registers the hooks that
+ * start and close the server, forget its requests and capture the log around every test.
+ */
+export function withReplyServer(): { server: ReplyServer; log: ReturnType<typeof captureLog> } {
+  const env = {} as { server: ReplyServer; log: ReturnType<typeof captureLog> };
+  beforeAll(async () => {
+    env.server = await startReplyServer();
+  });
+  afterAll(() => env.server.close());
+  beforeEach(() => {
+    env.server.requests.length = 0;
+    env.log = captureLog();
+  });
+  afterEach(() => env.log.stop());
+  return env;
 }

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Temperature } from '../core/dashboard-settings.ts';
 import { lookupAppLocalizations } from '../l10n/app-localizations.ts';
 import {
@@ -7,31 +7,13 @@ import {
   weatherLocation,
   type ConditionTextSource,
 } from './weather-client.ts';
-import {
-  captureLog,
-  closedOrigin,
-  fixture,
-  json,
-  startReplyServer,
-  type CannedReply,
-  type ReplyServer,
-} from './test-support.ts';
+import { closedOrigin, fixture, json, withReplyServer, type CannedReply } from './test-support.ts';
 
 const english: ConditionTextSource = { kind: 'localized', texts: lookupAppLocalizations('en') };
 const spanish: ConditionTextSource = { kind: 'localized', texts: lookupAppLocalizations('es') };
 const serviceText: ConditionTextSource = { kind: 'service', unit: Temperature.celsius };
 
-let server: ReplyServer;
-let log: ReturnType<typeof captureLog>;
-beforeAll(async () => {
-  server = await startReplyServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  log = captureLog();
-});
-afterEach(() => log.stop());
+const env = withReplyServer();
 
 function current(fields: Record<string, unknown>, condition: Record<string, unknown> = {}) {
   return json({ current: { ...fields, condition } });
@@ -39,21 +21,23 @@ function current(fields: Record<string, unknown>, condition: Record<string, unkn
 
 describe('weather request', () => {
   it('asks our server for the location, percent-encoded, and never carries a key', async () => {
-    server.answer({ body: fixture('weather-lisbon.json') });
+    env.server.answer({ body: fixture('weather-lisbon.json') });
     await fetchWeatherData(weatherLocation('Lisbon', 'Portugal'), english, {
-      apiBase: server.base,
+      apiBase: env.server.base,
     });
-    expect(server.requests.map((r) => r.url)).toEqual([
+    expect(env.server.requests.map((r) => r.url)).toEqual([
       '/api/weather/v1/current.json?q=Lisbon%2C%20Portugal',
     ]);
-    expect(server.requests[0]!.method).toBe('GET');
-    expect(Object.keys(server.requests[0]!.headers).filter((h) => h.includes('key'))).toEqual([]);
+    expect(env.server.requests[0]!.method).toBe('GET');
+    expect(Object.keys(env.server.requests[0]!.headers).filter((h) => h.includes('key'))).toEqual(
+      [],
+    );
   });
 
   it('encodes characters that would otherwise split the query', async () => {
-    server.answer({ body: fixture('weather-lisbon.json') });
-    await fetchWeatherData('A&B=C, São Tomé', english, { apiBase: server.base });
-    expect(server.requests[0]!.url).toBe(
+    env.server.answer({ body: fixture('weather-lisbon.json') });
+    await fetchWeatherData('A&B=C, São Tomé', english, { apiBase: env.server.base });
+    expect(env.server.requests[0]!.url).toBe(
       '/api/weather/v1/current.json?q=A%26B%3DC%2C%20S%C3%A3o%20Tom%C3%A9',
     );
   });
@@ -61,27 +45,29 @@ describe('weather request', () => {
 
 describe('weather reply', () => {
   it('reads code, temperatures and the localized text, and logs the temperatures', async () => {
-    server.answer({ body: fixture('weather-lisbon.json') });
-    const reading = await fetchWeatherData('Lisbon, Portugal', spanish, { apiBase: server.base });
+    env.server.answer({ body: fixture('weather-lisbon.json') });
+    const reading = await fetchWeatherData('Lisbon, Portugal', spanish, {
+      apiBase: env.server.base,
+    });
     expect(reading).toEqual({
       conditionCode: 1183,
       conditionText: 'Lluvia ligera',
       temperatureC: 13.2,
       temperatureF: 55.8,
     });
-    expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toContain('Lisbon, Portugal');
-    expect(log.lines[0]).toContain('13.2');
-    expect(log.lines[0]).toContain('55.8');
+    expect(env.log.lines).toHaveLength(1);
+    expect(env.log.lines[0]).toContain('Lisbon, Portugal');
+    expect(env.log.lines[0]).toContain('13.2');
+    expect(env.log.lines[0]).toContain('55.8');
   });
 
   it("takes the service's own text for the second layout, whatever the language", async () => {
-    server.answer({ body: fixture('weather-lisbon.json') });
+    env.server.answer({ body: fixture('weather-lisbon.json') });
     const reading = await fetchWeatherData('Lisbon, Portugal', serviceText, {
-      apiBase: server.base,
+      apiBase: env.server.base,
     });
     expect(reading?.conditionText).toBe('Light rain');
-    expect(log.lines[0]).toContain('0.41');
+    expect(env.log.lines[0]).toContain('0.41');
   });
 
   it.each<[string, CannedReply, ConditionTextSource, Record<string, unknown>]>([
@@ -124,8 +110,8 @@ describe('weather reply', () => {
     ],
     ['unknown code', current({}, { code: 1001 }), english, { conditionText: 'Unknown weather' }],
   ])('defaults: %s', async (_name, reply, source, expected) => {
-    server.answer(reply);
-    const reading = await fetchWeatherData('X, Y', source, { apiBase: server.base });
+    env.server.answer(reply);
+    const reading = await fetchWeatherData('X, Y', source, { apiBase: env.server.base });
     expect(reading).toMatchObject(expected);
   });
 });
@@ -166,22 +152,22 @@ describe('weather failures: one log line, no reading', () => {
     ],
     ['a JSON array', json([]), english, 'not an object'],
   ])('%s', async (_name, reply, source, description) => {
-    server.answer(reply);
-    expect(await fetchWeatherData('X, Y', source, { apiBase: server.base })).toBeNull();
-    expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toMatch(/^Error fetching weather data: /);
-    expect(log.lines[0]).toContain(description);
+    env.server.answer(reply);
+    expect(await fetchWeatherData('X, Y', source, { apiBase: env.server.base })).toBeNull();
+    expect(env.log.lines).toHaveLength(1);
+    expect(env.log.lines[0]).toMatch(/^Error fetching weather data: /);
+    expect(env.log.lines[0]).toContain(description);
   });
 
   it('a wrong kind of field late in the reply leaves nothing half-applied', async () => {
-    server.answer(current({ temp_c: 5, temp_f: 'cold' }, { code: 1183 }));
-    expect(await fetchWeatherData('X, Y', english, { apiBase: server.base })).toBeNull();
+    env.server.answer(current({ temp_c: 5, temp_f: 'cold' }, { code: 1183 }));
+    expect(await fetchWeatherData('X, Y', english, { apiBase: env.server.base })).toBeNull();
   });
 
   it('an unreachable server is a logged failure, not a thrown one', async () => {
     const reading = await fetchWeatherData('X, Y', english, { apiBase: await closedOrigin() });
     expect(reading).toBeNull();
-    expect(log.lines).toEqual([expect.stringMatching(/^Error fetching weather data: .+/)]);
+    expect(env.log.lines).toEqual([expect.stringMatching(/^Error fetching weather data: .+/)]);
   });
 });
 
