@@ -18,7 +18,9 @@ describe('demo place search', () => {
     const { status, body } = await forward('lis');
     expect(status).toBe(200);
     const names = body.features.map((f: { place_name: string }) => f.place_name);
-    expect(names).toEqual(expect.arrayContaining(['Lisbon, Portugal', 'Lisbon, United States']));
+    expect(names).toEqual(
+      expect.arrayContaining(['Lisbon, Portugal', 'Lisbon, Maine, United States']),
+    );
     expect(body.features[0]).toMatchObject({
       place_type: ['place'],
       text: expect.stringMatching(/^Lis/),

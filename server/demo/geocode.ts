@@ -47,12 +47,13 @@ function v6Place(place: Place) {
     properties: {
       mapbox_id: id,
       feature_type: 'place',
-      full_address: `${place.name}, ${place.country}`,
+      full_address: [place.name, place.region, place.country].filter(Boolean).join(', '),
       name: place.name,
       name_preferred: place.name,
       coordinates: { longitude: place.lon, latitude: place.lat },
       place_formatted: place.country,
       context: {
+        ...(place.region ? { region: { name: place.region } } : {}),
         country: countryContext(place.countryCode, place.country),
         place: { mapbox_id: id, name: place.name },
       },
@@ -86,10 +87,13 @@ function v5Place(place: Place, relevance: number) {
     relevance,
     properties: { mapbox_id: mapboxId(`place.${placeNumber(place)}`) },
     text: place.name,
-    place_name: `${place.name}, ${place.country}`,
+    place_name: [place.name, place.region, place.country].filter(Boolean).join(', '),
     center: [place.lon, place.lat],
     geometry: { type: 'Point', coordinates: [place.lon, place.lat] },
     context: [
+      ...(place.region
+        ? [{ id: `region.${hash(`region|${place.region}`) % 100_000}`, text: place.region }]
+        : []),
       {
         id: `country.${countryNumber(place.countryCode)}`,
         mapbox_id: mapboxId(`country.${place.countryCode}`),

@@ -6,14 +6,16 @@ export interface Place {
   country: string;
   lat: number;
   lon: number;
+  region?: string;
 }
 
-export const PLACES: readonly Place[] = CITIES.map(([name, countryCode, lat, lon]) => ({
+export const PLACES: readonly Place[] = CITIES.map(([name, countryCode, lat, lon, region]) => ({
   name,
   countryCode,
   country: COUNTRIES[countryCode] ?? '',
   lat,
   lon,
+  ...(region ? { region } : {}),
 }));
 
 /** Case and accents do not matter when a name is searched. */

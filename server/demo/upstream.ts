@@ -46,6 +46,8 @@ export type FaultRule = FaultMatch &
     | { kind: 'hang' }
     | { kind: 'drop' }
     | { kind: 'down' }
+    /** A reply given whole, for a reply shape the demo does not make itself. */
+    | { kind: 'reply'; status?: number; json?: unknown; text?: string; contentType?: string }
   );
 
 export interface RecordedRequest {
@@ -182,6 +184,13 @@ export async function startDemoServer(
         return;
       case 'drop':
         req.socket.destroy();
+        return;
+      case 'reply':
+        send(res, {
+          status: rule.status ?? 200,
+          ...(rule.text !== undefined ? { text: rule.text } : { json: rule.json }),
+          ...(rule.contentType ? { contentType: rule.contentType } : {}),
+        });
         return;
     }
   });

@@ -4,6 +4,7 @@ import { ACCENT_COLOR, FONT_FAMILY } from '../core/font.ts';
 import type { DialogHostApi } from '../core/navigation/dialog-host.tsx';
 import { CITY_SEARCH_ERROR } from '../l10n/english-texts.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
+import { placeDetails } from '../services/city-result.ts';
 import { MapboxGeocoding, type CityResult } from '../services/place-search-client.ts';
 import { ScrollBar } from './scroll-bar.tsx';
 import { startCitySearch, type CitySearch, type CitySearchState } from './city-query.ts';
@@ -190,6 +191,7 @@ function CityList({
 }) {
   const list = useRef<HTMLUListElement>(null);
   const thickness = 0.012 * width;
+  const details = placeDetails(cities);
   return (
     <div
       data-testid="city-results"
@@ -241,7 +243,7 @@ function CityList({
                   {city.name}
                 </span>
                 <span style={{ display: 'block', fontSize: `${0.035 * height}px` }}>
-                  {city.country}
+                  {details[index]}
                 </span>
               </button>
             </li>

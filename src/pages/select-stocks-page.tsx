@@ -155,6 +155,7 @@ export function SelectStocksPage({
                   padding: `${0.01 * height}px ${0.01 * width}px`,
                 }}
               >
+                {/* A long name gives way; the symbol always shows whole. */}
                 <span
                   title={label}
                   style={{
@@ -162,12 +163,14 @@ export function SelectStocksPage({
                     flex: 1,
                     minWidth: 0,
                     maxHeight: 'none',
+                    display: 'flex',
                     whiteSpace: 'nowrap',
-                    overflow: 'hidden',
-                    textOverflow: 'ellipsis',
                   }}
                 >
-                  {label}
+                  <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                    {stock.stockFullName ?? ''}
+                  </span>
+                  <span style={{ flex: 'none', whiteSpace: 'pre' }}>{` (${symbol})`}</span>
                 </span>
                 <button
                   type="button"

@@ -161,6 +161,9 @@ export function SelectWeatherAndLocationPage({
             value={fieldText}
             placeholder={l10n.enterCityName}
             onChange={(event) => setFieldText(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter') void openCityDropdown();
+            }}
             style={{
               flex: 1,
               minWidth: 0,

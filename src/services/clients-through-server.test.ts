@@ -97,10 +97,12 @@ describe('each client gets its reply through its route', () => {
   it('place search, forward and reverse', async () => {
     const geocoding = new MapboxGeocoding({ apiBase });
     const cities = await geocoding.forwardCities('Lisbon');
-    expect(cities[0]).toEqual({ name: 'Lisbon', country: 'Portugal' });
+    expect(cities[0]).toEqual({ name: 'Lisbon', country: 'Portugal', region: '' });
+    expect(cities.slice(1).map((city) => city.region)).toEqual(['Maine', 'Ohio']);
     expect(await geocoding.reverseCity(38.7223, -9.1393)).toEqual({
       name: 'Lisbon',
       country: 'Portugal',
+      region: '',
     });
   });
 });

@@ -134,6 +134,21 @@ describe('news reply', () => {
     expect(env.log.lines).toEqual([]);
   });
 
+  it.each<[string, string]>([
+    ['Ravens &amp; Steelers', 'Ravens & Steelers'],
+    ['Miami&#39;s rally', "Miami's rally"],
+    ['&quot;Quoted&quot; &eacute;t&eacute; &#x2014; &uuml;ber', '"Quoted" été — über'],
+    ['\n  Line\r\nbreaks\t inside  \n', 'Line breaks inside'],
+    ['AT&T earnings', 'AT&T earnings'],
+    ['   \n\t ', 'No title'],
+    ['&nbsp;', 'No title'],
+  ])('a title sent as %j reads %j', async (sent, shown) => {
+    env.server.answer(json({ articles: [{ title: sent, url: 'https://example.com/a' }] }));
+    const articles = await fetchAllNews(`${env.server.base}${PATH}`);
+    expect(articles!.map(articleTitle)).toEqual([shown]);
+    expect(articles![0]).toMatchObject({ url: 'https://example.com/a' });
+  });
+
   it.each<[unknown, string]>([
     [{ title: 'Headline' }, 'Headline'],
     [{ title: null }, 'No title'],

@@ -1,3 +1,4 @@
+import { decodeHTML } from 'entities';
 import type { LanguageCode } from '../app/main-app-context.ts';
 import { debugLog } from '../core/platform/log.ts';
 import { lookupAppLocalizations } from '../l10n/app-localizations.ts';
@@ -13,7 +14,10 @@ export const NO_TITLE = 'No title';
 /** How many headlines each news dashboard asks for. */
 export const NEWS_MAX_BY_LAYOUT = { layout1: 8, layout3: 8, layout4: 3, layout7: 5 } as const;
 
-/** One entry of the reply's `articles`, kept as received; only its title is ever read. */
+/**
+ * One entry of the reply's `articles`, kept as received except for its title, which is cleaned
+ * once when the reply is read; only the title is ever shown.
+ */
 export type NewsArticle = unknown;
 
 export interface NewsRequest {
@@ -67,7 +71,7 @@ export async function fetchAllNews(url: string): Promise<NewsArticle[] | null> {
     if (reply.status !== 200) throw new Error(`Failed to fetch news (status ${reply.status})`);
     const json = parseJsonBody(reply.body);
     if (!isJsonObject(json)) throw new Error('reply is not an object');
-    return optionalArray(json, 'articles', 'articles');
+    return optionalArray(json, 'articles', 'articles').map(withCleanTitle);
   } catch (error) {
     debugLog(`${NEWS_ERROR_PREFIX}${describeFailure(error)}`);
     return null;
@@ -79,8 +83,23 @@ export function fetchNewsData(request: NewsRequest): Promise<NewsArticle[] | nul
   return fetchAllNews(newsUrl(request));
 }
 
-/** The headline of an article, or "No title" when it has none. */
+/**
+ * A headline as a person reads it: the service sends titles with HTML entities ("Ravens &amp;
+ * Steelers", "Miami&#39;s") and stray line breaks, which would otherwise show literally.
+ */
+export function cleanTitle(raw: string): string {
+  return decodeHTML(raw).replace(/\s+/g, ' ').trim();
+}
+
+function withCleanTitle(article: unknown): unknown {
+  if (!isJsonObject(article) || typeof article.title !== 'string') return article;
+  return { ...article, title: cleanTitle(article.title) };
+}
+
+/** The headline of an article, or "No title" when it has none or only white space. */
 export function articleTitle(article: NewsArticle): string {
-  if (isJsonObject(article) && typeof article.title === 'string') return article.title;
+  if (isJsonObject(article) && typeof article.title === 'string' && article.title.trim() !== '') {
+    return article.title;
+  }
   return NO_TITLE;
 }

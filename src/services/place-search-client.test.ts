@@ -21,7 +21,7 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-const city = (name: string, country: string) => new CityResult(name, country);
+const city = (name: string, country: string, region = '') => new CityResult(name, country, region);
 
 describe('forwardCities', () => {
   it.each<[string, string]>([
@@ -42,10 +42,10 @@ describe('forwardCities', () => {
     const cities = await geocoding.forwardCities('Lisbon');
     expect(cities).toHaveLength(7);
     expect(cities.slice(0, 2)).toEqual([
-      city('Lisbon', 'Portugal'),
-      city('Lisbon', 'United States'),
+      city('Lisbon', 'Portugal', 'Lisbon'),
+      city('Lisbon', 'United States', 'Maine'),
     ]);
-    expect(cities.at(-1)).toEqual(city('Lisbon Falls', 'United States'));
+    expect(cities.at(-1)).toEqual(city('Lisbon Falls', 'United States', 'Maine'));
   });
 
   it.each<[string, CannedReply]>([
@@ -90,7 +90,7 @@ describe('reverseCity', () => {
 
   it('takes the first feature of the current reply shape', async () => {
     server.answer({ body: fixture('geocode-reverse-v6.json') });
-    expect(await geocoding.reverseCity(38.72, -9.14)).toEqual(city('Lisbon', 'Portugal'));
+    expect(await geocoding.reverseCity(38.72, -9.14)).toEqual(city('Lisbon', 'Portugal', 'Lisbon'));
   });
 
   it.each<[string, CannedReply]>([

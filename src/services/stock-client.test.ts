@@ -68,6 +68,28 @@ describe('fetchStockQuote', () => {
       { stockSymbol: 'AAPL', regularMarketPrice: '190.00', regularMarketChangePercent: '0.000' },
     ],
     [
+      'takes the short name of a listing that has no long name',
+      { shortName: 'FUJIFILM HOLDINGS CORP', symbol: 'FUJIY', regularMarketPrice: 31.2 },
+      'FUJIY',
+      {
+        stockShortName: 'FUJIFILM HOLDINGS CORP',
+        stockFullName: 'FUJIFILM HOLDINGS CORP',
+        stockSymbol: 'FUJIY',
+      },
+    ],
+    [
+      'prefers the long name to the short one',
+      { longName: 'Apple Inc.', shortName: 'Apple', symbol: 'AAPL' },
+      'AAPL',
+      { stockShortName: 'Apple Inc.', stockFullName: 'Apple Inc.' },
+    ],
+    [
+      'names a quote without any name by its symbol',
+      { symbol: 'XYZ', regularMarketPrice: 3 },
+      'xyz',
+      { stockShortName: 'XYZ', stockFullName: 'XYZ', regularMarketPrice: '3.00' },
+    ],
+    [
       'writes a missing price as 0.00',
       { longName: 'Odd Fund', symbol: 'ODD' },
       'ODD',
@@ -84,7 +106,6 @@ describe('fetchStockQuote', () => {
     ['an empty result', { body: fixture('quotes-empty.json') }, true],
     ['no quoteResponse', json({}), true],
     ['longName "No data"', quotes({ longName: 'No data', symbol: 'X' }), true],
-    ['no longName though a symbol', quotes({ symbol: 'XYZ', regularMarketPrice: 3 }), false],
     ['symbol "No data"', quotes({ longName: 'Some Co', symbol: 'No data' }), false],
   ])('%s is no data', async (_name, reply, logsInvalid) => {
     env.server.answer(reply);

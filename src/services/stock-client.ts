@@ -110,12 +110,14 @@ export async function fetchStockQuote(
       debugLog('Stock symbol is invalid or "No data"');
       return { kind: 'noData' };
     }
-    const name = longName ?? NO_DATA;
     const quotedSymbol = optionalString(quote, 'symbol', 'symbol') ?? symbol.toUpperCase();
+    // Many foreign listings carry only a short name; a quote without any name still names its
+    // symbol, so only a reply without a quote means the symbol is unknown.
+    const name = longName ?? optionalString(quote, 'shortName', 'shortName') ?? quotedSymbol;
     const change =
       optionalNumber(quote, 'regularMarketChangePercent', 'regularMarketChangePercent') ?? 0;
     const price = optionalNumber(quote, 'regularMarketPrice', 'regularMarketPrice') ?? 0;
-    if (name === NO_DATA || quotedSymbol === NO_DATA) return { kind: 'noData' };
+    if (quotedSymbol === NO_DATA) return { kind: 'noData' };
     return {
       kind: 'entry',
       entry: {

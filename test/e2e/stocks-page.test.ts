@@ -158,4 +158,37 @@ test.describe('stocks page', () => {
     await expect(page.getByRole('button', { name: 'Remove NFLX' })).toHaveCount(0);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
   });
+
+  test('a listing with only a short name is added under that name', async ({ page }) => {
+    const p = await openStocksPage(page, []);
+    await p.add('FUJIY');
+    await expect(p.listed()).toHaveCount(1);
+    await expect(page.getByText('FUJIFILM HOLDINGS CORP (FUJIY)')).toBeVisible();
+    await expect(p.dialog).toHaveCount(0);
+  });
+
+  test('a long name gives way to the symbol, which shows whole', async ({ page }) => {
+    const long = 'International Business Machines Corporation of Armonk, New York';
+    await openStocksPage(page, [entry('IBM', long), entry('MSFT', 'Microsoft Corporation')]);
+    for (const [symbol, name] of [
+      ['IBM', long],
+      ['MSFT', 'Microsoft Corporation'],
+    ] as const) {
+      const label = page.getByTitle(`${name} (${symbol})`);
+      await expect(label).toHaveText(`${name} (${symbol})`);
+      const parts = await label.evaluate((element) => {
+        const [nameSpan, symbolSpan] = Array.from(element.children) as HTMLElement[];
+        const box = element.getBoundingClientRect();
+        const symbolBox = symbolSpan!.getBoundingClientRect();
+        return {
+          nameCut: nameSpan!.scrollWidth > nameSpan!.clientWidth,
+          symbolWhole:
+            symbolSpan!.scrollWidth <= symbolSpan!.clientWidth &&
+            symbolBox.right <= box.right + 0.5,
+        };
+      });
+      expect(parts.symbolWhole, symbol).toBe(true);
+      if (symbol === 'IBM') expect(parts.nameCut).toBe(true);
+    }
+  });
 });

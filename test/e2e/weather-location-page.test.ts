@@ -193,6 +193,81 @@ test.describe('temperature unit', () => {
   }
 });
 
+test.describe('places as a person reads them', () => {
+  test('Enter in the field searches; places of one name and country show their region', async ({
+    page,
+  }) => {
+    await openWizardPage(page);
+    await cityField(page).fill('Lisbon');
+    await cityField(page).press('Enter');
+    const entries = page.getByRole('list', { name: 'Places found' }).getByRole('button');
+    await expect(entries).toHaveText([
+      'LisbonPortugal',
+      'LisbonMaine, United States',
+      'LisbonOhio, United States',
+    ]);
+    await entries.nth(1).click();
+    // The region helps to choose; the place is still kept as city and country.
+    await expect(cityField(page)).toHaveValue('Lisbon, United States');
+  });
+
+  test('a city-state whose reply names no country can be chosen and passes the gate', async ({
+    page,
+    server,
+  }) => {
+    await server.demo.control('geocode').setFault({
+      kind: 'reply',
+      path: FORWARD,
+      json: {
+        type: 'FeatureCollection',
+        features: [
+          { type: 'Feature', place_type: ['place'], text: 'Monaco', place_name: 'Monaco' },
+        ],
+      },
+    });
+    await openWizardPage(page);
+    await cityField(page).fill('Monaco');
+    await searchBox(page).click();
+    await page.getByRole('list', { name: 'Places found' }).getByRole('button').click();
+    await expect(cityField(page)).toHaveValue('Monaco, Monaco');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByRole('heading', { name: 'News Feed' })).toBeVisible();
+    await expect.poll(() => readStoreValue(page, 'selectedCountry')).toBe('Monaco');
+  });
+});
+
+test.describe('current location, a reply without a country', () => {
+  test.use({
+    geolocation: { latitude: 27.1536, longitude: -13.2033 },
+    permissions: ['geolocation'],
+  });
+
+  test('the place is taken with its own name as the country', async ({ page, server }) => {
+    await server.demo.control('geocode').setFault({
+      kind: 'reply',
+      path: REVERSE,
+      json: {
+        type: 'FeatureCollection',
+        features: [
+          {
+            type: 'Feature',
+            properties: {
+              feature_type: 'place',
+              name: 'Laâyoune',
+              context: { place: { name: 'Laâyoune' } },
+            },
+          },
+        ],
+      },
+    });
+    await openWizardPage(page);
+    await page.getByRole('button', { name: 'Use Current Location' }).click();
+    await expect(cityField(page)).toHaveValue('Laâyoune, Laâyoune');
+    await page.getByRole('button', { name: 'Next' }).click();
+    await expect(page.getByRole('heading', { name: 'News Feed' })).toBeVisible();
+  });
+});
+
 test.describe('current location, allowed', () => {
   test.use({
     geolocation: { latitude: 48.8566, longitude: 2.3522 },

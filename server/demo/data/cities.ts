@@ -93,8 +93,8 @@ export const COUNTRIES: Readonly<Record<string, string>> = {
   ZA: 'South Africa',
 };
 
-/** Name, country code, latitude, longitude. */
-export type CityRow = readonly [string, string, number, number];
+/** Name, country code, latitude, longitude, and the region where two places share a name. */
+export type CityRow = readonly [string, string, number, number, string?];
 
 export const CITIES: readonly CityRow[] = [
   ['Abu Dhabi', 'AE', 24.4539, 54.3773],
@@ -502,9 +502,10 @@ export const CITIES: readonly CityRow[] = [
   ['Tampa', 'US', 27.9506, -82.4572],
   ['Charlotte', 'US', 35.2271, -80.8431],
   ['Raleigh', 'US', 35.7796, -78.6382],
-  ['Springfield', 'US', 39.7817, -89.6501],
-  ['Springfield', 'US', 42.1015, -72.5898],
-  ['Lisbon', 'US', 44.0312, -70.1046],
+  ['Springfield', 'US', 39.7817, -89.6501, 'Illinois'],
+  ['Springfield', 'US', 42.1015, -72.5898, 'Massachusetts'],
+  ['Lisbon', 'US', 44.0312, -70.1046, 'Maine'],
+  ['Lisbon', 'US', 40.7723, -80.7681, 'Ohio'],
   ['Paris', 'US', 33.6609, -95.5555],
   ['Madrid', 'US', 41.8758, -93.8236],
   ['Berlin', 'US', 44.4687, -71.1851],

@@ -71,6 +71,7 @@ const ROWS: Row[] = [
   ['SPY', 'SPDR S&P 500', 'SPDR S&P 500 ETF Trust', 'PCX', 680.4, 1010, 'ETF'],
   ['QQQ', 'Invesco QQQ Trust, Series 1', 'Invesco QQQ Trust, Series 1', 'NGM', 615.9, 640, 'ETF'],
   ['TCEHY', 'TENCENT HOLDINGS LTD', undefined, 'PNK', 78.3, 9200],
+  ['FUJIY', 'FUJIFILM HOLDINGS CORP', undefined, 'PNK', 11.6, 1210],
 ];
 
 export const SYMBOLS: ReadonlyMap<string, DemoSymbol> = new Map(
