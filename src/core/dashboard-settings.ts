@@ -1,4 +1,11 @@
 import type { KeyValueStore } from './platform/key-value-store.ts';
+import {
+  DEFAULT_DISPLAY_CARE,
+  decodeNightLevel,
+  decodeTimeOfDay,
+  encodeTimeOfDay,
+  type DisplayCareSettings,
+} from './display-care/display-care-settings.ts';
 import { formatLocalDateTime, parseLocalDateTime } from './local-date-time.ts';
 import { debugLog } from './platform/log.ts';
 
@@ -14,7 +21,7 @@ export type CurrencyEntry = Readonly<Record<string, string>>;
 export type StockEntry = Readonly<Record<string, string>>;
 
 /** Every choice of the user, owned by the wizard host. */
-export interface DashboardSettings {
+export interface DashboardSettings extends DisplayCareSettings {
   selectedLanguage: string;
   is24HourFormat: boolean;
   isAutomaticDateTime: boolean;
@@ -55,6 +62,7 @@ export function defaultDashboardSettings(now: Date): DashboardSettings {
     toCurrency: DEFAULT_CURRENCY,
     convertedAmount: '0.00',
     selectedStocks: [],
+    ...DEFAULT_DISPLAY_CARE,
   };
 }
 
@@ -77,6 +85,12 @@ export const StoreKeys = {
   fromCurrency: 'fromCurrency',
   toCurrency: 'toCurrency',
   selectedStocks: 'selectedStocks',
+  nightDimming: 'nightDimming',
+  nightFrom: 'nightFrom',
+  nightTo: 'nightTo',
+  nightLevel: 'nightLevel',
+  nightClock: 'nightClock',
+  burnInProtection: 'burnInProtection',
 } as const;
 
 /** The five texts of a stock entry, in the order they are written. */
@@ -195,6 +209,12 @@ export async function saveState(
     store.setStringList(StoreKeys.toCurrency, encodeCurrency(settings.toCurrency)),
     // Kept beside the other keys so the chosen stocks survive a restart.
     store.setStringList(StoreKeys.selectedStocks, encodeStocks(settings.selectedStocks)),
+    store.setBool(StoreKeys.nightDimming, settings.nightDimming),
+    store.setString(StoreKeys.nightFrom, encodeTimeOfDay(settings.nightFrom)),
+    store.setString(StoreKeys.nightTo, encodeTimeOfDay(settings.nightTo)),
+    store.setInt(StoreKeys.nightLevel, settings.nightLevel),
+    store.setBool(StoreKeys.nightClock, settings.nightClock),
+    store.setBool(StoreKeys.burnInProtection, settings.burnInProtection),
   );
   debugLog(`${settings.title}, ${settings.url}`);
   await Promise.all(writes);
@@ -241,6 +261,12 @@ export function loadLastState(store: KeyValueStore, now: Date): LoadedState {
     fromCurrency: currency(StoreKeys.fromCurrency),
     toCurrency: currency(StoreKeys.toCurrency),
     selectedStocks: decodeStocks(store.getStringList(StoreKeys.selectedStocks) ?? []),
+    nightDimming: flag(StoreKeys.nightDimming, defaults.nightDimming),
+    nightFrom: decodeTimeOfDay(store.getString(StoreKeys.nightFrom)) ?? defaults.nightFrom,
+    nightTo: decodeTimeOfDay(store.getString(StoreKeys.nightTo)) ?? defaults.nightTo,
+    nightLevel: decodeNightLevel(store.getInt(StoreKeys.nightLevel)) ?? defaults.nightLevel,
+    nightClock: flag(StoreKeys.nightClock, defaults.nightClock),
+    burnInProtection: flag(StoreKeys.burnInProtection, defaults.burnInProtection),
   };
   return {
     settings,
