@@ -55,6 +55,8 @@ export interface AppLocalizations {
 
   // Layout 7 heading
   readonly topNewsToday: string;
+  /** Layout 7's large card when the news service answered without any headline. */
+  readonly noHeadlines: string;
 
   // Currency page labels (the leading space is part of the text)
   readonly fromLabel: string;

@@ -8,7 +8,6 @@ import type { StockEntry } from '../core/dashboard-settings.ts';
 import { FONT_FAMILY } from '../core/font.ts';
 import { useNavigator } from '../core/navigation/navigator.tsx';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
-import { articleTitle, type NewsArticle } from '../services/news-client.ts';
 import { weatherIconAsset } from '../services/weather-icons.ts';
 import { changeBadge } from './dashboard-text.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
@@ -230,43 +229,6 @@ export function FitText({
 export function NewsHeading({ fontSize }: { fontSize: number }) {
   const l10n = useAppLocalizations();
   return <h2 style={dashboardText(fontSize)}>{l10n.newsHeading}</h2>;
-}
-
-/** The headlines in the reply's order: "• " and the title, each followed by a gap; scrolls. */
-export function HeadlineList({
-  articles,
-  height,
-  fontSize,
-  gap,
-}: {
-  articles: readonly NewsArticle[];
-  height: number;
-  fontSize: number;
-  gap: number;
-}) {
-  const l10n = useAppLocalizations();
-  return (
-    // Focusable, so the keys can scroll headlines that do not fit.
-    <ul
-      data-testid="headlines"
-      tabIndex={0}
-      aria-label={l10n.newsHeading}
-      style={{
-        height: px(height),
-        margin: 0,
-        padding: 0,
-        listStyle: 'none',
-        overflowY: 'auto',
-        scrollbarWidth: 'none',
-      }}
-    >
-      {articles.map((article, index) => (
-        <li key={index} style={dashboardText(fontSize, { marginBottom: px(gap) })}>
-          {`• ${articleTitle(article)}`}
-        </li>
-      ))}
-    </ul>
-  );
 }
 
 /** The localized line that stands where the stock rows would be when there are none. */
