@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { MainAppContext, type LanguageCode } from '../app/main-app-context.ts';
+import { MainAppContext, type LanguageCode } from './display-language.ts';
 import {
   appLocalizationsDelegate,
   lookupAppLocalizations,

@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../app/main-app-context.ts';
+import type { LanguageCode } from '../l10n/display-language.ts';
 import { appLocalizationsFor } from '../l10n/use-app-localizations.ts';
 import { fetchNewsData, type NewsArticle, type NewsRequest } from '../services/news-client.ts';
 import {

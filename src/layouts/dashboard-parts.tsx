@@ -1,14 +1,11 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { AspectRatioScreen } from '../app/aspect-ratio-screen.tsx';
-import { SettingsPage } from '../app/lazy-screens.tsx';
-import type { SettingsPageProps } from '../app/settings-page.tsx';
 import type { DisplayClock } from '../core/clock/display-clock.ts';
 import { useDisplayText } from '../core/clock/use-display-clock.ts';
 import type { StockEntry } from '../core/dashboard-settings.ts';
 import { FONT_FAMILY } from '../core/font.ts';
-import { useNavigator } from '../core/navigation/navigator.tsx';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { weatherIconAsset } from '../services/weather-icons.ts';
+import { useDashboardHost } from './dashboard-host.ts';
 import { changeBadge } from './dashboard-text.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
 import { SettingsButton } from './settings-button.tsx';
@@ -28,61 +25,10 @@ export function dashboardText(fontSize: number, extra: CSSProperties = {}): CSSP
   };
 }
 
-/**
- * What the settings menu is handed: the clock values with their callback, the unit, city and
- * country, the custom feed, the stocks and the currency, each with its callback. The size, the
- * gear flag, the categories map and the location callback stay with the dashboard; the host's
- * links (language, layout choice, saving) pass through unchanged when the holder gave them.
- */
-export function settingsMenuInputs(inputs: LayoutInputs): SettingsPageProps {
-  const { selectedLanguage, onLanguageChanged, onLayoutChosen, saveState } = inputs;
-  return {
-    ...(selectedLanguage !== undefined && { selectedLanguage }),
-    ...(onLanguageChanged && { onLanguageChanged }),
-    ...(onLayoutChosen && { onLayoutChosen }),
-    ...(saveState && { saveState }),
-    is24HourFormat: inputs.is24HourFormat,
-    isAutomaticDateTime: inputs.isAutomaticDateTime,
-    manualDateTime: inputs.manualDateTime,
-    manualReferenceTime: inputs.manualReferenceTime,
-    onDateTimeChanged: inputs.onDateTimeChanged,
-    onTemperatureChanged: inputs.onTemperatureChanged,
-    selectedCity: inputs.selectedCity,
-    selectedCountry: inputs.selectedCountry,
-    temperature: inputs.temperature,
-    onTitleChanged: inputs.onTitleChanged,
-    onUrlChanged: inputs.onUrlChanged,
-    title: inputs.title,
-    url: inputs.url,
-    onCategoryChanged: inputs.onCategoryChanged,
-    // The news screen shows the categories as they are, and a city picked there reaches the
-    // holder, not only the menu's copy.
-    selectedCategories: inputs.selectedCategories,
-    onLocationChanged: inputs.onLocationChanged,
-    stocks: inputs.stocks,
-    onStocksChanged: inputs.onStocksChanged,
-    fromCurrency: inputs.fromCurrency,
-    toCurrency: inputs.toCurrency,
-    convertedAmount: inputs.convertedAmount,
-    onCurrencyChanged: inputs.onCurrencyChanged,
-  };
-}
-
-/** The gear of a dashboard that is not a preview; it opens the settings menu above it. */
-export function DashboardSettingsButton({ inputs }: { inputs: LayoutInputs }) {
-  const navigator = useNavigator();
-  const open = () => {
-    if (inputs.onOpenSettings) {
-      inputs.onOpenSettings();
-      return;
-    }
-    const menuInputs = settingsMenuInputs(inputs);
-    navigator.push(
-      'settings',
-      <AspectRatioScreen builder={() => <SettingsPage {...menuInputs} />} />,
-    );
-  };
-  return <SettingsButton onPress={open} />;
+/** The gear of a dashboard that is not a preview; it asks the host to open the settings menu. */
+export function DashboardSettingsButton() {
+  const host = useDashboardHost();
+  return <SettingsButton onPress={() => host?.onOpenSettings()} />;
 }
 
 /**
@@ -107,7 +53,7 @@ export function DashboardPage({
       style={{ width: px(inputs.width), height: px(inputs.height), ...style }}
     >
       {children}
-      {inputs.showSettingsButton && <DashboardSettingsButton inputs={inputs} />}
+      {inputs.showSettingsButton && <DashboardSettingsButton />}
     </div>
   );
 }
