@@ -1,4 +1,4 @@
-import { AspectRatioScreen } from './aspect-ratio-screen.tsx';
+import { AspectRatioScreen } from '../core/controls/aspect-ratio-screen.tsx';
 import { MainSelectionPage } from './main-selection-page.tsx';
 
 /** The route "/home": the wizard host in the 16:9 frame. */

@@ -1,14 +1,14 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FONT_FAMILY } from '../core/font.ts';
 import { ScreenNavigator } from '../core/navigation/navigator.tsx';
-import { AspectRatioScreen } from './aspect-ratio-screen.tsx';
+import { AspectRatioScreen } from '../core/controls/aspect-ratio-screen.tsx';
 import { HOME_ROUTE, HomeScreen } from './home-screen.tsx';
 import {
+  isLanguageCode,
   MainAppContext,
-  SUPPORTED_LANGUAGES,
   type LanguageCode,
   type MainAppState,
-} from './main-app-context.ts';
+} from '../l10n/display-language.ts';
 import { Splashscreen } from './splashscreen.tsx';
 
 /**
@@ -19,7 +19,7 @@ export function MainApp({ firstRun }: { firstRun: boolean }) {
   const [locale, setLocaleState] = useState<LanguageCode>('en');
 
   const setLocale = useCallback((languageCode: LanguageCode) => {
-    if (SUPPORTED_LANGUAGES.includes(languageCode)) setLocaleState(languageCode);
+    if (isLanguageCode(languageCode)) setLocaleState(languageCode);
   }, []);
 
   useEffect(() => {

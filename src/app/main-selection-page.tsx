@@ -9,10 +9,11 @@ import { sharedStore } from '../core/platform/key-value-store.ts';
 import { onLifecycleChange } from '../core/platform/lifecycle.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import type { AppLocalizations } from '../l10n/app-localizations.ts';
+import { DashboardHostContext, type DashboardHost } from '../layouts/dashboard-host.ts';
 import type { LayoutInputs } from '../layouts/layout-inputs.ts';
 import { DashboardLayout } from '../layouts/layout-registry.tsx';
-import { AspectRatioScreen } from './aspect-ratio-screen.tsx';
-import { SUPPORTED_LANGUAGES, useMainApp, type LanguageCode } from './main-app-context.ts';
+import { AspectRatioScreen } from '../core/controls/aspect-ratio-screen.tsx';
+import { isLanguageCode, useMainApp } from '../l10n/display-language.ts';
 import {
   LAST_PAGE,
   MainSelectionController,
@@ -65,9 +66,7 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
         store: sharedStore(),
         now: () => new Date(),
         setLocale: (code) => {
-          if (SUPPORTED_LANGUAGES.includes(code as LanguageCode)) {
-            app?.setLocale(code as LanguageCode);
-          }
+          if (isLanguageCode(code)) app?.setLocale(code);
         },
       }),
   );
@@ -97,13 +96,14 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
   }, [quoteRefresh]);
 
   const bottomSpace = fromSettings ? 0 : 20;
-  const openSettings = () => {
-    navigator.push(
-      'settings',
-      <AspectRatioScreen builder={() => <HostSettingsMenu controller={controller} />} />,
-    );
-  };
-  const inputs = layoutInputs(controller, state, width, height, openSettings);
+  const [dashboardHost] = useState<DashboardHost>(() => ({
+    onOpenSettings: () =>
+      navigator.push(
+        'settings',
+        <AspectRatioScreen builder={() => <HostSettingsMenu controller={controller} />} />,
+      ),
+  }));
+  const inputs = layoutInputs(controller, state, width, height);
 
   if (!state.loaded) return <div className="main-selection-page" data-testid="wizard-host" />;
 
@@ -113,7 +113,9 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
     return (
       <div className="main-selection-page" data-testid="wizard-host" data-mode="dashboard">
         <div className="host-dashboard">
-          <DashboardLayout index={state.currentLayout} {...inputs} />
+          <DashboardHostContext.Provider value={dashboardHost}>
+            <DashboardLayout index={state.currentLayout} {...inputs} />
+          </DashboardHostContext.Provider>
         </div>
       </div>
     );
@@ -157,7 +159,9 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
       </header>
       <div className="host-content">
         <div style={{ width: `${width}px`, paddingBottom: `${bottomSpace}px` }}>
-          {mainPageContent(controller, state, inputs)}
+          <DashboardHostContext.Provider value={dashboardHost}>
+            {mainPageContent(controller, state, inputs)}
+          </DashboardHostContext.Provider>
         </div>
       </div>
       <div className="host-dots">
@@ -179,7 +183,6 @@ function HostSettingsMenu({ controller }: { controller: MainSelectionController 
     width: _w,
     height: _h,
     showSettingsButton: _s,
-    onOpenSettings: _o,
     ...menuInputs
   } = layoutInputs(controller, state, 0, 0);
   return (
@@ -199,7 +202,6 @@ function layoutInputs(
   state: HostState,
   width: number,
   height: number,
-  onOpenSettings?: () => void,
 ): LayoutInputs {
   const { settings } = state;
   return {
@@ -232,7 +234,6 @@ function layoutInputs(
     onLanguageChanged: controller.onLanguageChanged,
     onLayoutChosen: controller.onLayoutChosen,
     saveState: () => controller.save(),
-    ...(onOpenSettings && { onOpenSettings }),
   };
 }
 

@@ -174,6 +174,15 @@ export class SettingsMenuModel {
   }
 
   /**
+   * What a dashboard opened from the layout selection screen hands the menu its gear opens: the
+   * layout screen's inputs without the size; the host's links pass through unchanged.
+   */
+  nestedMenuInputs(): SettingsPageProps {
+    const { width: _w, height: _h, ...inputs } = this.layoutPageInputs(0, 0);
+    return inputs;
+  }
+
+  /**
    * The inputs of the layout selection screen: the menu's copies with the menu's own handlers,
    * so a dashboard opened there and any menu opened from that dashboard chain back through
    * this menu to its opener.

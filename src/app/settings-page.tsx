@@ -10,6 +10,7 @@ import { ACCENT_COLOR, FONT_FAMILY } from '../core/font.ts';
 import { useFrameSize } from '../core/frame-size.ts';
 import { useNavigator, type NavigatorApi } from '../core/navigation/navigator.tsx';
 import type { AppLocalizations } from '../l10n/app-localizations.ts';
+import { DashboardHostContext, type DashboardHost } from '../layouts/dashboard-host.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { SelectCurrencyPage } from '../pages/select-currency-page.tsx';
 import { SelectDateAndTimePage } from '../pages/select-date-and-time-page.tsx';
@@ -19,9 +20,9 @@ import { SelectNewsFeedPage } from '../pages/select-news-feed-page.tsx';
 import { SelectStocksPage } from '../pages/select-stocks-page.tsx';
 import { SelectWeatherAndLocationPage } from '../pages/select-weather-location-page.tsx';
 import { AboutPage } from './about-page.tsx';
-import { AspectRatioScreen } from './aspect-ratio-screen.tsx';
+import { AspectRatioScreen } from '../core/controls/aspect-ratio-screen.tsx';
 import { HOME_ROUTE } from './home-screen.tsx';
-import { SUPPORTED_LANGUAGES, useMainApp, type LanguageCode } from './main-app-context.ts';
+import { isLanguageCode, useMainApp } from '../l10n/display-language.ts';
 import { MainSelectionPage } from './main-selection-page.tsx';
 import { SettingsMenuModel, type SettingsPageProps } from './settings-menu-model.ts';
 import { SettingsScreenFrame, SettingsTitleBar } from './settings-screen-frame.tsx';
@@ -92,9 +93,7 @@ export function SettingsPage(props: SettingsPageProps) {
       new SettingsMenuModel(props, {
         displayLanguage: app?.locale ?? 'en',
         setLocale: (code) => {
-          if (SUPPORTED_LANGUAGES.includes(code as LanguageCode)) {
-            app?.setLocale(code as LanguageCode);
-          }
+          if (isLanguageCode(code)) app?.setLocale(code);
         },
       }),
   );
@@ -191,6 +190,7 @@ function MenuScreenContent({
   width: number;
   height: number;
 }) {
+  const navigator = useNavigator();
   const copies = useSyncExternalStore(model.subscribe, () => model.copies);
   const opener = model.inputs;
   switch (screen) {
@@ -263,13 +263,33 @@ function MenuScreenContent({
         />
       );
     case 'selectLayout':
-      return <SelectLayoutPage {...model.layoutPageInputs(width, height)} />;
+      return (
+        <DashboardHostContext.Provider value={nestedMenuOpener(navigator, model)}>
+          <SelectLayoutPage {...model.layoutPageInputs(width, height)} />
+        </DashboardHostContext.Provider>
+      );
     case 'about':
       return <AboutPage width={width} height={height} />;
   }
 }
 
 function ignore(): void {}
+
+/**
+ * The gear of a dashboard opened from the layout selection screen: a menu of its own, on the
+ * values that dashboard was built from.
+ */
+function nestedMenuOpener(navigator: NavigatorApi, model: SettingsMenuModel): DashboardHost {
+  return {
+    onOpenSettings: () => {
+      const inputs = model.nestedMenuInputs();
+      navigator.push(
+        'settings',
+        <AspectRatioScreen builder={() => <SettingsPage {...inputs} />} />,
+      );
+    },
+  };
+}
 
 const PAGE: CSSProperties = {
   position: 'absolute',

@@ -1,3 +1,4 @@
+import { isLanguageCode } from '../l10n/display-language.ts';
 import type { KeyValueStore } from './platform/key-value-store.ts';
 import {
   DEFAULT_DISPLAY_CARE,
@@ -162,11 +163,9 @@ export function decodeCurrency(items: readonly string[]): CurrencyEntry {
   return typeof entry.symbol === 'string' ? entry : DEFAULT_CURRENCY;
 }
 
-const LANGUAGES = ['en', 'es', 'de'];
-
 /** A language the app cannot show reads as English, the language every start begins in. */
 export function decodeLanguage(code: string | undefined): string {
-  return code !== undefined && LANGUAGES.includes(code) ? code : 'en';
+  return code !== undefined && isLanguageCode(code) ? code : 'en';
 }
 
 export function decodeTemperature(position: number | undefined): Temperature {

@@ -36,6 +36,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly reminderTimeRequired = 'Bitte legen Sie eine Uhrzeit für die Erinnerung fest.';
   readonly reminderTitleRequired = 'Bitte legen Sie den Titel der Erinnerung fest.';
   readonly topNewsToday = 'TOP NEWS HEUTE';
+  readonly noHeadlines = 'Keine Schlagzeilen';
   readonly fromLabel = ' Von:';
   readonly toLabel = ' Bis:';
   readonly languageEnglish = 'Englisch';

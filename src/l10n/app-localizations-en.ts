@@ -35,6 +35,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly reminderTimeRequired = 'Please set a time for the reminder.';
   readonly reminderTitleRequired = 'Please enter the title of the reminder.';
   readonly topNewsToday = 'TOP NEWS TODAY';
+  readonly noHeadlines = 'No headlines';
   readonly fromLabel = ' From:';
   readonly toLabel = ' To:';
   readonly languageEnglish = 'English';

@@ -35,6 +35,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly reminderTimeRequired = 'Por favor, establece una hora para el recordatorio.';
   readonly reminderTitleRequired = 'Por favor, establece el título del recordatorio.';
   readonly topNewsToday = 'NOTICIAS PRINCIPALES HOY';
+  readonly noHeadlines = 'Sin titulares';
   readonly fromLabel = ' Desde:';
   readonly toLabel = ' Hasta:';
   readonly languageEnglish = 'Inglés';

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
-import { MainAppContext, type LanguageCode } from '../app/main-app-context.ts';
+import { MainAppContext, type LanguageCode } from './display-language.ts';
 import {
   appLocalizationsDelegate,
   lookupAppLocalizations,
@@ -21,8 +21,7 @@ const tables: Record<LanguageCode, AppLocalizations> = {
 describe('language tables', () => {
   const englishKeys = Object.keys(tables.en).sort();
 
-  it('has the 89 keys in every language, none empty', () => {
-    expect(englishKeys).toHaveLength(89);
+  it('has the same keys in every language, none empty', () => {
     for (const [language, table] of Object.entries(tables)) {
       expect(Object.keys(table).sort(), language).toEqual(englishKeys);
       for (const [key, text] of Object.entries(table)) {

@@ -1,6 +1,7 @@
 import { AppLocalizationsDe } from './app-localizations-de.ts';
 import { AppLocalizationsEn } from './app-localizations-en.ts';
 import { AppLocalizationsEs } from './app-localizations-es.ts';
+import { isLanguageCode } from './display-language.ts';
 
 /**
  * The text table: one read-only text per key, no arguments, no plural forms. Every language
@@ -55,6 +56,8 @@ export interface AppLocalizations {
 
   // Layout 7 heading
   readonly topNewsToday: string;
+  /** Layout 7's large card when the news service answered without any headline. */
+  readonly noHeadlines: string;
 
   // Currency page labels (the leading space is part of the text)
   readonly fromLabel: string;
@@ -137,8 +140,6 @@ export type AppLocalizationsKey = keyof AppLocalizations;
 /** A locale tag such as "de", "de-CH" or "de_CH"; only the language part chooses the table. */
 export type LocaleTag = string;
 
-const SUPPORTED_LANGUAGE_CODES: readonly string[] = ['de', 'en', 'es'];
-
 function languageCodeOf(locale: LocaleTag): string {
   return (locale.split(/[-_]/, 1)[0] ?? '').toLowerCase();
 }
@@ -166,7 +167,7 @@ export function lookupAppLocalizations(locale: LocaleTag): AppLocalizations {
  */
 export const appLocalizationsDelegate = {
   isSupported(locale: LocaleTag): boolean {
-    return SUPPORTED_LANGUAGE_CODES.includes(languageCodeOf(locale));
+    return isLanguageCode(languageCodeOf(locale));
   },
   load(locale: LocaleTag): Promise<AppLocalizations> {
     return Promise.resolve(lookupAppLocalizations(locale));

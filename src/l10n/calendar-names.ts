@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../app/main-app-context.ts';
+import type { LanguageCode } from './display-language.ts';
 
 /**
  * Month, weekday and day-period names of one language, read once from the browser's CLDR data

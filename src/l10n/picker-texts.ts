@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../app/main-app-context.ts';
+import type { LanguageCode } from './display-language.ts';
 import { calendarNames } from './calendar-names.ts';
 
 /**

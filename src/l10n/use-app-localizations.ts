@@ -1,4 +1,4 @@
-import { useMainApp, type LanguageCode } from '../app/main-app-context.ts';
+import { useMainApp, type LanguageCode } from './display-language.ts';
 import { lookupAppLocalizations, type AppLocalizations } from './app-localizations.ts';
 
 // Tables hold no state, so one per language serves every view for the life of the page.

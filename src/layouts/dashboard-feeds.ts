@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../app/main-app-context.ts';
+import type { LanguageCode } from '../l10n/display-language.ts';
 import { appLocalizationsFor } from '../l10n/use-app-localizations.ts';
 import { fetchNewsData, type NewsArticle, type NewsRequest } from '../services/news-client.ts';
 import {
@@ -80,11 +80,20 @@ export interface NewsFeedOptions {
   fetchNews?: (request: NewsRequest) => Promise<NewsArticle[] | null>;
 }
 
-/** The headlines for the display language, the country and the first ticked category. */
+/**
+ * The headlines before any reply: empty like a reply without articles, but its own object, so a
+ * layout can tell "not yet" from "none".
+ */
+export const NO_NEWS_YET: readonly NewsArticle[] = Object.freeze([]);
+
+/**
+ * The headlines for the display language, the country and the first ticked category; never
+ * more than the layout asked for, though a service may send more.
+ */
 export function newsFeed(options: NewsFeedOptions): FeedSpec<readonly NewsArticle[], NewsRequest> {
   const fetchNews = options.fetchNews ?? fetchNewsData;
   return {
-    initial: () => [],
+    initial: () => NO_NEWS_YET,
     request: (inputs, language: LanguageCode) => ({
       language,
       selectedCountry: inputs.selectedCountry,
@@ -100,7 +109,7 @@ export function newsFeed(options: NewsFeedOptions): FeedSpec<readonly NewsArticl
         previous.selectedCountry !== next.selectedCountry
       );
     },
-    fetch: (request) => fetchNews(request),
+    fetch: async (request) => (await fetchNews(request))?.slice(0, options.max) ?? null,
     refreshEvery: NEWS_REFRESH_MS,
   };
 }

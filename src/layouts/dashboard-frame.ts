@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../app/main-app-context.ts';
+import type { LanguageCode } from '../l10n/display-language.ts';
 import { browserTimers, systemNow, type ClockTimers } from '../core/clock/clock-timers.ts';
 import { DisplayClock } from '../core/clock/display-clock.ts';
 import type { LayoutInputs } from './layout-inputs.ts';

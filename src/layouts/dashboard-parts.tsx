@@ -1,15 +1,11 @@
 import { useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { AspectRatioScreen } from '../app/aspect-ratio-screen.tsx';
-import { SettingsPage } from '../app/lazy-screens.tsx';
-import type { SettingsPageProps } from '../app/settings-page.tsx';
 import type { DisplayClock } from '../core/clock/display-clock.ts';
 import { useDisplayText } from '../core/clock/use-display-clock.ts';
 import type { StockEntry } from '../core/dashboard-settings.ts';
 import { FONT_FAMILY } from '../core/font.ts';
-import { useNavigator } from '../core/navigation/navigator.tsx';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
-import { articleTitle, type NewsArticle } from '../services/news-client.ts';
 import { weatherIconAsset } from '../services/weather-icons.ts';
+import { useDashboardHost } from './dashboard-host.ts';
 import { changeBadge } from './dashboard-text.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
 import { SettingsButton } from './settings-button.tsx';
@@ -29,61 +25,10 @@ export function dashboardText(fontSize: number, extra: CSSProperties = {}): CSSP
   };
 }
 
-/**
- * What the settings menu is handed: the clock values with their callback, the unit, city and
- * country, the custom feed, the stocks and the currency, each with its callback. The size, the
- * gear flag, the categories map and the location callback stay with the dashboard; the host's
- * links (language, layout choice, saving) pass through unchanged when the holder gave them.
- */
-export function settingsMenuInputs(inputs: LayoutInputs): SettingsPageProps {
-  const { selectedLanguage, onLanguageChanged, onLayoutChosen, saveState } = inputs;
-  return {
-    ...(selectedLanguage !== undefined && { selectedLanguage }),
-    ...(onLanguageChanged && { onLanguageChanged }),
-    ...(onLayoutChosen && { onLayoutChosen }),
-    ...(saveState && { saveState }),
-    is24HourFormat: inputs.is24HourFormat,
-    isAutomaticDateTime: inputs.isAutomaticDateTime,
-    manualDateTime: inputs.manualDateTime,
-    manualReferenceTime: inputs.manualReferenceTime,
-    onDateTimeChanged: inputs.onDateTimeChanged,
-    onTemperatureChanged: inputs.onTemperatureChanged,
-    selectedCity: inputs.selectedCity,
-    selectedCountry: inputs.selectedCountry,
-    temperature: inputs.temperature,
-    onTitleChanged: inputs.onTitleChanged,
-    onUrlChanged: inputs.onUrlChanged,
-    title: inputs.title,
-    url: inputs.url,
-    onCategoryChanged: inputs.onCategoryChanged,
-    // The news screen shows the categories as they are, and a city picked there reaches the
-    // holder, not only the menu's copy.
-    selectedCategories: inputs.selectedCategories,
-    onLocationChanged: inputs.onLocationChanged,
-    stocks: inputs.stocks,
-    onStocksChanged: inputs.onStocksChanged,
-    fromCurrency: inputs.fromCurrency,
-    toCurrency: inputs.toCurrency,
-    convertedAmount: inputs.convertedAmount,
-    onCurrencyChanged: inputs.onCurrencyChanged,
-  };
-}
-
-/** The gear of a dashboard that is not a preview; it opens the settings menu above it. */
-export function DashboardSettingsButton({ inputs }: { inputs: LayoutInputs }) {
-  const navigator = useNavigator();
-  const open = () => {
-    if (inputs.onOpenSettings) {
-      inputs.onOpenSettings();
-      return;
-    }
-    const menuInputs = settingsMenuInputs(inputs);
-    navigator.push(
-      'settings',
-      <AspectRatioScreen builder={() => <SettingsPage {...menuInputs} />} />,
-    );
-  };
-  return <SettingsButton onPress={open} />;
+/** The gear of a dashboard that is not a preview; it asks the host to open the settings menu. */
+export function DashboardSettingsButton() {
+  const host = useDashboardHost();
+  return <SettingsButton onPress={() => host?.onOpenSettings()} />;
 }
 
 /**
@@ -108,7 +53,7 @@ export function DashboardPage({
       style={{ width: px(inputs.width), height: px(inputs.height), ...style }}
     >
       {children}
-      {inputs.showSettingsButton && <DashboardSettingsButton inputs={inputs} />}
+      {inputs.showSettingsButton && <DashboardSettingsButton />}
     </div>
   );
 }
@@ -230,43 +175,6 @@ export function FitText({
 export function NewsHeading({ fontSize }: { fontSize: number }) {
   const l10n = useAppLocalizations();
   return <h2 style={dashboardText(fontSize)}>{l10n.newsHeading}</h2>;
-}
-
-/** The headlines in the reply's order: "• " and the title, each followed by a gap; scrolls. */
-export function HeadlineList({
-  articles,
-  height,
-  fontSize,
-  gap,
-}: {
-  articles: readonly NewsArticle[];
-  height: number;
-  fontSize: number;
-  gap: number;
-}) {
-  const l10n = useAppLocalizations();
-  return (
-    // Focusable, so the keys can scroll headlines that do not fit.
-    <ul
-      data-testid="headlines"
-      tabIndex={0}
-      aria-label={l10n.newsHeading}
-      style={{
-        height: px(height),
-        margin: 0,
-        padding: 0,
-        listStyle: 'none',
-        overflowY: 'auto',
-        scrollbarWidth: 'none',
-      }}
-    >
-      {articles.map((article, index) => (
-        <li key={index} style={dashboardText(fontSize, { marginBottom: px(gap) })}>
-          {`• ${articleTitle(article)}`}
-        </li>
-      ))}
-    </ul>
-  );
 }
 
 /** The localized line that stands where the stock rows would be when there are none. */

@@ -5,13 +5,13 @@ import {
   ClockText,
   DashboardPage,
   dashboardText,
-  HeadlineList,
   NewsHeading,
   StockBadgeRows,
   WeatherIcon,
 } from './dashboard-parts.tsx';
 import { capitalizeFirst, stockNameText } from './dashboard-text.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
+import { HeadlineList } from './headline-list.tsx';
 import { useDashboard } from './use-dashboard.ts';
 
 const FEEDS = {

@@ -8,12 +8,12 @@ import {
   DashboardPage,
   dashboardText,
   FitText,
-  HeadlineList,
   NewsHeading,
   StockBadgeRows,
 } from './dashboard-parts.tsx';
 import { capitalizeFirst, stockSymbolText } from './dashboard-text.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
+import { HeadlineList } from './headline-list.tsx';
 import { useDashboard } from './use-dashboard.ts';
 
 const FEEDS = { news: newsFeed({ max: 8, refetchOn: 'categories' }) };

@@ -6,7 +6,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import type { LanguageCode } from '../app/main-app-context.ts';
+import type { LanguageCode } from '../l10n/display-language.ts';
 import type { DisplayClock } from '../core/clock/display-clock.ts';
 import { formatDate } from '../core/clock/date-format.ts';
 import { MessageDialog } from '../core/controls/message-dialog.tsx';
@@ -15,7 +15,7 @@ import { ACCENT_COLOR } from '../core/font.ts';
 import { RenderScaleContext } from '../core/render-scale.ts';
 import { useDialogHost } from '../core/navigation/dialog-host.tsx';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
-import { TimePickerDialog, type PickedTime } from '../pages/time-picker-dialog.tsx';
+import { TimePickerDialog, type PickedTime } from '../core/controls/time-picker-dialog.tsx';
 import { HtmlAlarmPlayer } from '../services/alarm-player.ts';
 import { articleTitle, type NewsArticle } from '../services/news-client.ts';
 import { NotificationService } from '../services/notification-service.ts';

@@ -3,7 +3,7 @@ import { formatDashboardTime, formatDate } from '../core/clock/date-format.ts';
 import { SmallButtonText, textStyle } from '../core/controls/text-styles.tsx';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { articleTitle, type NewsArticle } from '../services/news-client.ts';
-import { newsFeed } from './dashboard-feeds.ts';
+import { newsFeed, NO_NEWS_YET } from './dashboard-feeds.ts';
 import { ClockText, dashboardText, DashboardPage } from './dashboard-parts.tsx';
 import type { LayoutInputs } from './layout-inputs.ts';
 import { useDashboard } from './use-dashboard.ts';
@@ -202,11 +202,13 @@ function LargeCard({
   W: number;
   H: number;
 }) {
+  const l10n = useAppLocalizations();
   const ready = selected < articles.length;
+  const waiting = articles === NO_NEWS_YET;
   const face: CardFace = {
-    key: ready ? `article-${selected}` : 'loading',
+    key: ready ? `article-${selected}` : waiting ? 'loading' : 'none',
     color: CARD_COLORS[ready ? selected : 0] ?? CARD_COLORS[0],
-    text: ready ? articleTitle(articles[selected]) : 'Loading...',
+    text: ready ? articleTitle(articles[selected]) : waiting ? 'Loading...' : l10n.noHeadlines,
   };
   const [faces, setFaces] = useState<{ current: CardFace; leaving: CardFace | null }>({
     current: face,

@@ -29,11 +29,6 @@ export interface HostLinks {
   onLayoutChosen?(index: number): void;
   /** Writes the host's whole record now (before the screen stack is replaced). */
   saveState?(): void;
-  /**
-   * Opens the host's own settings menu, which follows the host's values while it is open; a
-   * dashboard's gear calls it instead of opening a menu on copies.
-   */
-  onOpenSettings?(): void;
 }
 
 /**

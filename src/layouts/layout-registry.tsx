@@ -60,7 +60,7 @@ export function DashboardLayout({ index, ...inputs }: LayoutInputs & { index: nu
   if (!Layout) {
     return (
       <div className="layout-page" data-testid="empty-layout">
-        {inputs.showSettingsButton && <DashboardSettingsButton inputs={inputs} />}
+        {inputs.showSettingsButton && <DashboardSettingsButton />}
       </div>
     );
   }

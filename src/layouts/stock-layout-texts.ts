@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../app/main-app-context.ts';
+import type { LanguageCode } from '../l10n/display-language.ts';
 import { formatDate } from '../core/clock/date-format.ts';
 
 /** Line and key colours of layout 5, by position in the stock list. */

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { useMainApp, type LanguageCode } from '../app/main-app-context.ts';
+import { useMainApp, type LanguageCode } from '../l10n/display-language.ts';
 import type { DisplayClock } from '../core/clock/display-clock.ts';
 import {
   DashboardFrame,

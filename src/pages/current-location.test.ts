@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CityResult } from '../services/place-search-client.ts';
 // Called through the module: the operation's name reads like a hook, but it is a plain function.
 import * as currentLocation from './current-location.ts';
-import type { PositionPermission, PositionService } from './current-location.ts';
+import type { PositionPermission, PositionService } from '../core/platform/position-service.ts';
 
 interface Scenario {
   enabled?: boolean;

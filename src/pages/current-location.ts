@@ -1,22 +1,5 @@
+import { LOCATION_ERROR_PREFIX, type PositionService } from '../core/platform/position-service.ts';
 import type { CityResult } from '../services/place-search-client.ts';
-
-export type PositionPermission = 'granted' | 'denied' | 'deniedForever';
-
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
-
-/** The device's position service, as the weather page needs it. */
-export interface PositionService {
-  isServiceEnabled(): Promise<boolean>;
-  checkPermission(): Promise<PositionPermission>;
-  /** Asks the user once; the answer they gave. */
-  requestPermission(): Promise<PositionPermission>;
-  getCurrentPosition(): Promise<Position>;
-  openLocationSettings(): Promise<void>;
-  openAppSettings(): Promise<void>;
-}
 
 export interface CurrentLocationDeps {
   position: PositionService;
@@ -27,8 +10,6 @@ export interface CurrentLocationDeps {
   apply(place: CityResult): void;
   log(line: string): void;
 }
-
-export const LOCATION_ERROR_PREFIX = 'Location error: ';
 
 export function describeFailure(error: unknown): string {
   return error instanceof Error ? error.message : String(error);

@@ -4,12 +4,12 @@ import { de } from 'react-day-picker/locale/de';
 import { enUS } from 'react-day-picker/locale/en-US';
 import { es } from 'react-day-picker/locale/es';
 import 'react-day-picker/style.css';
-import type { LanguageCode } from '../app/main-app-context.ts';
+import type { LanguageCode } from '../l10n/display-language.ts';
 import { ACCENT_COLOR } from '../core/font.ts';
 import { INTL_LOCALES } from '../l10n/calendar-names.ts';
 import { pickerTexts } from '../l10n/picker-texts.ts';
 import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY } from './manual-pick.ts';
-import { PickerDialogFrame } from './picker-dialog-frame.tsx';
+import { PickerDialogFrame } from '../core/controls/picker-dialog-frame.tsx';
 import './date-picker-dialog.css';
 
 const CALENDAR_LOCALES: Readonly<Record<LanguageCode, DayPickerLocale>> = { en: enUS, es, de };

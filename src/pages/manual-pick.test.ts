@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hourOfDay, isWithinForecastRange, pickerScale } from './manual-pick.ts';
+import { isWithinForecastRange } from './manual-pick.ts';
 
 describe('isWithinForecastRange', () => {
   const now = new Date(2026, 11, 19, 10, 15);
@@ -17,28 +17,5 @@ describe('isWithinForecastRange', () => {
     const midnight = new Date(2026, 11, 19);
     expect(isWithinForecastRange(new Date(2027, 0, 2), midnight)).toBe(true);
     expect(isWithinForecastRange(new Date(2027, 0, 3), midnight)).toBe(false);
-  });
-});
-
-describe('pickerScale', () => {
-  it.each([
-    [1280, 800, 1.8],
-    [1024, 600, 1.8],
-    [960, 540, 1.0],
-    [700, 600, 1.3],
-    [1920, 1080, 1.8],
-  ])('%i × %i → %f', (width, height, scale) => {
-    expect(pickerScale(width, height)).toBe(scale);
-  });
-});
-
-describe('hourOfDay', () => {
-  it.each([
-    [12, false, 0],
-    [1, false, 1],
-    [12, true, 12],
-    [11, true, 23],
-  ])('%i %s → %i', (hour, afternoon, expected) => {
-    expect(hourOfDay(hour, afternoon)).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useMainApp } from '../app/main-app-context.ts';
+import { useMainApp } from '../l10n/display-language.ts';
 import { DatePageClock } from '../core/clock/date-page-clock.ts';
 import { formatDate } from '../core/clock/date-format.ts';
 import { MessageDialog } from '../core/controls/message-dialog.tsx';
@@ -12,7 +12,7 @@ import { followForeground } from './date-page-foreground.ts';
 import { isWithinForecastRange } from './manual-pick.ts';
 import { OnOffSwitch } from './on-off-switch.tsx';
 import type { SelectDateAndTimePageProps } from './page-props.ts';
-import { TimePickerDialog, type PickedTime } from './time-picker-dialog.tsx';
+import { TimePickerDialog, type PickedTime } from '../core/controls/time-picker-dialog.tsx';
 
 const GREY = 'rgb(158, 158, 158)';
 

@@ -1,11 +1,12 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { AspectRatioScreen } from '../app/aspect-ratio-screen.tsx';
+import { AspectRatioScreen } from '../core/controls/aspect-ratio-screen.tsx';
 import { StoreKeys } from '../core/dashboard-settings.ts';
 import { FrameSizeContext } from '../core/frame-size.ts';
 import { RenderScaleContext } from '../core/render-scale.ts';
 import { useNavigator } from '../core/navigation/navigator.tsx';
 import { debugLog } from '../core/platform/log.ts';
 import { sharedStore } from '../core/platform/key-value-store.ts';
+import { DashboardHostContext, useDashboardHost } from '../layouts/dashboard-host.ts';
 import type { LayoutInputs } from '../layouts/layout-inputs.ts';
 import { LAYOUTS } from '../layouts/layout-registry.tsx';
 import { LiveValue } from './live-value.ts';
@@ -73,6 +74,7 @@ function OpenedDashboard({
  */
 export function SelectLayoutPage({ onLayoutChosen, ...inputs }: SelectLayoutPageProps) {
   const navigator = useNavigator();
+  const host = useDashboardHost();
   const [live] = useState(() => new LiveValue<WidgetLayoutInputs>(inputs));
   useEffect(() => live.set(inputs));
 
@@ -87,9 +89,11 @@ export function SelectLayoutPage({ onLayoutChosen, ...inputs }: SelectLayoutPage
     onLayoutChosen(index);
     navigator.push(
       'layout',
-      <AspectRatioScreen
-        builder={(w, h) => <OpenedDashboard live={live} index={index} width={w} height={h} />}
-      />,
+      <DashboardHostContext.Provider value={host}>
+        <AspectRatioScreen
+          builder={(w, h) => <OpenedDashboard live={live} index={index} width={w} height={h} />}
+        />
+      </DashboardHostContext.Provider>,
     );
   };
 

@@ -6,7 +6,7 @@ import { useDialogHost } from '../core/navigation/dialog-host.tsx';
 import { debugLog } from '../core/platform/log.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { MapboxGeocoding, type CityResult } from '../services/place-search-client.ts';
-import { browserPositionService } from './browser-position-service.ts';
+import { browserPositionService } from '../core/platform/position-service.ts';
 import { openCityPickerSheet } from './city-picker-sheet.tsx';
 import { cityFieldText, cityQuery, placeText } from './city-query.ts';
 // Called through the module: the operation's name reads like a hook, but it is a plain function.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { LanguageCode } from '../app/main-app-context.ts';
+import type { LanguageCode } from '../l10n/display-language.ts';
 import { lookupAppLocalizations } from '../l10n/app-localizations.ts';
 import {
   articleTitle,

@@ -1,5 +1,5 @@
 import { decodeHTML } from 'entities';
-import type { LanguageCode } from '../app/main-app-context.ts';
+import type { LanguageCode } from '../l10n/display-language.ts';
 import { debugLog } from '../core/platform/log.ts';
 import { lookupAppLocalizations } from '../l10n/app-localizations.ts';
 import { describeFailure, isJsonObject, optionalArray, parseJsonBody } from './json-reply.ts';

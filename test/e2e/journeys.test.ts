@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { rate } from '../../server/demo/currency.ts';
-import type { LanguageCode } from '../../src/app/main-app-context.ts';
+import type { LanguageCode } from '../../src/l10n/display-language.ts';
 import { lookupAppLocalizations, type AppLocalizations } from '../../src/l10n/app-localizations.ts';
 import type { CategoryKey } from '../../src/services/news-topics.ts';
 import { NEWS_TOPICS } from '../../src/services/news-topics.ts';

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
-import type { LanguageCode } from '../../src/app/main-app-context.ts';
+import type { LanguageCode } from '../../src/l10n/display-language.ts';
 import { lookupAppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { pickerTexts } from '../../src/l10n/picker-texts.ts';
 import { readStoreValue } from './store.ts';

@@ -1,4 +1,4 @@
-import type { LanguageCode } from '../../app/main-app-context.ts';
+import type { LanguageCode } from '../../l10n/display-language.ts';
 import { calendarNames, type CalendarNames } from '../../l10n/calendar-names.ts';
 
 /**

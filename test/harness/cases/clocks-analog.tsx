@@ -1,4 +1,4 @@
-import { AspectRatioScreen } from '../../../src/app/aspect-ratio-screen.tsx';
+import { AspectRatioScreen } from '../../../src/core/controls/aspect-ratio-screen.tsx';
 import { ScreenNavigator } from '../../../src/core/navigation/navigator.tsx';
 import { Layout8Page } from '../../../src/layouts/layout-8-page.tsx';
 import { Layout9Page } from '../../../src/layouts/layout-9-page.tsx';

@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { MainAppContext, type LanguageCode } from '../../../src/app/main-app-context.ts';
+import { MainAppContext, type LanguageCode } from '../../../src/l10n/display-language.ts';
 import { pickerTexts } from '../../../src/l10n/picker-texts.ts';
 import { useAppLocalizations } from '../../../src/l10n/use-app-localizations.ts';
 

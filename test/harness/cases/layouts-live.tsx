@@ -1,11 +1,13 @@
 import { useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { AspectRatioScreen } from '../../../src/app/aspect-ratio-screen.tsx';
-import { MainAppContext, type LanguageCode } from '../../../src/app/main-app-context.ts';
-import { useMainApp } from '../../../src/app/main-app-context.ts';
+import { AspectRatioScreen } from '../../../src/core/controls/aspect-ratio-screen.tsx';
+import { MainAppContext, type LanguageCode } from '../../../src/l10n/display-language.ts';
+import { useMainApp } from '../../../src/l10n/display-language.ts';
 import type { CurrencyEntry, StockEntry } from '../../../src/core/dashboard-settings.ts';
 import { Temperature } from '../../../src/core/dashboard-settings.ts';
-import { ScreenNavigator } from '../../../src/core/navigation/navigator.tsx';
+import { ScreenNavigator, useNavigator } from '../../../src/core/navigation/navigator.tsx';
+import { SettingsPage } from '../../../src/app/settings-page.tsx';
+import { DashboardHostContext } from '../../../src/layouts/dashboard-host.ts';
 import type { LayoutInputs } from '../../../src/layouts/layout-inputs.ts';
 import { DashboardLayout } from '../../../src/layouts/layout-registry.tsx';
 import { DashboardPreview } from '../../../src/layouts/layout-preview.tsx';
@@ -61,6 +63,7 @@ function initialInputs(): Omit<LayoutInputs, 'width' | 'height'> {
 
 function LiveCase({ width, height }: { width: number; height: number }) {
   const app = useMainApp();
+  const navigator = useNavigator();
   const [inputs, setInputs] = useState(initialInputs);
   const [shown, setShown] = useState(true);
   const [city, setCity] = useState(inputs.selectedCity);
@@ -129,8 +132,19 @@ function LiveCase({ width, height }: { width: number; height: number }) {
     </div>
   );
 
+  // The gear opens a menu on the values this dashboard shows, as a holder's menu would.
+  const host = {
+    onOpenSettings: () => {
+      const { showSettingsButton: _s, ...menuInputs } = inputs;
+      navigator.push(
+        'settings',
+        <AspectRatioScreen builder={() => <SettingsPage {...menuInputs} />} />,
+      );
+    },
+  };
+
   return (
-    <>
+    <DashboardHostContext.Provider value={host}>
       {shown &&
         (param('preview') === '1' ? (
           <DashboardPreview
@@ -142,7 +156,7 @@ function LiveCase({ width, height }: { width: number; height: number }) {
           <DashboardLayout index={index} {...inputs} width={width} height={height} />
         ))}
       {createPortal(controls, document.body)}
-    </>
+    </DashboardHostContext.Provider>
   );
 }
 

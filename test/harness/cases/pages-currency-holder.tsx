@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { AspectRatioScreen } from '../../../src/app/aspect-ratio-screen.tsx';
-import { MainAppContext } from '../../../src/app/main-app-context.ts';
+import { AspectRatioScreen } from '../../../src/core/controls/aspect-ratio-screen.tsx';
+import { MainAppContext } from '../../../src/l10n/display-language.ts';
 import type { CurrencyEntry } from '../../../src/core/dashboard-settings.ts';
 import { SelectCurrencyPage } from '../../../src/pages/select-currency-page.tsx';
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { MainAppContext } from '../../../src/app/main-app-context.ts';
+import { MainAppContext } from '../../../src/l10n/display-language.ts';
 import { SelectLanguagePage } from '../../../src/pages/select-language-page.tsx';
 
 // The language page with a code that matches no row; the reports are listed as they come.

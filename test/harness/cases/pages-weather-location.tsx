@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
-import { AspectRatioScreen } from '../../../src/app/aspect-ratio-screen.tsx';
-import { MainAppContext, type LanguageCode } from '../../../src/app/main-app-context.ts';
+import { AspectRatioScreen } from '../../../src/core/controls/aspect-ratio-screen.tsx';
+import { MainAppContext, type LanguageCode } from '../../../src/l10n/display-language.ts';
 import { Temperature } from '../../../src/core/dashboard-settings.ts';
 import { SelectWeatherAndLocationPage } from '../../../src/pages/select-weather-location-page.tsx';
 

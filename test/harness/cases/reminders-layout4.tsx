@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
-import { AspectRatioScreen } from '../../../src/app/aspect-ratio-screen.tsx';
-import { MainAppContext, type LanguageCode } from '../../../src/app/main-app-context.ts';
+import { AspectRatioScreen } from '../../../src/core/controls/aspect-ratio-screen.tsx';
+import { MainAppContext, type LanguageCode } from '../../../src/l10n/display-language.ts';
 import { ScreenNavigator } from '../../../src/core/navigation/navigator.tsx';
 import { Layout4Page } from '../../../src/layouts/layout-4-page.tsx';
 import { NotificationService } from '../../../src/services/notification-service.ts';

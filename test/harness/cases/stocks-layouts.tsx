@@ -1,6 +1,6 @@
 import { Chart } from 'chart.js';
 import { useMemo, useState } from 'react';
-import { MainAppContext, type LanguageCode } from '../../../src/app/main-app-context.ts';
+import { MainAppContext, type LanguageCode } from '../../../src/l10n/display-language.ts';
 import type { StockEntry } from '../../../src/core/dashboard-settings.ts';
 import { FrameSizeContext } from '../../../src/core/frame-size.ts';
 import type { LayoutInputs } from '../../../src/layouts/layout-inputs.ts';

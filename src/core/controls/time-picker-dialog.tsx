@@ -1,8 +1,8 @@
 import { useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
-import type { LanguageCode } from '../app/main-app-context.ts';
-import { ACCENT_COLOR } from '../core/font.ts';
-import { pickerTexts } from '../l10n/picker-texts.ts';
-import { hourOfDay } from './manual-pick.ts';
+import type { LanguageCode } from '../../l10n/display-language.ts';
+import { pickerTexts } from '../../l10n/picker-texts.ts';
+import { ACCENT_COLOR } from '../font.ts';
+import { hourOfDay } from './picker-geometry.ts';
 import { PickerDialogFrame } from './picker-dialog-frame.tsx';
 
 export interface PickedTime {

@@ -1,10 +1,25 @@
-import { debugLog } from '../core/platform/log.ts';
-import {
-  LOCATION_ERROR_PREFIX,
-  type Position,
-  type PositionPermission,
-  type PositionService,
-} from './current-location.ts';
+import { debugLog } from './log.ts';
+
+export type PositionPermission = 'granted' | 'denied' | 'deniedForever';
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+/** The device's position service: its state, the permission, the position, its settings. */
+export interface PositionService {
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<PositionPermission>;
+  /** Asks the user once; the answer they gave. */
+  requestPermission(): Promise<PositionPermission>;
+  getCurrentPosition(): Promise<Position>;
+  openLocationSettings(): Promise<void>;
+  openAppSettings(): Promise<void>;
+}
+
+/** The prefix of every diagnostic line about the device's position. */
+export const LOCATION_ERROR_PREFIX = 'Location error: ';
 
 const PERMISSION_DENIED = 1;
 

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { FrameSizeContext, type FrameSize } from '../core/frame-size.ts';
-import { DialogHost } from '../core/navigation/dialog-host.tsx';
+import { FrameSizeContext, type FrameSize } from '../frame-size.ts';
+import { DialogHost } from '../navigation/dialog-host.tsx';
 
 export const FRAME_RATIO = 16 / 9;
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
-import { TextDescription } from '../core/controls/text-styles.tsx';
-import { ACCENT_COLOR, FONT_FAMILY } from '../core/font.ts';
-import { pickerScale } from './manual-pick.ts';
+import { ACCENT_COLOR, FONT_FAMILY } from '../font.ts';
+import { pickerScale } from './picker-geometry.ts';
+import { TextDescription } from './text-styles.tsx';
 
 export interface PickerDialogFrameProps {
   width: number;
