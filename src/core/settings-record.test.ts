@@ -1,12 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  Temperature,
-  defaultDashboardSettings,
-  loadLastState,
-  saveState,
-  type DashboardSettings,
-} from './dashboard-settings.ts';
-import { KeyValueStore, MemoryStorage, encodeStoredValue } from './platform/key-value-store.ts';
+import { Temperature, loadLastState, saveState } from './dashboard-settings.ts';
+import { encodeStoredValue } from './platform/key-value-store.ts';
 import {
   SAVED_AT_KEY,
   SETTINGS_RECORD_KEYS,
@@ -20,42 +14,11 @@ import {
   stampSettings,
   type SettingsRecord,
 } from './settings-record.ts';
+import { CHOSEN_SETTINGS, SETTINGS_NOW, freshStore } from './test-support.ts';
 
-const NOW = new Date(2025, 2, 9, 14, 5, 0, 0);
+const NOW = SETTINGS_NOW;
 const SAVED = new Date(Date.UTC(2026, 4, 1, 10, 0, 0, 0));
-
-const chosen: DashboardSettings = {
-  ...defaultDashboardSettings(NOW),
-  selectedLanguage: 'de',
-  is24HourFormat: true,
-  manualDateTime: new Date(2025, 2, 9, 14, 5, 0, 0),
-  manualReferenceTime: new Date(2025, 2, 9, 15, 0, 0, 250),
-  selectedCity: 'Lisbon',
-  selectedCountry: 'Portugal',
-  selectedTemperature: Temperature.fahrenheit,
-  selectedCategories: new Map([
-    ['World', true],
-    ['Sports', false],
-  ]),
-  title: 'My feed',
-  url: 'https://example.org/rss',
-  fromCurrency: { symbol: 'EUR', fullName: 'Euro' },
-  toCurrency: { symbol: 'USD', fullName: 'United States Dollar' },
-  selectedStocks: [
-    {
-      stockShortName: 'Apple Inc.',
-      stockFullName: 'Apple Inc.',
-      stockSymbol: 'AAPL',
-      regularMarketChangePercent: '-0.42',
-      regularMarketPrice: '227.52',
-    },
-  ],
-};
-
-function freshStore() {
-  const storage = new MemoryStorage();
-  return { storage, store: new KeyValueStore(storage) };
-}
+const chosen = CHOSEN_SETTINGS;
 
 /** The record as it arrives from the server: through JSON text. */
 const overTheWire = (record: SettingsRecord) =>
