@@ -186,6 +186,29 @@ describe('records that are refused', () => {
     ]);
     expect(JSON.stringify((await get('kitchen')).json()).length).toBe(64 * 1024);
   });
+
+  it('a record over 64 KB sent in chunks, without a length: 413 over real HTTP', async () => {
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    const chunk = new TextEncoder().encode('x'.repeat(16 * 1024));
+    let sent = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (sent++ < 8) controller.enqueue(chunk);
+        else controller.close();
+      },
+    });
+    const res = await fetch(`${base}/api/display/kitchen/settings`, {
+      method: 'PUT',
+      headers: { 'content-type': 'application/json' },
+      body,
+      duplex: 'half',
+    } as RequestInit);
+    expect([res.status, await res.json()]).toEqual([
+      413,
+      { error: 'The settings record is over 64 KB' },
+    ]);
+    expect((await fetch(`${base}/healthz`)).status).toBe(200);
+  });
 });
 
 describe('the newest save wins', () => {
