@@ -83,6 +83,14 @@ describe('reading and writing', () => {
     expect(await folder.readJson(kitchen)).toBeUndefined();
   });
 
+  it('a write that cannot be renamed into place fails and leaves nothing behind', async () => {
+    const folder = await open(base);
+    await mkdir(join(base, kitchen));
+    await writeFile(join(base, kitchen, 'x'), '');
+    await expect(folder.writeJsonAtomic(kitchen, { n: 1 })).rejects.toThrow();
+    expect(await readdir(base)).toEqual([kitchen]);
+  });
+
   it.each([
     ['empty', ''],
     ['cut short', '{"savedAt":"2026-05-01T10:00:00.000Z","entr'],

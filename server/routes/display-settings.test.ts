@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -255,6 +255,33 @@ describe('the newest save wins', () => {
     expect((await get('kitchen')).statusCode).toBe(404);
     expect((await put('kitchen', record('2000-01-01T00:00:00.000Z'))).statusCode).toBe(200);
     expect((await get('kitchen')).json()).toEqual(record('2000-01-01T00:00:00.000Z'));
+  });
+});
+
+describe('when the disk fails', () => {
+  it('answers 500, says so in the log, and goes on serving', async () => {
+    // A folder where the record's file should be: it can be neither read nor replaced.
+    await mkdir(join(dataDir, 'settings-kitchen.json'));
+    const read = await get('kitchen');
+    expect([read.statusCode, read.json()]).toEqual([
+      500,
+      { error: 'The settings could not be read' },
+    ]);
+    const write = await put('kitchen', record('2026-05-01T10:00:00.000Z'));
+    expect([write.statusCode, write.json()]).toEqual([
+      500,
+      { error: 'The settings could not be kept' },
+    ]);
+    expect(lines).toEqual([
+      expect.stringMatching(/^GET \/api\/display\/kitchen\/settings failed: EISDIR/),
+      expect.stringMatching(/^PUT \/api\/display\/kitchen\/settings failed: /),
+    ]);
+    expect((await put('hall', record('2026-05-01T10:00:00.000Z'))).statusCode).toBe(200);
+    // No temporary file is left behind by the failed write.
+    expect((await readdir(dataDir)).sort()).toEqual([
+      'settings-hall.json',
+      'settings-kitchen.json',
+    ]);
   });
 });
 

@@ -78,6 +78,7 @@ const REFUSALS = {
   notJson: { status: 400, error: 'The settings record is not JSON' },
   mediaType: { status: 415, error: 'The settings record must be sent as application/json' },
   notKept: { status: 500, error: 'The settings could not be kept' },
+  notRead: { status: 500, error: 'The settings could not be read' },
 } as const;
 
 type Refusal = keyof typeof REFUSALS;
@@ -110,8 +111,9 @@ export function registerDisplaySettingsRoutes(
     if (error.statusCode === 413) return refuse(reply, 'tooLarge');
     if (error.statusCode === 415) return refuse(reply, 'mediaType');
     if (error.statusCode === 400) return refuse(reply, 'notJson');
-    log(`Settings of display ${request.url} not kept: ${error.message}`);
-    return refuse(reply, 'notKept');
+    const reading = request.method === 'GET';
+    log(`${request.method} ${request.url} failed: ${error.message}`);
+    return refuse(reply, reading ? 'notRead' : 'notKept');
   };
 
   app.get<SettingsRequest>(
