@@ -1,5 +1,13 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parse as parseDotenv } from 'dotenv';
+
+/** The project folder: relative folder settings are taken from here, wherever the server starts. */
+export const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
+
+/** Folders whose files the server or the build hands out; kept data never goes inside them. */
+export const SERVED_DIRS = ['dist', 'dist-test', 'public'].map((dir) => resolve(PROJECT_DIR, dir));
 
 /** The five outside services the server answers for. */
 export const SERVICE_NAMES = ['weather', 'news', 'stocks', 'currency', 'geocode'] as const;
@@ -20,6 +28,8 @@ export interface ServerConfig {
   /** Folder with the built client. */
   staticDir: string;
   makerWebHost: string;
+  /** Absolute path of the folder with what the server keeps between runs (DATA_DIR). */
+  dataDir: string;
   services: Record<ServiceName, ServiceSettings>;
 }
 
@@ -104,6 +114,7 @@ export function loadConfig(env: Record<string, string | undefined>): ServerConfi
     port: Number(portText),
     staticDir: nonEmpty(env.STATIC_DIR) ?? 'dist',
     makerWebHost,
+    dataDir: resolve(PROJECT_DIR, nonEmpty(env.DATA_DIR) ?? 'data'),
     services,
   };
 }

@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test as base, expect, type ConsoleMessage } from '@playwright/test';
 import { loadConfig } from '../../server/config.ts';
 import { UPSTREAM_TIMEOUT_MS } from '../../server/routes/forward.ts';
@@ -37,7 +40,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   upstreamTimeoutMs: [UPSTREAM_TIMEOUT_MS, { scope: 'worker', option: true }],
   server: [
     async ({ upstreamTimeoutMs }, use) => {
-      const config = loadConfig({ HOST: '127.0.0.1', PORT: '0', STATIC_DIR: 'dist-test' });
+      // Each worker's server keeps display records in a folder of its own, gone afterwards.
+      const dataDir = await mkdtemp(join(tmpdir(), 'e2e-data-'));
+      const config = loadConfig({
+        HOST: '127.0.0.1',
+        PORT: '0',
+        STATIC_DIR: 'dist-test',
+        DATA_DIR: dataDir,
+      });
       // Upstream requests are counted in the tests, so replies are neither shared nor reused.
       const server = await startServer(config, {
         log: () => {},
@@ -47,6 +57,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       });
       await use(server);
       await server.close();
+      await rm(dataDir, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],
