@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { KeyValueStore, MemoryStorage } from '../core/platform/key-value-store.ts';
+import { FillingStorage } from '../core/platform/filling-storage.ts';
+import { KeyValueStore } from '../core/platform/key-value-store.ts';
 import { STORAGE_NOTICE_MS, StorageNoticeModel } from './storage-notice-model.ts';
-
-class FillingStorage extends MemoryStorage {
-  full = false;
-  override setItem(key: string, value: string): void {
-    if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    super.setItem(key, value);
-  }
-}
 
 function setUp() {
   const storage = new FillingStorage();

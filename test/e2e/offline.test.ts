@@ -27,17 +27,31 @@ const clock = (page: Page) => page.getByTestId('layout-1').getByTestId('time');
 const CLOCK_TEXT = /^\w+, \d\d:\d\d [AP]M$/;
 
 /** One online visit of a display showing layout 1, until its worker has kept the whole build. */
-async function visitOnce(page: Page): Promise<void> {
+async function visitOnce(page: Page, origin = proxy.url): Promise<void> {
   await seedStore(page, {
     isFirstTime: { type: 'bool', value: false },
     lastOpenedLayout: { type: 'int', value: 0 },
     isAutomaticDateTime: { type: 'bool', value: true },
   });
-  await page.goto(`${proxy.url}/`);
+  await page.goto(`${origin}/`);
   await expect(clock(page)).toHaveText(CLOCK_TEXT);
   // Active only once every file of the build is in its cache.
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
+  });
+}
+
+/** Every reply in the page's caches, with its status. */
+function keptReplies(page: Page): Promise<{ url: string; status: number }[]> {
+  return page.evaluate(async () => {
+    const replies: { url: string; status: number }[] = [];
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        replies.push({ url: request.url, status: (await cache.match(request))?.status ?? 0 });
+      }
+    }
+    return replies;
   });
 }
 
@@ -113,13 +127,7 @@ test.describe('a start from the kept build', () => {
       Promise.all(['/api/config', '/healthz'].map(async (path) => (await fetch(path)).status)),
     );
     expect(online).toEqual([200, 200]);
-    const kept = await page.evaluate(async () => {
-      const urls: string[] = [];
-      for (const name of await caches.keys()) {
-        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
-      }
-      return urls;
-    });
+    const kept = (await keptReplies(page)).map((reply) => reply.url);
     expect(kept.length).toBeGreaterThan(100);
     expect(kept.filter((url) => /\/api\/|\/healthz/.test(url))).toEqual([]);
 
@@ -156,17 +164,9 @@ test.describe('the alarm sound from the kept build', () => {
       length: 100,
       range: expect.stringMatching(/^bytes 0-99\//),
     });
-    const kept = await page.evaluate(async () => {
-      const statuses: number[] = [];
-      for (const name of await caches.keys()) {
-        const cache = await caches.open(name);
-        for (const request of await cache.keys()) {
-          if (request.url.includes('digital-alarm'))
-            statuses.push((await cache.match(request))!.status);
-        }
-      }
-      return statuses;
-    });
+    const kept = (await keptReplies(page))
+      .filter((reply) => reply.url.includes('digital-alarm'))
+      .map((reply) => reply.status);
     expect(kept).toEqual([200]);
   });
 });
@@ -222,15 +222,7 @@ test.describe('a new build on the server', () => {
   }) => {
     const site = await serveCopyOfBuild();
     try {
-      await seedStore(page, {
-        isFirstTime: { type: 'bool', value: false },
-        lastOpenedLayout: { type: 'int', value: 0 },
-        isAutomaticDateTime: { type: 'bool', value: true },
-      });
-      await page.goto(`${site.url}/`);
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
+      await visitOnce(page, site.url);
 
       site.deployNextBuild();
       await page.reload();
@@ -252,15 +244,9 @@ test.describe('a new build on the server', () => {
       await next.goto(`${site.url}/`);
       await expect(clock(next)).toHaveText(CLOCK_TEXT);
       expect(await buildMark(next)).toBe('2');
-      const keptPages = await next.evaluate(async () => {
-        const urls: string[] = [];
-        for (const name of await caches.keys()) {
-          for (const request of await (await caches.open(name)).keys()) {
-            if (new URL(request.url).pathname === '/index.html') urls.push(request.url);
-          }
-        }
-        return urls;
-      });
+      const keptPages = (await keptReplies(next))
+        .map((reply) => reply.url)
+        .filter((url) => new URL(url).pathname === '/index.html');
       expect(keptPages).toEqual([expect.stringContaining('__WB_REVISION__=next')]);
       expect(errors).toEqual([]);
     } finally {

@@ -1,14 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FillingStorage } from './filling-storage.ts';
 import { KeyValueStore, MemoryStorage, type WriteFailure } from './key-value-store.ts';
-
-/** A browser store that takes writes until it is full, as `localStorage` does at its quota. */
-class FillingStorage extends MemoryStorage {
-  full = false;
-  override setItem(key: string, value: string): void {
-    if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    super.setItem(key, value);
-  }
-}
 
 function refusingStore() {
   const storage = new FillingStorage();
