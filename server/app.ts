@@ -5,6 +5,7 @@ import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { SERVICE_NAMES, type ServerConfig } from './config.ts';
+import { registerFeedRoute, type FeedRouteOptions } from './feed/feed-route.ts';
 import { type LogLine } from './log.ts';
 import { registerServiceRoutes } from './routes/index.ts';
 import {
@@ -23,6 +24,8 @@ export interface AppOptions {
   upstreamTimeoutMs?: number;
   /** Sharing and reuse of service replies; on by default. */
   reuse?: ReuseOptions;
+  /** The feed route's resolver, limits and reuse, for tests; the setting decides private hosts. */
+  feed?: Omit<FeedRouteOptions, 'allowPrivate'>;
 }
 
 declare module 'fastify' {
@@ -91,6 +94,7 @@ export async function buildApp(
     reuse: new ReplyReuse(options.reuse ?? DEFAULT_REUSE),
     stats,
   });
+  registerFeedRoute(app, { ...options.feed, allowPrivate: config.feedAllowPrivate }, log);
   if (options.extraRoutes) await options.extraRoutes(app);
 
   const root = resolve(config.staticDir);
