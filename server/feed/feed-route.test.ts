@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { createServer as createTlsServer } from 'node:tls';
 import { gzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, type AppOptions } from '../app.ts';
@@ -28,7 +30,9 @@ const NAMES: Record<string, string[]> = {
   'v6-local.test': ['fd00::5'],
 };
 
+const resolved: string[] = [];
 const testResolver: HostResolver = async (hostname) => {
+  resolved.push(hostname);
   if (hostname === 'localhost') return systemResolver(hostname);
   const addresses = NAMES[hostname];
   if (!addresses)
@@ -145,6 +149,7 @@ afterAll(async () => {
 
 afterEach(async () => {
   dialled.length = 0;
+  resolved.length = 0;
   edge.received.length = 0;
   await demo.control.reset();
 });
@@ -219,7 +224,9 @@ describe('with private addresses refused (the default)', () => {
     });
     const times = items.map((item) => Date.parse(item.published as string));
     expect(times).toEqual([...times].sort((a, b) => b - a));
-    // The name reached the feed's server as the Host header; only the address was steered.
+    // One lookup, through the check: the system cannot resolve the test name, so a second lookup
+    // on connecting would have failed. The name reached the server as the Host header.
+    expect(resolved).toEqual(['news.public.test']);
     expect(demo.control.requests()).toEqual([
       expect.objectContaining({
         path,
@@ -248,6 +255,26 @@ describe('with private addresses refused (the default)', () => {
       'host',
       'user-agent',
     ]);
+  });
+
+  it('names the host, not the address, in the TLS handshake of an https feed', async () => {
+    const names: string[] = [];
+    // No certificate: the handshake stops after the client has said which name it wants.
+    const tls = createTlsServer({
+      SNICallback: (name, done) => {
+        names.push(name);
+        done(new Error('no certificate here'));
+      },
+    });
+    await new Promise<void>((resolve) => tls.listen(0, '127.0.0.1', resolve));
+    try {
+      const port = (tls.address() as AddressInfo).port;
+      const { status, body } = await ask(`https://news.public.test:${port}/feed.xml`);
+      expect([status, body.code]).toEqual([502, 'unreachable']);
+      expect(names).toEqual(['news.public.test']);
+    } finally {
+      await new Promise((resolve) => tls.close(resolve));
+    }
   });
 
   it.each([
