@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FeedError } from './feed-problems.ts';
-import { MAX_FEED_ITEMS, readFeed } from './feed-reader.ts';
+import { MAX_FEED_ITEMS, MAX_TITLE_LENGTH, readFeed } from './feed-reader.ts';
 
 const FEED_URL = new URL('https://paper.example/feeds/local.xml');
 
@@ -117,6 +117,20 @@ describe('readFeed', () => {
     expect(feed.items.map((item) => item.title)).toEqual(
       [...dated, ...undated].slice(0, MAX_FEED_ITEMS).map((i) => `Item ${i}`),
     );
+  });
+
+  it('cuts overlong titles and drops overlong links', () => {
+    const long = 'word '.repeat(200);
+    const feed = readFeed(
+      `<rss><channel><title>${long}</title><item><title>${long}</title>` +
+        `<link>https://paper.example/${'a'.repeat(3000)}</link></item></channel></rss>`,
+      FEED_URL,
+    );
+    for (const title of [feed.title, feed.items[0]!.title]) {
+      expect(title).toHaveLength(MAX_TITLE_LENGTH);
+      expect(title.endsWith('word\u2026')).toBe(true);
+    }
+    expect(feed.items[0]!.link).toBeNull();
   });
 
   it('names a feed without a title after its host', () => {

@@ -21,6 +21,13 @@ export interface FeedSummary {
 
 export const MAX_FEED_ITEMS = 20;
 
+/**
+ * No headline is longer, and no link a person follows: the caps keep each answer, and so the
+ * replies kept for reuse, small whatever a feed holds.
+ */
+export const MAX_TITLE_LENGTH = 300;
+export const MAX_LINK_LENGTH = 2048;
+
 const TAG = /<\/?[A-Za-z][^<>]*>/g;
 
 /**
@@ -28,7 +35,12 @@ const TAG = /<\/?[A-Za-z][^<>]*>/g;
  * HTML in them) is dropped, since the screens show plain text.
  */
 export function cleanTitle(text: string | null | undefined): string {
-  return (text ?? '').replace(TAG, '').replace(/\s+/g, ' ').trim();
+  const clean = (text ?? '').replace(TAG, '').replace(/\s+/g, ' ').trim();
+  if (clean.length <= MAX_TITLE_LENGTH) return clean;
+  return `${[...clean]
+    .slice(0, MAX_TITLE_LENGTH - 1)
+    .join('')
+    .trimEnd()}\u2026`;
 }
 
 function httpLink(link: string | null, base: URL): string | null {
@@ -36,7 +48,8 @@ function httpLink(link: string | null, base: URL): string | null {
   try {
     const url = new URL(link.trim(), base);
     // Anything else (javascript:, data:, file:) is never handed to a screen.
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+    const usable = url.protocol === 'http:' || url.protocol === 'https:';
+    return usable && url.href.length <= MAX_LINK_LENGTH ? url.href : null;
   } catch {
     return null;
   }
