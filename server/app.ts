@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { ConfigError, SERVED_DIRS, SERVICE_NAMES, type ServerConfig } from './config.ts';
 import { DataFolderError, openDataFolder, type DataFolder } from './data/data-folder.ts';
+import { registerFeedRoute, type FeedRouteOptions } from './feed/feed-route.ts';
 import { type LogLine } from './log.ts';
 import { registerDisplaySettingsRoutes } from './routes/display-settings.ts';
 import { registerServiceRoutes } from './routes/index.ts';
@@ -25,6 +26,8 @@ export interface AppOptions {
   upstreamTimeoutMs?: number;
   /** Sharing and reuse of service replies; on by default. */
   reuse?: ReuseOptions;
+  /** The feed route's resolver, limits and reuse, for tests; the setting decides private hosts. */
+  feed?: Omit<FeedRouteOptions, 'allowPrivate'>;
 }
 
 declare module 'fastify' {
@@ -105,6 +108,7 @@ export async function buildApp(
     reuse: new ReplyReuse(options.reuse ?? DEFAULT_REUSE),
     stats,
   });
+  registerFeedRoute(app, { ...options.feed, allowPrivate: config.feedAllowPrivate }, log);
   if (options.extraRoutes) await options.extraRoutes(app);
 
   const root = resolve(config.staticDir);

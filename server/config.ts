@@ -31,6 +31,8 @@ export interface ServerConfig {
   /** Absolute path of the folder with what the server keeps between runs (DATA_DIR). */
   dataDir: string;
   services: Record<ServiceName, ServiceSettings>;
+  /** Whether the feed route may read feeds on loopback and local-network addresses. */
+  feedAllowPrivate: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -84,6 +86,14 @@ function checkBaseUrl(name: string, value: string): string {
   return url.href.replace(/\/+$/, '');
 }
 
+function checkSwitch(name: string, value: string | undefined): boolean {
+  const text = nonEmpty(value)?.toLowerCase();
+  if (text === undefined) return false;
+  if (['true', '1', 'yes', 'on'].includes(text)) return true;
+  if (['false', '0', 'no', 'off'].includes(text)) return false;
+  throw new ConfigError(`${name} must be true or false, got ${JSON.stringify(value)}`);
+}
+
 /** Reads and checks every setting; throws a ConfigError naming the first malformed one. */
 export function loadConfig(env: Record<string, string | undefined>): ServerConfig {
   const host = nonEmpty(env.HOST) ?? '127.0.0.1';
@@ -116,5 +126,6 @@ export function loadConfig(env: Record<string, string | undefined>): ServerConfi
     makerWebHost,
     dataDir: resolve(PROJECT_DIR, nonEmpty(env.DATA_DIR) ?? 'data'),
     services,
+    feedAllowPrivate: checkSwitch('FEED_ALLOW_PRIVATE', env.FEED_ALLOW_PRIVATE),
   };
 }

@@ -264,7 +264,8 @@ describe('the display id', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(made.id).toMatch(/^[0-9a-f]{32}$/);
     expect(log.lines).toEqual([
-      `${SETTINGS_SAVE_ERROR_PREFIX}the display id cannot be stored: full`,
+      'Storage error: "displayId" was not saved (QuotaExceededError: full); changes are kept until the page closes',
     ]);
+    expect(resolveDisplayId(refusing, '')).toEqual({ id: made.id, from: 'store' });
   });
 });

@@ -63,11 +63,8 @@ export function resolveDisplayId(store: KeyValueStore, search: string): DisplayI
   const stored = store.getString(DISPLAY_ID_KEY);
   if (stored !== undefined && DISPLAY_ID_PATTERN.test(stored)) return { id: stored, from: 'store' };
   const id = randomDisplayId();
-  void store.setString(DISPLAY_ID_KEY, id).catch((error: unknown) => {
-    debugLog(
-      `${SETTINGS_SAVE_ERROR_PREFIX}the display id cannot be stored: ${describeFailure(error)}`,
-    );
-  });
+  // A store that refuses keeps the id for the session and reports the refusal itself.
+  void store.setString(DISPLAY_ID_KEY, id);
   return { id, from: 'new' };
 }
 
