@@ -11,6 +11,8 @@ export { expect };
 interface TestFixtures {
   /** Every diagnostic line the page has written to the console so far. */
   logLines: string[];
+  /** Clears the demo upstreams' faults after each test: the next file on the worker shares them. */
+  demoFaultsCleared: void;
 }
 
 interface WorkerFixtures {
@@ -64,6 +66,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },
+  demoFaultsCleared: [
+    async ({ server }, use) => {
+      await use();
+      await server.demo.reset();
+    },
+    { auto: true },
+  ],
   logLines: async ({ page }, use) => {
     const lines: string[] = [];
     page.on('console', (message) => {
