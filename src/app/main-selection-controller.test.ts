@@ -210,6 +210,14 @@ describe('the settings menu forms', () => {
 describe('one record for every screen', () => {
   const EUR = { symbol: 'EUR', fullName: 'Euro' };
   const AAPL = { stockSymbol: 'AAPL', stockShortName: 'Apple' };
+  const NIGHT_CARE = {
+    nightDimming: true,
+    nightFrom: 21 * 60,
+    nightTo: 6 * 60,
+    nightLevel: 20,
+    nightClock: true,
+    burnInProtection: false,
+  };
 
   // Each report from the menu: the field it changes in the record, and whether the store has
   // it right after (a report that is only applied waits for the next save).
@@ -221,6 +229,7 @@ describe('one record for every screen', () => {
     ['a URL', { type: 'url', url: 'https://feed.example/rss' }, { url: 'https://feed.example/rss' }, 'url', true],
     ['a stock list', { type: 'stocks', selectedStocks: [AAPL] }, { selectedStocks: [AAPL] }, 'selectedStocks', false],
     ['a currency pair', { type: 'currency', fromCurrency: EUR, toCurrency: EUR, convertedAmount: '1.0000' }, { fromCurrency: EUR, convertedAmount: '1.0000' }, 'fromCurrency', false],
+    ['display care', { type: 'displayCare', ...NIGHT_CARE }, NIGHT_CARE, 'nightFrom', true],
   ])('the menu reports %s: the record takes it under its own names', async (_name, change, fields, key, saved) => {
     const { controller, store } = host();
     const holder = controller.holder('menu');
@@ -233,6 +242,16 @@ describe('one record for every screen', () => {
     expect(redraws.length).toBeGreaterThan(0);
     expect(store.containsKey(key)).toBe(saved);
   }); // prettier-ignore
+
+  it('takes display care from the menu only', () => {
+    const { controller } = host();
+    const change: SettingsChange = { type: 'displayCare', ...NIGHT_CARE };
+    controller.holder('layouts').change(change);
+    controller.holder('wizard').change(change);
+    expect(controller.state.settings.nightDimming).toBe(false);
+    controller.holder('menu').change(change);
+    expect(controller.state.settings).toMatchObject(NIGHT_CARE);
+  });
 
   it("ignores the wizard's gate reports from the menu", () => {
     const { controller } = host((s) => void s.setInt('lastPage', 3));

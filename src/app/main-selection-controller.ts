@@ -69,6 +69,7 @@ const RECEIVER_TABLE: Readonly<Record<SettingsChange['type'], Record<ReportingSi
   url: { wizard: 'saves', layouts: 'applies', menu: 'saves' },
   stocks: { wizard: 'applies', layouts: 'applies', menu: 'applies' },
   currency: { wizard: 'applies', layouts: 'applies', menu: 'applies' },
+  displayCare: { wizard: 'ignored', layouts: 'ignored', menu: 'saves' },
   layoutChosen: { wizard: 'ignored', layouts: 'applies', menu: 'applies' },
 };
 

@@ -59,7 +59,8 @@ export type RecordChange =
   | ({ type: 'title' } & Fields<'title'>)
   | ({ type: 'url' } & Fields<'url'>)
   | ({ type: 'stocks' } & Fields<'selectedStocks'>)
-  | ({ type: 'currency' } & Fields<'fromCurrency' | 'toCurrency' | 'convertedAmount'>);
+  | ({ type: 'currency' } & Fields<'fromCurrency' | 'toCurrency' | 'convertedAmount'>)
+  | ({ type: 'displayCare' } & Fields<keyof DisplayCareSettings>);
 
 /**
  * The record after a change: always a new record object, so every view of it redraws. A
