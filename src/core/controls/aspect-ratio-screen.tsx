@@ -4,6 +4,7 @@ import { FrameMover, type FrameGeometry } from '../display-care/frame-mover.ts';
 import { NightLayer } from '../display-care/night-layer.tsx';
 import { FrameSizeContext, type FrameSize } from '../frame-size.ts';
 import { DialogHost } from '../navigation/dialog-host.tsx';
+import { OrientationHint } from './orientation-hint.tsx';
 
 export const FRAME_RATIO = 16 / 9;
 
@@ -36,12 +37,15 @@ export function AspectRatioScreen({
   const [size, setSize] = useState<FrameSize | null>(null);
   const care = useDisplayCare();
   const burnIn = useBurnInProtection();
+  const [upright, setUpright] = useState(false);
 
   useLayoutEffect(() => {
     const page = pageRef.current;
     if (!page) return;
     const measure = () => {
       const next = frameSizeFor(page.clientWidth, page.clientHeight);
+      // Hidden (covered) screens measure 0 × 0 and keep what they showed.
+      if (page.clientWidth > 0) setUpright(page.clientHeight > page.clientWidth);
       if (next.width > 0) {
         geometryRef.current = {
           frame: next,
@@ -95,6 +99,7 @@ export function AspectRatioScreen({
           {care && <NightLayer />}
         </div>
       )}
+      {size && upright && <OrientationHint frameHeight={size.height} />}
     </div>
   );
 }
