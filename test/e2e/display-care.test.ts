@@ -8,7 +8,15 @@ const MINUTE = 60_000;
 // Ten seconds before the night of 5 March 2025 begins at 22:00.
 const EVENING = new Date(2025, 2, 5, 21, 59, 50);
 
-/** Layout 1 on the automatic clock, with the night period of the seed. */
+/** A night period from 22:00 to 07:00 at 40 %. */
+const NIGHT: Record<string, SeedValue> = {
+  nightDimming: { type: 'bool', value: true },
+  nightFrom: { type: 'string', value: '22:00' },
+  nightTo: { type: 'string', value: '07:00' },
+  nightLevel: { type: 'int', value: 40 },
+};
+
+/** Layout 1 on the automatic clock, with the display care of the seed (defaults otherwise). */
 async function openDashboard(page: Page, settings: Record<string, SeedValue> = {}, layout = 1) {
   await page.clock.install({ time: EVENING.getTime() - 10_000 });
   await seedStore(page, {
@@ -18,10 +26,6 @@ async function openDashboard(page: Page, settings: Record<string, SeedValue> = {
     selectedCity: { type: 'string', value: 'Lisbon' },
     selectedCountry: { type: 'string', value: 'Portugal' },
     selectedCategories: { type: 'stringList', value: ['World:true'] },
-    nightDimming: { type: 'bool', value: true },
-    nightFrom: { type: 'string', value: '22:00' },
-    nightTo: { type: 'string', value: '07:00' },
-    nightLevel: { type: 'int', value: 40 },
     ...settings,
   });
   await page.goto('/');
@@ -62,7 +66,7 @@ test.describe('the night period', () => {
   test('fades in at its start to the chosen level, a tap lifts it for a minute, it fades out at its end', async ({
     page,
   }) => {
-    await openDashboard(page);
+    await openDashboard(page, NIGHT);
     expect(await layerTarget(page)).toMatchObject({ opacity: '0', takesTaps: false });
 
     await page.clock.runFor(9_000); // 21:59:59
@@ -112,7 +116,7 @@ test.describe('the night period', () => {
   test('shows the night clock instead of the layout, and the layout again in the morning', async ({
     page,
   }) => {
-    await openDashboard(page, { nightClock: { type: 'bool', value: true } });
+    await openDashboard(page, { ...NIGHT, nightClock: { type: 'bool', value: true } });
     const dashboard = page.getByTestId('layout-1');
     const nightClock = page.getByTestId('night-clock');
     await expect(nightClock).toHaveCount(0);
@@ -142,6 +146,7 @@ test.describe('the night period', () => {
 
   test('dims nothing with the night period off', async ({ page }) => {
     await openDashboard(page, {
+      ...NIGHT,
       nightDimming: { type: 'bool', value: false },
       nightClock: { type: 'bool', value: true },
     });
@@ -197,7 +202,7 @@ test.describe('burn-in protection', () => {
     }) => {
       await page.setViewportSize({ width, height });
       await recordFrameMoves(page);
-      await openDashboard(page, { nightDimming: { type: 'bool', value: false } });
+      await openDashboard(page);
       const start = await page.evaluate(() => Date.now());
       const frame = (await page.getByTestId('frame').boundingBox())!;
       // At the start the frame stands as laid out.
@@ -236,10 +241,7 @@ test.describe('burn-in protection', () => {
 
   test('with protection off the frame never moves', async ({ page }) => {
     await recordFrameMoves(page);
-    await openDashboard(page, {
-      nightDimming: { type: 'bool', value: false },
-      burnInProtection: { type: 'bool', value: false },
-    });
+    await openDashboard(page, { burnInProtection: { type: 'bool', value: false } });
     await page.clock.runFor(30 * MINUTE);
     const moves = await page.evaluate(
       () => (window as unknown as { frameMoves: unknown[] }).frameMoves.length,
@@ -249,4 +251,95 @@ test.describe('burn-in protection', () => {
       '',
     );
   });
+});
+
+test.describe('the Display screen', () => {
+  const topScreen = (page: Page) => page.locator('.screen:not([hidden])');
+
+  async function openDisplayScreen(page: Page, name = 'Display') {
+    await topScreen(page).locator('.settings-button').click();
+    await topScreen(page).getByRole('button', { name, exact: true }).click();
+    await expect(topScreen(page).getByTestId('display-care-page')).toBeVisible();
+    return topScreen(page);
+  }
+
+  /** What the screen shows, control by control. */
+  async function shown(page: Page) {
+    const screen = topScreen(page);
+    const checked = (name: string) =>
+      screen.getByRole('switch', { name }).getAttribute('aria-checked');
+    return {
+      dim: await checked('Dim at night'),
+      from: await screen.getByTestId('night-from').innerText(),
+      to: await screen.getByTestId('night-to').innerText(),
+      level: await screen.getByRole('slider', { name: 'Brightness at night' }).inputValue(),
+      clock: await checked('Only a clock at night'),
+      burnIn: await checked('Burn-in protection'),
+    };
+  }
+
+  test('starts from the defaults, saves each choice at once, and has them after a restart', async ({
+    page,
+  }) => {
+    await openDashboard(page);
+    const screen = await openDisplayScreen(page);
+    expect(await shown(page)).toEqual({
+      dim: 'false',
+      from: 'From\n10:00 PM',
+      to: 'To\n07:00 AM',
+      level: '30',
+      clock: 'false',
+      burnIn: 'true',
+    });
+
+    await screen.getByRole('switch', { name: 'Dim at night' }).click();
+    await screen.getByTestId('night-to').click();
+    const picker = page.getByRole('dialog', { name: 'Select time' });
+    await picker.getByRole('spinbutton', { name: 'Hour' }).press('ArrowDown');
+    await picker.getByRole('button', { name: 'OK' }).click();
+    await expect(picker).toHaveCount(0);
+    await screen.getByRole('slider', { name: 'Brightness at night' }).fill('70');
+    await screen.getByRole('switch', { name: 'Only a clock at night' }).click();
+    await screen.getByRole('switch', { name: 'Burn-in protection' }).click();
+    const chosen = {
+      dim: 'true',
+      from: 'From\n10:00 PM',
+      to: 'To\n06:00 AM',
+      level: '70',
+      clock: 'true',
+      burnIn: 'false',
+    };
+    expect(await shown(page)).toEqual(chosen);
+    const stored = await page.evaluate(() =>
+      ['nightDimming', 'nightFrom', 'nightTo', 'nightLevel', 'nightClock', 'burnInProtection'].map(
+        (key) => JSON.parse(localStorage.getItem(key) ?? 'null') as unknown,
+      ),
+    );
+    expect(stored).toEqual([
+      { type: 'bool', value: true },
+      { type: 'string', value: '22:00' },
+      { type: 'string', value: '06:00' },
+      { type: 'int', value: 70 },
+      { type: 'bool', value: true },
+      { type: 'bool', value: false },
+    ]);
+
+    await page.reload();
+    await expect(page.getByTestId('layout-1')).toBeVisible();
+    await openDisplayScreen(page);
+    expect(await shown(page)).toEqual(chosen);
+  });
+
+  for (const [language, tile, switches] of [
+    ['es', 'Pantalla', ['Atenuar de noche', 'Solo un reloj de noche', 'Protección contra quemado']],
+    ['de', 'Anzeige', ['Nachts abdunkeln', 'Nachts nur eine Uhr', 'Einbrennschutz']],
+  ] as const) {
+    test(`speaks ${language}`, async ({ page }) => {
+      await openDashboard(page, { selectedLanguage: { type: 'string', value: language } });
+      const screen = await openDisplayScreen(page, tile);
+      await expect(screen.getByRole('heading', { level: 1 })).toHaveText(tile);
+      for (const name of switches) await expect(screen.getByRole('switch', { name })).toBeVisible();
+      await expect(screen.getByRole('slider')).toHaveAttribute('aria-valuetext', '30\u00a0%');
+    });
+  }
 });
