@@ -101,7 +101,7 @@ describe('the frame at each step', () => {
   });
 
   it('writes the move as one CSS transform', () => {
-    expect(burnInCss({ dx: 0, dy: 0, scale: 1 })).toBe('');
+    expect(burnInCss({ dx: 0, dy: 0, scale: 1 })).toBe('translate(0px, 0px)');
     expect(burnInCss({ dx: 9, dy: 0, scale: 1 })).toBe('translate(9px, 0px)');
     expect(burnInCss({ dx: -4.5, dy: 3, scale: 0.9907 })).toBe(
       'translate(-4.5px, 3px) scale(0.9907)',

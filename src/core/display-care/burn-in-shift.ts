@@ -88,10 +88,12 @@ export function burnInTransform(
   return { dx, dy, scale: Math.floor(scale * 10_000) / 10_000 };
 }
 
-/** The transform as CSS; the centre position is no transform at all. */
+/**
+ * The transform as CSS. The centre is a transform too: a frame that gained and lost one at
+ * every turn of the cycle would change what its content is laid out against, and be laid out.
+ */
 export function burnInCss(transform: BurnInTransform): string {
   const { dx, dy, scale } = transform;
-  if (dx === 0 && dy === 0 && scale === 1) return '';
   return scale === 1
     ? `translate(${dx}px, ${dy}px)`
     : `translate(${dx}px, ${dy}px) scale(${scale})`;

@@ -16,6 +16,7 @@ function frame() {
   return {
     writes,
     style: {
+      willChange: '',
       get transform() {
         return transform;
       },
@@ -39,15 +40,16 @@ describe('the frame mover', () => {
     const target = frame();
     const mover = new FrameMover(new BurnInClock(), target, EXACT);
     mover.start();
-    expect(target.writes).toEqual([]); // the centre is the frame as laid out
+    const centre = 'translate(0px, 0px)';
+    expect(target.writes).toEqual([centre]);
     vi.advanceTimersByTime(BURN_IN_STEP_MS / 2);
-    expect(target.writes).toEqual([]);
+    expect(target.writes).toEqual([centre]);
     vi.advanceTimersByTime(BURN_IN_STEP_MS / 2);
-    expect(target.writes).toEqual(['translate(5px, 0px) scale(0.9947)']);
+    expect(target.writes).toEqual([centre, 'translate(5px, 0px) scale(0.9947)']);
     vi.advanceTimersByTime((BURN_IN_CYCLE.length - 1) * BURN_IN_STEP_MS);
-    expect(target.writes).toHaveLength(BURN_IN_CYCLE.length);
-    expect(new Set(target.writes.slice(0, -1)).size).toBe(BURN_IN_CYCLE.length - 1);
-    expect(target.writes.at(-1)).toBe('');
+    expect(target.writes).toHaveLength(BURN_IN_CYCLE.length + 1);
+    expect(new Set(target.writes).size).toBe(BURN_IN_CYCLE.length);
+    expect(target.writes.at(-1)).toBe(centre);
   });
 
   it('places the same step anew when the window changes, and clears the move when stopped', () => {
@@ -58,8 +60,9 @@ describe('the frame mover', () => {
     expect(target.style.transform).toBe('translate(9px, 0px) scale(0.9906)');
     mover.resize({ ...EXACT, window: { width: 2400, height: 1080 } });
     expect(target.style.transform).toBe('translate(9px, 0px)');
+    expect(target.style.willChange).toBe('transform');
     mover.stop();
-    expect(target.style.transform).toBe('');
+    expect(target.style).toMatchObject({ transform: '', willChange: '' });
     expect(vi.getTimerCount()).toBe(0);
   });
 });

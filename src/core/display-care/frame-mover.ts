@@ -3,7 +3,7 @@ import { burnInCss, burnInTransform, type Size } from './burn-in-shift.ts';
 
 /** What the mover writes to: the frame element's style, nothing else. */
 export interface MovedFrame {
-  readonly style: { transform: string };
+  readonly style: { transform: string; willChange: string };
 }
 
 export interface FrameGeometry {
@@ -16,8 +16,9 @@ export interface FrameGeometry {
 
 /**
  * Moves one frame along the burn-in cycle: at each step of the page's burn-in clock it writes
- * the frame's transform and nothing else, so the move is one compositor change, with no
- * layout and no React render of what the frame holds.
+ * the frame's transform and nothing else. The frame is its own compositor layer while it
+ * moves, so a move is one change of that layer's transform: no layout, no paint of what the
+ * frame holds, no React render.
  */
 export class FrameMover {
   private step = 0;
@@ -31,6 +32,7 @@ export class FrameMover {
 
   start(): void {
     if (this.stopListening) return;
+    this.target.style.willChange = 'transform';
     this.stopListening = this.clock.subscribe((step) => {
       this.step = step;
       this.write();
@@ -48,6 +50,7 @@ export class FrameMover {
     this.stopListening?.();
     this.stopListening = null;
     this.target.style.transform = '';
+    this.target.style.willChange = '';
   }
 
   private write(): void {
