@@ -65,6 +65,21 @@ describe('the care of the panel', () => {
     expect(burnIn).toHaveBeenCalledTimes(2);
   });
 
+  it('a night period chosen at night starts a minute after the choosing', () => {
+    vi.setSystemTime(new Date(2025, 2, 5, 23, 0));
+    const care = new DisplayCare();
+    const { holder, set } = owner({ isAutomaticDateTime: true });
+    care.attach(holder);
+    set({ nightDimming: true });
+    expect(care.night.view).toMatchObject({ night: true, lifted: true, layerOpacity: 0 });
+    vi.advanceTimersByTime(30_000);
+    set({ nightLevel: 50 });
+    vi.advanceTimersByTime(59_999);
+    expect(care.night.view.lifted).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(care.night.view).toMatchObject({ lifted: false, layerOpacity: 0.5 });
+  });
+
   it('reads the night from the manual clock of the record', () => {
     const care = new DisplayCare();
     // The display says 22:30 while the device says 21:59.

@@ -114,10 +114,14 @@ export class DisplayCare {
     if (clockMoved && clock.manual !== this.clockValues?.manual) this.manualSeenAt = this.now();
     this.clockValues = clock;
     const schedule = scheduleOf(settings);
-    if (clockMoved || this.schedule === null || !sameSchedule(schedule, this.schedule)) {
+    const chosen = this.schedule !== null && !sameSchedule(schedule, this.schedule);
+    if (clockMoved || this.schedule === null || chosen) {
       this.schedule = schedule;
       this.night.update(schedule);
     }
+    // Someone is choosing the night right now: it starts a minute after they stop, not under
+    // their finger.
+    if (chosen) this.night.noteActivity();
     this.setBurnIn(settings.burnInProtection);
   }
 
