@@ -5,7 +5,7 @@ export type LogLine = (line: string) => void;
 
 const SECRET_QUERY = /([?&](?:key|apikey|api_key|access_token|token)=)[^&#\s]*/gi;
 /** The user and password part of a URL (`scheme://user:pass@`). */
-const URL_CREDENTIALS = /(\b[a-z][a-z0-9+.-]*:\/\/)[^/?#@\s]*@/gi;
+const URL_CREDENTIALS = /(\b[a-z][a-z0-9+.-]*:\/\/)[^/?#\s]*@/gi;
 
 /** Hides the credentials of any URL in a text. */
 export function withoutCredentials(text: string): string {
