@@ -7,12 +7,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { SERVICE_NAMES, type ServerConfig } from './config.ts';
 import { type LogLine } from './log.ts';
 import { registerServiceRoutes } from './routes/index.ts';
-import {
-  DEFAULT_REUSE,
-  ReplyReuse,
-  ServiceStats,
-  type ReuseOptions,
-} from './routes/reply-reuse.ts';
+import { DEFAULT_REUSE, ReplyReuse, type ReuseOptions } from './routes/reply-reuse.ts';
+import { ServiceStats } from './routes/service-stats.ts';
 import { setSecurityHeaders } from './security.ts';
 
 export interface AppOptions {
@@ -82,13 +78,22 @@ export async function buildApp(
   });
 
   const stats = new ServiceStats();
+  const reuse = new ReplyReuse({
+    maxBytes: config.replyReuseMaxBytes,
+    ...(options.reuse ?? DEFAULT_REUSE),
+  });
+  app.addHook('onClose', async () => reuse.close());
   app.decorate('serviceStats', stats);
-  app.get('/healthz', async () => ({ status: 'ok', services: stats.snapshot(SERVICE_NAMES) }));
+  app.get('/healthz', async () => ({
+    status: 'ok',
+    services: stats.snapshot(SERVICE_NAMES),
+    replyReuse: { ...reuse.usage(), maxBytes: config.replyReuseMaxBytes },
+  }));
   app.get('/api/config', async () => ({ makerWebHost: config.makerWebHost }));
 
   await registerServiceRoutes(app, config, log, {
     timeoutMs: options.upstreamTimeoutMs,
-    reuse: new ReplyReuse(options.reuse ?? DEFAULT_REUSE),
+    reuse,
     stats,
   });
   if (options.extraRoutes) await options.extraRoutes(app);

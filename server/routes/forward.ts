@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceName, ServiceSettings } from '../config.ts';
 import { redact, type LogLine } from '../log.ts';
 import { SecretScrubber } from '../secrets.ts';
-import { ReplyReuse, type ReplySource, type ServiceStats } from './reply-reuse.ts';
+import { ReplyReuse, SharedFailure, isJsonType, type ReplySource } from './reply-reuse.ts';
+import type { ServiceStats } from './service-stats.ts';
 
 /** Where a service wants its secret. */
 export type SecretPlacement =
@@ -205,6 +206,8 @@ export function registerForwardRoute(
       let status: number;
       let note = '';
       let source: ReplySource = 'upstream';
+      /** Why the answer was no use to the app, for /healthz. */
+      let failed: string | undefined;
       let counted = true;
       try {
         if (rawUrl.includes('#')) throw new ForwardFailure('badQuery');
@@ -215,21 +218,26 @@ export function registerForwardRoute(
         source = answer.source;
         if (source !== 'upstream') note = ` (${source})`;
         status = upstream.status;
+        if (status < 200 || status > 299) failed = `status ${status}`;
+        else if (!isJsonType(upstream.contentType)) failed = `${status} reply is not JSON`;
         void reply.code(status).header('Cache-Control', 'no-store');
         if (upstream.contentType) void reply.header('Content-Type', upstream.contentType);
         await reply.send(upstream.body);
       } catch (error) {
-        const failure = classify(error);
+        // Those who shared a failed request count as shared: it was sent once.
+        if (error instanceof SharedFailure) source = 'coalesced';
+        const failure = classify(error instanceof SharedFailure ? error.cause : error);
         status = FAILURES[failure].status;
+        failed = FAILURES[failure].error;
         // A query we refused never reached the service, so it is not counted.
         if (failure === 'badQuery') counted = false;
-        note = ` (${FAILURES[failure].error})`;
+        note = ` (${FAILURES[failure].error}${source === 'coalesced' ? ', coalesced' : ''})`;
         await reply
           .code(status)
           .header('Cache-Control', 'no-store')
           .send({ error: FAILURES[failure].error });
       }
-      if (counted) options.stats?.record(route.service, source, status);
+      if (counted) options.stats?.record(route.service, source, status, failed);
       const ms = Math.round(performance.now() - started);
       log(redact(`${route.service} ${path} ${status} ${ms}ms${note}`, scrubber));
       return reply;
