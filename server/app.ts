@@ -9,7 +9,8 @@ import { type LogLine } from './log.ts';
 import { registerServiceRoutes } from './routes/index.ts';
 import { DEFAULT_REUSE, ReplyReuse, type ReuseOptions } from './routes/reply-reuse.ts';
 import { ServiceStats } from './routes/service-stats.ts';
-import { setSecurityHeaders } from './security.ts';
+import { guardRequests, methodNotAllowed } from './request-guards.ts';
+import { answerClientError, answerFrameworkError, setSecurityHeaders } from './security.ts';
 
 export interface AppOptions {
   log?: LogLine;
@@ -49,6 +50,8 @@ export async function buildApp(
     routerOptions: { maxParamLength: 200 },
     bodyLimit: 64 * 1024,
     return503OnClosing: true,
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   });
 
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -65,9 +68,15 @@ export async function buildApp(
     void reply.code(status).send({ error: status === 500 ? 'Internal error' : 'Bad request' });
   });
 
-  app.setNotFoundHandler((_request, reply) => {
+  app.setNotFoundHandler((request, reply) => {
+    const allow = methodNotAllowed(app, request.url, request.method);
+    if (allow) {
+      void reply.code(405).header('Allow', allow).send({ error: 'Method not allowed' });
+      return;
+    }
     void reply.code(404).send({ error: 'Not found' });
   });
+  guardRequests(app, config.allowedHosts);
 
   // A middling brotli level: the highest one costs tens of milliseconds per request for the
   // app's script, which every cold start of a display waits for.

@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 import { buildApp, type AppOptions } from './app.ts';
 import { SERVICE_NAMES, type ServerConfig, type ServiceName } from './config.ts';
 import { demoKey, startDemoUpstreams, type DemoUpstreams } from './demo/index.ts';
+import { formatAllowedHosts } from './allowed-hosts.ts';
 import type { LogLine } from './log.ts';
 
 /** How often the per-service counters are written to the log. */
@@ -67,6 +68,7 @@ export async function startServer(
   if (missing.length > 0) {
     options.log(`No key for ${missing.join(', ')}: answered by the built-in demo upstream`);
   }
+  options.log(`Answering to the hosts ${formatAllowedHosts(config.allowedHosts)} (ALLOWED_HOSTS)`);
   const effective: ServerConfig = { ...config, services };
   const app = await buildApp(effective, options);
   const cutIdleSockets = closerOfIdleSockets(app.server);
