@@ -1,9 +1,8 @@
 import { existsSync } from 'node:fs';
-import { constants as zlibConstants } from 'node:zlib';
 import { resolve } from 'node:path';
-import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { compressSmallJson } from './compress-json.ts';
 import { SERVICE_NAMES, type ServerConfig } from './config.ts';
 import { type LogLine } from './log.ts';
 import { registerServiceRoutes } from './routes/index.ts';
@@ -33,7 +32,8 @@ declare module 'fastify' {
 const APP_ROUTES = ['/', '/home'];
 
 function cacheControlFor(filePath: string): string {
-  const normalized = filePath.replaceAll('\\', '/');
+  // The brotli or gzip copy of a file is cached as the file itself.
+  const normalized = filePath.replaceAll('\\', '/').replace(/\.(?:br|gz)$/, '');
   if (normalized.includes('/static/')) return 'public, max-age=31536000, immutable';
   if (normalized.endsWith('/index.html') || normalized.endsWith('/sw.js')) return 'no-cache';
   return 'public, max-age=86400';
@@ -78,13 +78,7 @@ export async function buildApp(
   });
   guardRequests(app, config.allowedHosts);
 
-  // A middling brotli level: the highest one costs tens of milliseconds per request for the
-  // app's script, which every cold start of a display waits for.
-  await app.register(fastifyCompress, {
-    global: true,
-    threshold: 1024,
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
-  });
+  compressSmallJson(app);
 
   const stats = new ServiceStats();
   const reuse = new ReplyReuse({
@@ -112,12 +106,18 @@ export async function buildApp(
   // Files are served whenever the folder exists, so the assets can be checked without a build;
   // the app's own routes still need the built index.
   if (existsSync(root)) {
+    // The build writes a brotli and a gzip copy beside each file worth it; they are sent to
+    // browsers that take them, and nothing is compressed per request.
     await app.register(fastifyStatic, {
       root,
       index: false,
       wildcard: true,
       cacheControl: false,
-      setHeaders: (res, filePath) => res.setHeader('Cache-Control', cacheControlFor(filePath)),
+      preCompressed: true,
+      setHeaders: (res, filePath) => {
+        res.setHeader('Cache-Control', cacheControlFor(filePath));
+        res.setHeader('Vary', 'Accept-Encoding');
+      },
     });
   }
   for (const path of APP_ROUTES) {

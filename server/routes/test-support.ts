@@ -40,6 +40,9 @@ export async function startRecordingUpstream(
 export interface RawReply {
   status: number;
   headers: IncomingHttpHeaders;
+  /** As sent, not decompressed. */
+  bytes: Buffer;
+  /** The bytes as UTF-8 text. */
   body: string;
 }
 
@@ -66,13 +69,15 @@ export function rawRequest(
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (chunk: Buffer) => chunks.push(chunk));
-        res.on('end', () =>
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
           resolve({
             status: res.statusCode ?? 0,
             headers: res.headers,
-            body: Buffer.concat(chunks).toString(),
-          }),
-        );
+            bytes,
+            body: bytes.toString(),
+          });
+        });
         res.on('error', reject);
       },
     );
