@@ -5,6 +5,7 @@ import { buildApp, type AppOptions } from './app.ts';
 import { SERVICE_NAMES, type ServerConfig, type ServiceName } from './config.ts';
 import { demoKey, startDemoUpstreams, type DemoUpstreams } from './demo/index.ts';
 import { formatAllowedHosts } from './allowed-hosts.ts';
+import { collectWhenIdle } from './idle-collect.ts';
 import type { LogLine } from './log.ts';
 
 /** How often the per-service counters are written to the log. */
@@ -72,6 +73,7 @@ export async function startServer(
   const effective: ServerConfig = { ...config, services };
   const app = await buildApp(effective, options);
   const cutIdleSockets = closerOfIdleSockets(app.server);
+  collectWhenIdle(app);
   await app.listen({ host: config.host, port: config.port });
   const logCounters = () => {
     const counters = app.serviceStats.snapshot(SERVICE_NAMES);

@@ -79,7 +79,8 @@ async function startServerProcess(): Promise<{ child: ChildProcess; url: string 
   };
   // Empty keys win over a .env file: the load must never reach a real service.
   for (const name of SERVICE_KEYS) env[name] = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  // Started as `npm start` starts it.
+  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     env,
     stdio: ['ignore', 'pipe', 'inherit'],
