@@ -170,7 +170,7 @@ async function callUpstream(
  * What of a reply may reach the browser: no form of any secret (a service may echo the request,
  * key and all, in an error page) and no long error body.
  */
-export function cleanReply(reply: UpstreamReply, scrubber: SecretScrubber): UpstreamReply {
+function cleanReply(reply: UpstreamReply, scrubber: SecretScrubber): UpstreamReply {
   let body = scrubber.buffer(reply.body);
   if ((reply.status < 200 || reply.status > 299) && body.byteLength > MAX_ERROR_BODY_BYTES) {
     body = body.subarray(0, MAX_ERROR_BODY_BYTES);
