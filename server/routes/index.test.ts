@@ -121,9 +121,8 @@ describe('through the server and the demo upstreams', () => {
     ['GET', '/api/currency/historical?date=2026-01-01'],
     ['GET', '/api/unknown/v1/current.json'],
     ['GET', '/api/weather/http://127.0.0.1:1/v1/current.json'],
-    ['POST', '/api/weather/v1/current.json?q=Lisbon'],
-    ['DELETE', '/api/currency/currencies'],
     ['HEAD', '/api/currency/currencies'],
+    ['POST', '/api/weather/v1/forecast.json'],
   ])('answers 404 to %s %s without calling any service', async (method, path) => {
     const res = await fetch(`${server.url}${path}`, { method });
     expect(res.status).toBe(404);
@@ -131,6 +130,24 @@ describe('through the server and the demo upstreams', () => {
       expect(server.demo.control(name).requests()).toEqual([]);
     }
   });
+
+  it.each([
+    ['POST', '/api/weather/v1/current.json?q=Lisbon'],
+    ['DELETE', '/api/currency/currencies'],
+    ['PUT', '/api/stocks/market/v2/get-quotes?region=US&symbols=AAPL'],
+    ['OPTIONS', '/api/geocode/search/geocode/v6/forward?q=Porto'],
+    ['PATCH', '/api/news/api/v4/top-headlines'],
+  ])(
+    'answers 405 with the allowed method to %s %s without calling any service',
+    async (method, path) => {
+      const res = await fetch(`${server.url}${path}`, { method });
+      expect([res.status, res.headers.get('allow')]).toEqual([405, 'GET']);
+      expect(await res.json()).toEqual({ error: 'Method not allowed' });
+      for (const name of ['weather', 'news', 'stocks', 'currency', 'geocode'] as const) {
+        expect(server.demo.control(name).requests()).toEqual([]);
+      }
+    },
+  );
 
   it('answers 502 while the service is down and recovers when it is back', async () => {
     const url = `${server.url}/api/currency/currencies`;
