@@ -1,6 +1,5 @@
 import type { AppLocalizations } from './app-localizations.ts';
 
-/** The German texts. */
 export class AppLocalizationsDe implements AppLocalizations {
   readonly selectLanguage = 'Sprache auswählen';
   readonly dateAndTime = 'Datum und Uhrzeit';
@@ -93,4 +92,10 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly conditionIcePelletShowers = 'Eiskörnerschauer';
   readonly conditionSnowWithThunder = 'Schnee mit Gewitter';
   readonly reminderHeading = 'Erinnerung';
+  readonly backButtonLabel = 'Zurück';
+  readonly nextButtonLabel = 'Weiter';
+  readonly settingsButtonLabel = 'Einstellungen';
+  readonly addReminderButtonLabel = 'Erinnerung hinzufügen';
+  readonly removeReminderButtonLabel = 'Erinnerung entfernen';
+  readonly currencyListLabel = 'Währungen';
 }

@@ -1,6 +1,5 @@
 import type { AppLocalizations } from './app-localizations.ts';
 
-/** The English texts. */
 export class AppLocalizationsEn implements AppLocalizations {
   readonly selectLanguage = 'Select Language';
   readonly dateAndTime = 'Date and Time';
@@ -92,4 +91,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly conditionIcePelletShowers = 'Ice pellet showers';
   readonly conditionSnowWithThunder = 'Snow with thunder';
   readonly reminderHeading = 'Reminder';
+  readonly backButtonLabel = 'Back';
+  readonly nextButtonLabel = 'Next';
+  readonly settingsButtonLabel = 'Settings';
+  readonly addReminderButtonLabel = 'Add reminder';
+  readonly removeReminderButtonLabel = 'Remove reminder';
+  readonly currencyListLabel = 'Currencies';
 }

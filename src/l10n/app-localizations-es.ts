@@ -1,6 +1,5 @@
 import type { AppLocalizations } from './app-localizations.ts';
 
-/** The Spanish texts. */
 export class AppLocalizationsEs implements AppLocalizations {
   readonly selectLanguage = 'Seleccionar idioma';
   readonly dateAndTime = 'Fecha y hora';
@@ -92,4 +91,10 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly conditionIcePelletShowers = 'Chubascos de granizo';
   readonly conditionSnowWithThunder = 'Nieve con tormenta eléctrica';
   readonly reminderHeading = 'Recordatorio';
+  readonly backButtonLabel = 'Atrás';
+  readonly nextButtonLabel = 'Siguiente';
+  readonly settingsButtonLabel = 'Configuración';
+  readonly addReminderButtonLabel = 'Añadir recordatorio';
+  readonly removeReminderButtonLabel = 'Eliminar recordatorio';
+  readonly currencyListLabel = 'Monedas';
 }

@@ -1,17 +1,9 @@
-import {
-  describeFailure,
-  isJsonObject,
-  optionalNumber,
-  parseJsonBody,
-  requireObject,
-} from './json-reply.ts';
+import { describeFailure } from '../core/platform/log.ts';
+import { isJsonObject, optionalNumber, parseJsonBody, requireObject } from './json-reply.ts';
 import { getServiceReply, joinQuery } from './service-request.ts';
 
 export const CURRENCIES_PATH = '/api/currency/currencies';
 export const CONVERT_PATH = '/api/currency/convert';
-
-/** The converted amount before any conversion in this run. */
-export const INITIAL_CONVERTED_AMOUNT = '0.00';
 
 export interface CurrencyRequestOptions {
   /** Origin of our server; empty means the page's own. */
