@@ -1,7 +1,6 @@
 import { isLanguageCode } from '../l10n/display-language.ts';
 import type { KeyValueStore } from './platform/key-value-store.ts';
 import { formatLocalDateTime, parseLocalDateTime } from './local-date-time.ts';
-import { debugLog } from './platform/log.ts';
 
 export enum Temperature {
   celsius = 0,
@@ -232,7 +231,6 @@ export async function saveState(
     // Kept beside the other keys so the chosen stocks survive a restart.
     store.setStringList(StoreKeys.selectedStocks, encodeStocks(settings.selectedStocks)),
   );
-  debugLog(`${settings.title}, ${settings.url}`);
   await Promise.all(writes);
 }
 
