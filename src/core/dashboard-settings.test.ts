@@ -75,11 +75,11 @@ describe('saveState and loadLastState', () => {
     convertedAmount: '1.0823',
   };
 
-  it('writes every key with its encoding and logs title and url', async () => {
+  it('writes every key with its encoding and keeps the feed out of the log', async () => {
     const { storage, store } = freshStore();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await saveState(store, chosen, 3, 4);
-    expect(log).toHaveBeenCalledWith('My feed, https://example.org/rss');
+    expect(log).not.toHaveBeenCalled();
     log.mockRestore();
     expect(store.getInt('lastPage')).toBe(3);
     expect(store.getInt('lastOpenedLayout')).toBe(4);
