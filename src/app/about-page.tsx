@@ -5,7 +5,7 @@ import { ACCENT_COLOR, FONT_FAMILY } from '../core/font.ts';
 import { debugLog, describeFailure } from '../core/platform/log.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { loadAppConfig, makerPageUrl } from '../services/app-config-client.ts';
-import { launchUrl } from './launch-url.ts';
+import { launchUrl } from '../core/platform/launch-url.ts';
 import { px } from '../core/frame-size.ts';
 
 export const PRIVACY_POLICY_PATH = 'privacy-policy/';
