@@ -14,6 +14,7 @@ import type { LifecycleState } from '../core/platform/lifecycle.ts';
 import { debugLog } from '../core/platform/log.ts';
 import type { SettingsChange, SettingsHolder } from '../core/settings-context.ts';
 import { bothSet, LAST_PAGE, SETUP_STEPS, type GateFlag, type StepGate } from './setup-steps.tsx';
+import { Listeners } from '../core/listeners.ts';
 
 /** The host's state; the gate flags are named by the step table. */
 export interface HostState extends Record<GateFlag, boolean> {
@@ -60,7 +61,7 @@ const RECEIVER_TABLE: Readonly<Record<SettingsChange['type'], Record<ReportingSi
 export interface HostEnvironment {
   store: KeyValueStore;
   now(): Date;
-  /** `setLocale` on `MainApp`. */
+  /** Switches the whole application to a display language (`MainApp`'s `setLocale`). */
   setLocale(code: string): void;
 }
 
@@ -71,7 +72,7 @@ export interface HostEnvironment {
  */
 export class MainSelectionController {
   private current: HostState;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly holders: Partial<Record<ReportingSide, SettingsHolder>> = {};
   private disposed = false;
 
@@ -93,15 +94,12 @@ export class MainSelectionController {
     return this.current;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.add;
 
   private update(change: Partial<HostState>): void {
     if (this.disposed) return;
     this.current = { ...this.current, ...change };
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   /** A page's gate is recomputed from the record whenever the page is shown. */

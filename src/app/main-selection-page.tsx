@@ -159,7 +159,7 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
             <button
               type="button"
               className="icon-button"
-              aria-label="Back"
+              aria-label={l10n.backButtonLabel}
               onClick={() => controller.back()}
             >
               <BackArrowIcon size={`${0.08 * height}px`} />
@@ -171,7 +171,12 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
         </h1>
         <div className="host-app-bar-side">
           {page < LAST_PAGE && (
-            <button type="button" className="icon-button" aria-label="Next" onClick={forward}>
+            <button
+              type="button"
+              className="icon-button"
+              aria-label={l10n.nextButtonLabel}
+              onClick={forward}
+            >
               <ForwardArrowIcon size={`${0.08 * height}px`} />
             </button>
           )}

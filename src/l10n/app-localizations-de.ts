@@ -1,6 +1,5 @@
 import type { AppLocalizations } from './app-localizations.ts';
 
-/** The German texts. */
 export class AppLocalizationsDe implements AppLocalizations {
   readonly selectLanguage = 'Sprache auswählen';
   readonly dateAndTime = 'Datum und Uhrzeit';
@@ -102,4 +101,10 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly conditionSnowWithThunder = 'Schnee mit Gewitter';
   readonly reminderHeading = 'Erinnerung';
   readonly settingsNotKept = 'Die Einstellungen können auf diesem Gerät nicht gespeichert werden.';
+  readonly backButtonLabel = 'Zurück';
+  readonly nextButtonLabel = 'Weiter';
+  readonly settingsButtonLabel = 'Einstellungen';
+  readonly addReminderButtonLabel = 'Erinnerung hinzufügen';
+  readonly removeReminderButtonLabel = 'Erinnerung entfernen';
+  readonly currencyListLabel = 'Währungen';
 }

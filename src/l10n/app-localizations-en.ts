@@ -1,6 +1,5 @@
 import type { AppLocalizations } from './app-localizations.ts';
 
-/** The English texts. */
 export class AppLocalizationsEn implements AppLocalizations {
   readonly selectLanguage = 'Select Language';
   readonly dateAndTime = 'Date and Time';
@@ -101,4 +100,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly conditionSnowWithThunder = 'Snow with thunder';
   readonly reminderHeading = 'Reminder';
   readonly settingsNotKept = 'Settings cannot be kept on this device.';
+  readonly backButtonLabel = 'Back';
+  readonly nextButtonLabel = 'Next';
+  readonly settingsButtonLabel = 'Settings';
+  readonly addReminderButtonLabel = 'Add reminder';
+  readonly removeReminderButtonLabel = 'Remove reminder';
+  readonly currencyListLabel = 'Currencies';
 }

@@ -1,6 +1,5 @@
 import type { AppLocalizations } from './app-localizations.ts';
 
-/** The Spanish texts. */
 export class AppLocalizationsEs implements AppLocalizations {
   readonly selectLanguage = 'Seleccionar idioma';
   readonly dateAndTime = 'Fecha y hora';
@@ -101,4 +100,10 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly conditionSnowWithThunder = 'Nieve con tormenta eléctrica';
   readonly reminderHeading = 'Recordatorio';
   readonly settingsNotKept = 'Los ajustes no se pueden guardar en este dispositivo.';
+  readonly backButtonLabel = 'Atrás';
+  readonly nextButtonLabel = 'Siguiente';
+  readonly settingsButtonLabel = 'Configuración';
+  readonly addReminderButtonLabel = 'Añadir recordatorio';
+  readonly removeReminderButtonLabel = 'Eliminar recordatorio';
+  readonly currencyListLabel = 'Monedas';
 }

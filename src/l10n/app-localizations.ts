@@ -146,6 +146,13 @@ export interface AppLocalizations {
 
   // Shown once when the browser refuses to keep the settings
   readonly settingsNotKept: string;
+  // What a screen reader says for the buttons drawn as icons, and for the currency sheet
+  readonly backButtonLabel: string;
+  readonly nextButtonLabel: string;
+  readonly settingsButtonLabel: string;
+  readonly addReminderButtonLabel: string;
+  readonly removeReminderButtonLabel: string;
+  readonly currencyListLabel: string;
 }
 
 export type AppLocalizationsKey = keyof AppLocalizations;
@@ -175,8 +182,9 @@ export function lookupAppLocalizations(locale: LocaleTag): AppLocalizations {
 }
 
 /**
- * The loader the shell registers for the text table. Tables depend on nothing but their
- * language, so a table once loaded never needs reloading.
+ * The text tables as a loader offers them to a caller that goes by locale: which locales have
+ * a table, and the table of one. A table depends on nothing but its language, so a table once
+ * loaded never needs loading again. The screens themselves read `useAppLocalizations`.
  */
 export const appLocalizationsDelegate = {
   isSupported(locale: LocaleTag): boolean {
