@@ -1,17 +1,12 @@
-import {
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { assetUrl, type SettingsTileIconFile } from '../core/asset-paths.ts';
+import { AspectRatioScreen } from '../core/controls/aspect-ratio-screen.tsx';
 import { ACCENT_COLOR, FONT_FAMILY } from '../core/font.ts';
 import { useFrameSize } from '../core/frame-size.ts';
-import { useNavigator, type NavigatorApi } from '../core/navigation/navigator.tsx';
+import { useNavigator } from '../core/navigation/navigator.tsx';
 import type { AppLocalizations } from '../l10n/app-localizations.ts';
-import { DashboardHostContext, type DashboardHost } from '../layouts/dashboard-host.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
+import { useHostScope } from '../layouts/dashboard-host.tsx';
 import { SelectCurrencyPage } from '../pages/select-currency-page.tsx';
 import { SelectDateAndTimePage } from '../pages/select-date-and-time-page.tsx';
 import { SelectLanguagePage } from '../pages/select-language-page.tsx';
@@ -20,14 +15,7 @@ import { SelectNewsFeedPage } from '../pages/select-news-feed-page.tsx';
 import { SelectStocksPage } from '../pages/select-stocks-page.tsx';
 import { SelectWeatherAndLocationPage } from '../pages/select-weather-location-page.tsx';
 import { AboutPage } from './about-page.tsx';
-import { AspectRatioScreen } from '../core/controls/aspect-ratio-screen.tsx';
-import { HOME_ROUTE } from './home-screen.tsx';
-import { isLanguageCode, useMainApp } from '../l10n/display-language.ts';
-import { MainSelectionPage } from './main-selection-page.tsx';
-import { SettingsMenuModel, type SettingsPageProps } from './settings-menu-model.ts';
 import { SettingsScreenFrame, SettingsTitleBar } from './settings-screen-frame.tsx';
-
-export type { SettingsPageProps } from './settings-menu-model.ts';
 
 type MenuScreen =
   | 'language'
@@ -67,54 +55,38 @@ const FULL_SIZE_SCREENS: ReadonlySet<MenuScreen> = new Set(['selectLayout', 'abo
 
 const px = (value: number) => `${value}px`;
 
-/**
- * "Home": every screen (dashboards, this menu and its screens) gives way to one fresh host,
- * which loads the saved settings and shows the saved layout. The opener first writes what it
- * holds, so nothing changed in the menu is lost on the way.
- */
-export function goToLastLayout(navigator: NavigatorApi, model: SettingsMenuModel): void {
-  model.saveBeforeLeaving();
-  navigator.replaceAll(
-    HOME_ROUTE,
-    <AspectRatioScreen
-      builder={(width, height) => <MainSelectionPage width={width} height={height} fromSettings />}
-    />,
-  );
+export interface SettingsPageProps {
+  /** "Home": every screen gives way to one fresh wizard host, which shows the saved layout. */
+  onHome(): void;
 }
 
-/** The settings menu over a dashboard: nine tiles, each opening one screen above it. */
-export function SettingsPage(props: SettingsPageProps) {
-  const app = useMainApp();
+/**
+ * The settings menu over a dashboard: nine tiles, each opening one screen above it. The menu
+ * and its screens work on the host's record, which they read from context.
+ */
+export function SettingsPage({ onHome }: SettingsPageProps) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
+  const scope = useHostScope();
   const { width } = useFrameSize();
-  const [model] = useState(
-    () =>
-      new SettingsMenuModel(props, {
-        displayLanguage: app?.locale ?? 'en',
-        setLocale: (code) => {
-          if (isLanguageCode(code)) app?.setLocale(code);
-        },
-      }),
-  );
-
-  useEffect(() => model.takeInputs(props), [model, props]);
 
   const open = (tile: Tile) => {
     if (tile.opens === 'home') {
-      goToLastLayout(navigator, model);
+      onHome();
       return;
     }
     const screen = tile.opens;
     navigator.push(
       `settings-${screen}`,
-      <AspectRatioScreen
-        builder={(w, h) => (
-          <MenuScreenFrame tile={tile} screen={screen}>
-            <MenuScreenContent model={model} screen={screen} width={w} height={h} />
-          </MenuScreenFrame>
-        )}
-      />,
+      scope(
+        <AspectRatioScreen
+          builder={(w, h) => (
+            <MenuScreenFrame tile={tile} screen={screen}>
+              <MenuScreenContent screen={screen} width={w} height={h} />
+            </MenuScreenFrame>
+          )}
+        />,
+      ),
     );
   };
 
@@ -175,120 +147,34 @@ function MenuScreenFrame({
   );
 }
 
-/**
- * One page of the wizard, built from the menu's current copies and redrawn when they change,
- * with the menu's handlers, which update the copies before the opener hears of the change.
- */
+/** One page of the wizard, on the host's record. */
 function MenuScreenContent({
-  model,
   screen,
   width,
   height,
 }: {
-  model: SettingsMenuModel;
   screen: MenuScreen;
   width: number;
   height: number;
 }) {
-  const navigator = useNavigator();
-  const copies = useSyncExternalStore(model.subscribe, () => model.copies);
-  const opener = model.inputs;
   switch (screen) {
     case 'language':
-      return (
-        <SelectLanguagePage
-          width={width}
-          height={height}
-          selectedLanguage={copies.language}
-          onLanguageChosen={model.onLanguageChosen}
-          onLanguageValid={ignore}
-        />
-      );
+      return <SelectLanguagePage width={width} height={height} />;
     case 'dateAndTime':
-      return (
-        <SelectDateAndTimePage
-          width={width}
-          height={height}
-          is24HourFormat={copies.is24HourFormat}
-          isAutomaticDateTime={copies.isAutomaticDateTime}
-          manualDateTime={copies.manualDateTime}
-          manualReferenceTime={copies.manualReferenceTime}
-          onDateTimeChanged={model.onDateTimeChanged}
-        />
-      );
+      return <SelectDateAndTimePage width={width} height={height} />;
     case 'weatherAndLocation':
-      return (
-        <SelectWeatherAndLocationPage
-          width={width}
-          height={height}
-          selectedTemperature={copies.temperature}
-          selectedCity={copies.selectedCity}
-          selectedCountry={copies.selectedCountry}
-          onTemperatureChanged={model.onTemperatureChanged}
-          onLocationChanged={model.onLocationChanged}
-        />
-      );
+      return <SelectWeatherAndLocationPage width={width} height={height} />;
     case 'newsFeed':
-      return (
-        <SelectNewsFeedPage
-          width={width}
-          height={height}
-          onCategorySelectionChanged={ignore}
-          selectedCategories={copies.categories}
-          title={opener.title}
-          url={opener.url}
-          onCategoryChanged={model.onCategoryChanged}
-          onTitleChanged={opener.onTitleChanged}
-          onUrlChanged={opener.onUrlChanged}
-        />
-      );
+      return <SelectNewsFeedPage width={width} height={height} />;
     case 'stocks':
-      return (
-        <SelectStocksPage
-          width={width}
-          height={height}
-          selectedStocks={copies.stocks}
-          onStocksChanged={model.onStocksChanged}
-        />
-      );
+      return <SelectStocksPage width={width} height={height} />;
     case 'currency':
-      return (
-        <SelectCurrencyPage
-          width={width}
-          height={height}
-          fromCurrency={copies.fromCurrency}
-          toCurrency={copies.toCurrency}
-          convertedAmount={copies.convertedAmount}
-          onCurrencyChanged={model.onCurrencyChanged}
-        />
-      );
+      return <SelectCurrencyPage width={width} height={height} />;
     case 'selectLayout':
-      return (
-        <DashboardHostContext.Provider value={nestedMenuOpener(navigator, model)}>
-          <SelectLayoutPage {...model.layoutPageInputs(width, height)} />
-        </DashboardHostContext.Provider>
-      );
+      return <SelectLayoutPage width={width} height={height} />;
     case 'about':
       return <AboutPage width={width} height={height} />;
   }
-}
-
-function ignore(): void {}
-
-/**
- * The gear of a dashboard opened from the layout selection screen: a menu of its own, on the
- * values that dashboard was built from.
- */
-function nestedMenuOpener(navigator: NavigatorApi, model: SettingsMenuModel): DashboardHost {
-  return {
-    onOpenSettings: () => {
-      const inputs = model.nestedMenuInputs();
-      navigator.push(
-        'settings',
-        <AspectRatioScreen builder={() => <SettingsPage {...inputs} />} />,
-      );
-    },
-  };
 }
 
 const PAGE: CSSProperties = {

@@ -28,7 +28,7 @@ export interface WeatherFeedOptions {
 export interface WeatherRequest {
   location: string;
   /** The unit shown when the request was made; only the service-text variant logs it. */
-  unit: FrameInputs['temperature'];
+  unit: FrameInputs['selectedTemperature'];
 }
 
 const isBlank = (text: string) => text.trim() === '';
@@ -49,7 +49,7 @@ export function weatherFeed(
         ? null
         : {
             location: weatherLocation(inputs.selectedCity, inputs.selectedCountry),
-            unit: inputs.temperature,
+            unit: inputs.selectedTemperature,
           },
     changed: (previous, next) =>
       previous.selectedCity !== next.selectedCity ||

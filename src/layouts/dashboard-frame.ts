@@ -1,19 +1,19 @@
 import type { LanguageCode } from '../l10n/display-language.ts';
 import { browserTimers, systemNow, type ClockTimers } from '../core/clock/clock-timers.ts';
 import { DisplayClock } from '../core/clock/display-clock.ts';
-import type { LayoutInputs } from './layout-inputs.ts';
+import type { DashboardSettings } from '../core/dashboard-settings.ts';
 
-/** The part of a layout's inputs the frame itself reads; the rest is drawn by the layout. */
+/** The part of the record the frame itself reads; the rest is drawn by the layout. */
 export type FrameInputs = Pick<
-  LayoutInputs,
+  DashboardSettings,
   | 'is24HourFormat'
   | 'isAutomaticDateTime'
   | 'manualDateTime'
   | 'selectedCity'
   | 'selectedCountry'
   | 'selectedCategories'
-  | 'stocks'
-  | 'temperature'
+  | 'selectedStocks'
+  | 'selectedTemperature'
 >;
 
 /**

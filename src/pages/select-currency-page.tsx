@@ -2,13 +2,14 @@ import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties }
 import { textStyle } from '../core/controls/text-styles.tsx';
 import type { CurrencyEntry } from '../core/dashboard-settings.ts';
 import { assetUrl } from '../core/asset-paths.ts';
+import type { FrameSize } from '../core/frame-size.ts';
 import { useDialogHost } from '../core/navigation/dialog-host.tsx';
+import { useSettings, useSettingsChange } from '../core/settings-context.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { currencyFlag } from '../services/currency-catalogue.ts';
 import { getConversionRate, getSupportedCurrencies } from '../services/currency-client.ts';
 import { CurrencyPageModel, type CurrencySide } from './currency-page-model.ts';
 import { CurrencyPickerSheet } from './currency-picker-sheet.tsx';
-import type { SelectCurrencyPageProps } from './page-props.ts';
 
 /** The flag pictures are 4:3. */
 const FLAG_ASPECT = 3 / 4;
@@ -115,23 +116,14 @@ function CurrencyColumn({
 }
 
 /**
- * `SelectCurrencyPage`: the from and to currencies and the rate of one unit. The holder hears
+ * `SelectCurrencyPage`: the from and to currencies and the rate of one unit. The owner hears
  * of the pair only through a successful conversion.
  */
-export function SelectCurrencyPage({
-  width,
-  height,
-  fromCurrency,
-  toCurrency,
-  convertedAmount,
-  onCurrencyChanged,
-}: SelectCurrencyPageProps) {
+export function SelectCurrencyPage({ width, height }: FrameSize) {
   const l10n = useAppLocalizations();
   const dialogs = useDialogHost();
-  const holder = useRef(onCurrencyChanged);
-  useEffect(() => {
-    holder.current = onCurrencyChanged;
-  }, [onCurrencyChanged]);
+  const { fromCurrency, toCurrency, convertedAmount } = useSettings();
+  const change = useSettingsChange();
   const [model] = useState(
     () =>
       new CurrencyPageModel(
@@ -139,7 +131,13 @@ export function SelectCurrencyPage({
         {
           getSupportedCurrencies: () => getSupportedCurrencies(),
           getConversionRate: (from, to) => getConversionRate(from, to),
-          onCurrencyChanged: (from, to, amount) => holder.current(from, to, amount),
+          onCurrencyChanged: (from, to, amount) =>
+            change({
+              type: 'currency',
+              fromCurrency: from,
+              toCurrency: to,
+              convertedAmount: amount,
+            }),
         },
       ),
   );
