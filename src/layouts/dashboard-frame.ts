@@ -14,6 +14,7 @@ export type FrameInputs = Pick<
   | 'selectedCategories'
   | 'selectedStocks'
   | 'selectedTemperature'
+  | 'url'
 >;
 
 /**
