@@ -39,19 +39,23 @@ async function answerNews(server: RunningServer, articles: unknown[]) {
   await server.demo.control('news').setFault({ kind: 'reply', path: NEWS, json: { articles } });
 }
 
-async function openLayout1(page: Page, url: string) {
+async function openLayout(page: Page, layout: number, url: string) {
   await seedStore(page, {
     isFirstTime: { type: 'bool', value: false },
-    lastOpenedLayout: { type: 'int', value: 0 },
+    lastOpenedLayout: { type: 'int', value: layout - 1 },
     selectedCity: { type: 'string', value: 'Lisbon' },
     selectedCountry: { type: 'string', value: 'Portugal' },
     selectedCategories: { type: 'stringList', value: ['World:true'] },
     url: { type: 'string', value: url },
   });
   await page.goto('/');
-  const layout = topScreen(page).getByTestId('layout-1');
-  await expect(layout).toBeVisible();
-  return layout.getByTestId('headlines').getByRole('listitem');
+  const root = topScreen(page).getByTestId(`layout-${layout}`);
+  await expect(root).toBeVisible();
+  return root;
+}
+
+async function openLayout1(page: Page, url: string) {
+  return (await openLayout(page, 1, url)).getByTestId('headlines').getByRole('listitem');
 }
 
 /** The news page in the harness, in a display language. */
@@ -134,6 +138,30 @@ test.describe("the user's own feed", () => {
     await expect(headlines).toHaveText(interleaved('Later story'));
     expect(feedRequests(demoFeed)).toBe(3);
   });
+
+  for (const [layout, max] of [
+    [3, 8],
+    [4, 3],
+    [7, 5],
+  ] as const) {
+    test(`layout ${layout}: with no service articles the feed alone fills the list, up to ${max}`, async ({
+      page,
+      server,
+      demoFeed,
+    }) => {
+      await answerNews(server, []);
+      const root = await openLayout(page, layout, `${demoFeed.url}${DEMO_FEED_PATHS.rss}`);
+      const shown = DEMO_FEED_HEADLINES.slice(0, max);
+      if (layout === 7) {
+        await expect(root.getByTestId('main-card')).toHaveText(shown[0]!);
+        await expect(root.getByTestId('news-card')).toHaveText(shown.slice(1));
+      } else {
+        const items = root.getByTestId('headlines').getByRole('listitem');
+        await expect(items).toHaveCount(shown.length);
+        await expect(items).toContainText(shown);
+      }
+    });
+  }
 
   test.describe('the check on the news page', () => {
     const refused = [
