@@ -66,7 +66,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         demoFaults: true,
         upstreamTimeoutMs,
         reuse: { reuseMs: 0, coalesce: false },
-        feed: { reuse: { reuseMs: 0, coalesce: false } },
+        // The demo feed is on a loopback address; no host name is looked up outside the machine.
+        feed: { reuse: { reuseMs: 0, coalesce: false }, resolve: () => Promise.resolve([]) },
       });
       await use(server);
       await server.close();

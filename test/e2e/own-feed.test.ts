@@ -167,6 +167,7 @@ test.describe("the user's own feed", () => {
     const refused = [
       ['en', 'http://0.0.0.0/rss.xml', 'Addresses on this network cannot be read'],
       ['en', 'ftp://paper.example/rss.xml', 'Only http and https addresses can be read'],
+      ['en', 'https://paper.example/rss.xml', 'That site was not found'],
       ['es', 'http://0.0.0.0/rss.xml', 'No se pueden leer direcciones de esta red'],
       ['de', 'ftp://paper.example/rss.xml', 'Nur http- und https-Adressen können gelesen werden'],
     ] as const;
