@@ -201,7 +201,6 @@ export function SelectNewsFeedPage({ width, height }: FrameSize) {
           id={checkId}
           role="status"
           data-testid="feed-check"
-          data-outcome={checkOutcome?.kind}
           style={{
             ...textStyle('TextDescription', height),
             margin: `0 ${0.015 * width}px`,
