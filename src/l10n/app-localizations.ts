@@ -91,6 +91,27 @@ export interface AppLocalizations {
   readonly defaultCategories: string;
   readonly addNewRss: string;
   readonly titleLabel: string;
+  /** Below the URL field while the feed entered there is being read. */
+  readonly feedChecking: string;
+  /** After the count of a feed's items: one, and any other number. */
+  readonly feedHeadline: string;
+  readonly feedHeadlines: string;
+  /** Below the URL field: why the feed cannot be read, one text per reason. */
+  readonly feedBadUrl: string;
+  readonly feedUnsupportedScheme: string;
+  readonly feedCredentialsInUrl: string;
+  readonly feedAddressNotAllowed: string;
+  readonly feedHostNotFound: string;
+  readonly feedUnreachable: string;
+  readonly feedTimeout: string;
+  readonly feedTooManyRedirects: string;
+  readonly feedBadRedirect: string;
+  readonly feedBadStatus: string;
+  readonly feedUnsupportedContentType: string;
+  readonly feedTooLarge: string;
+  readonly feedNotAFeed: string;
+  readonly feedOffline: string;
+  readonly feedBadReply: string;
 
   // Stocks page field
   readonly enterStockSymbol: string;

@@ -15,6 +15,7 @@ export type FrameInputs = Pick<
   | 'selectedCategories'
   | 'selectedStocks'
   | 'selectedTemperature'
+  | 'url'
 >;
 
 /**
