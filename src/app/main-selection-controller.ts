@@ -5,7 +5,6 @@ import {
   defaultDashboardSettings,
   loadLastState,
   saveState,
-  StoreKeys,
   type DashboardSettings,
   type StockEntry,
 } from '../core/dashboard-settings.ts';
@@ -53,23 +52,26 @@ export type ReportingSide = 'wizard' | 'layouts' | 'menu';
 type Receipt = 'saves' | 'applies' | 'ignored';
 
 /**
- * The host's receiver table. Values that are only applied reach the store with the next save
- * (the next page step, date and time change, saving report or foreground change). The menu
- * saves what it changes, as it has no forward step that would. The gates are the wizard's.
+ * The host's receiver table. Outside the wizard's own pages every change is saved, whole, the
+ * moment it arrives: the menu, the layout page and the dashboards have no step that would save
+ * it later, and with the automatic clock no other save may come before the display is turned
+ * off. The wizard's pages 0 to 5 save with their forward arrow; what they only apply reaches
+ * the store with that step (or with a date and time change, a saving report or a foreground
+ * change). The gates are the wizard's.
  */
 const RECEIVER_TABLE: Readonly<Record<SettingsChange['type'], Record<ReportingSide, Receipt>>> = {
   language: { wizard: 'applies', layouts: 'ignored', menu: 'saves' },
   languageValid: { wizard: 'applies', layouts: 'ignored', menu: 'ignored' },
   dateTime: { wizard: 'saves', layouts: 'saves', menu: 'saves' },
-  temperature: { wizard: 'applies', layouts: 'applies', menu: 'applies' },
-  location: { wizard: 'applies', layouts: 'applies', menu: 'saves' },
-  category: { wizard: 'saves', layouts: 'applies', menu: 'saves' },
+  temperature: { wizard: 'applies', layouts: 'saves', menu: 'saves' },
+  location: { wizard: 'applies', layouts: 'saves', menu: 'saves' },
+  category: { wizard: 'saves', layouts: 'saves', menu: 'saves' },
   categorySelectionValid: { wizard: 'applies', layouts: 'ignored', menu: 'ignored' },
-  title: { wizard: 'saves', layouts: 'applies', menu: 'saves' },
-  url: { wizard: 'saves', layouts: 'applies', menu: 'saves' },
-  stocks: { wizard: 'applies', layouts: 'applies', menu: 'applies' },
-  currency: { wizard: 'applies', layouts: 'applies', menu: 'applies' },
-  layoutChosen: { wizard: 'ignored', layouts: 'applies', menu: 'applies' },
+  title: { wizard: 'saves', layouts: 'saves', menu: 'saves' },
+  url: { wizard: 'saves', layouts: 'saves', menu: 'saves' },
+  stocks: { wizard: 'applies', layouts: 'saves', menu: 'saves' },
+  currency: { wizard: 'applies', layouts: 'saves', menu: 'saves' },
+  layoutChosen: { wizard: 'ignored', layouts: 'saves', menu: 'saves' },
 };
 
 export interface HostEnvironment {
@@ -204,9 +206,7 @@ export class MainSelectionController {
         this.update({ isCategorySelected: change.anySelected });
         break;
       case 'layoutChosen':
-        this.env.store
-          .setInt(StoreKeys.lastOpenedLayout, change.index)
-          .catch((error: unknown) => debugLog(`Could not save the layout: ${String(error)}`));
+        // The save that follows writes the index under "lastOpenedLayout" with the rest.
         this.update({ currentLayout: change.index, layoutChosen: true });
         break;
       default: {
