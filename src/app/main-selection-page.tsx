@@ -24,6 +24,7 @@ import {
   SelectWeatherAndLocationPage,
   SettingsPage,
 } from './lazy-screens.tsx';
+import { settingsCopySession } from './settings-copy-session.ts';
 import { StockQuoteRefresh } from './stock-quote-refresh.ts';
 
 /** The wizard's page titles, in page order. */
@@ -73,6 +74,7 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
     () =>
       new MainSelectionController({
         store: sharedStore(),
+        copy: settingsCopySession(sharedStore()),
         now: () => new Date(),
         setLocale: (code) => {
           if (isLanguageCode(code)) app?.setLocale(code);
