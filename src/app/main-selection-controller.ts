@@ -21,33 +21,18 @@ import {
   type SettingsRecord,
 } from '../core/settings-record.ts';
 import type { HostSettingsCopy } from './settings-copy-session.ts';
+import { bothSet, LAST_PAGE, SETUP_STEPS, type GateFlag, type StepGate } from './setup-steps.tsx';
 
-export const PAGE_COUNT = 7;
-export const LAST_PAGE = PAGE_COUNT - 1;
-
-/** Which message a gate that is not met shows. */
-export type GateMessage = 'languageRequired' | 'locationNotSet' | 'categoryRequired';
-
-export interface HostState {
+/** The host's state; the gate flags are named by the step table. */
+export interface HostState extends Record<GateFlag, boolean> {
   settings: DashboardSettings;
   currentPage: number;
   currentLayout: number;
   isLayoutPage: boolean;
-  isLanguageSelected: boolean;
-  isLocationSet: boolean;
-  isCategorySelected: boolean;
   /** A layout has been chosen (tapped, or found in the store): saves write "lastOpenedLayout". */
   layoutChosen: boolean;
   /** The stored values have arrived. */
   loaded: boolean;
-}
-
-function bothSet(city: string, country: string): boolean {
-  return city.trim() !== '' && country.trim() !== '';
-}
-
-function anySelected(categories: ReadonlyMap<string, boolean>): boolean {
-  return [...categories.values()].some(Boolean);
 }
 
 /**
@@ -139,18 +124,10 @@ export class MainSelectionController {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Gates are recomputed from the record whenever a page is shown. */
+  /** A page's gate is recomputed from the record whenever the page is shown. */
   private gatesFor(page: number, settings: DashboardSettings): Partial<HostState> {
-    switch (page) {
-      case 0:
-        return { isLanguageSelected: settings.selectedLanguage !== '' };
-      case 2:
-        return { isLocationSet: bothSet(settings.selectedCity, settings.selectedCountry) };
-      case 3:
-        return { isCategorySelected: anySelected(settings.selectedCategories) };
-      default:
-        return {};
-    }
+    const gate = SETUP_STEPS[page]?.gate;
+    return gate ? { [gate.flag]: gate.isMet(settings) } : {};
   }
 
   /**
@@ -240,11 +217,10 @@ export class MainSelectionController {
   }
 
   /** The forward arrow: the page's gate, then the next page and a save. */
-  forward(): GateMessage | null {
-    const { currentPage, isLanguageSelected, isLocationSet, isCategorySelected } = this.current;
-    if (currentPage === 0 && !isLanguageSelected) return 'languageRequired';
-    if (currentPage === 2 && !isLocationSet) return 'locationNotSet';
-    if (currentPage === 3 && !isCategorySelected) return 'categoryRequired';
+  forward(): StepGate['message'] | null {
+    const { currentPage } = this.current;
+    const gate = SETUP_STEPS[currentPage]?.gate;
+    if (gate && !this.current[gate.flag]) return gate.message;
     if (currentPage >= LAST_PAGE) return null;
     const next = currentPage + 1;
     this.update({ currentPage: next, ...this.gatesFor(next, this.current.settings) });

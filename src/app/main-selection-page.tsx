@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { MessageDialog } from '../core/controls/message-dialog.tsx';
 import { PageIndicators } from '../core/controls/page-indicators.tsx';
 import { TextTitle } from '../core/controls/text-styles.tsx';
@@ -8,36 +8,27 @@ import { useNavigator } from '../core/navigation/navigator.tsx';
 import { sharedStore } from '../core/platform/key-value-store.ts';
 import { onLifecycleChange } from '../core/platform/lifecycle.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
-import type { AppLocalizations } from '../l10n/app-localizations.ts';
 import { HostScope, type DashboardHost } from '../layouts/dashboard-host.tsx';
 import { DashboardLayout } from '../layouts/layout-registry.tsx';
 import { AspectRatioScreen } from '../core/controls/aspect-ratio-screen.tsx';
 import { isLanguageCode, useMainApp } from '../l10n/display-language.ts';
-import { LAST_PAGE, MainSelectionController, PAGE_COUNT } from './main-selection-controller.ts';
-import {
-  SelectCurrencyPage,
-  SelectDateAndTimePage,
-  SelectLanguagePage,
-  SelectLayoutPage,
-  SelectNewsFeedPage,
-  SelectStocksPage,
-  SelectWeatherAndLocationPage,
-  SettingsPage,
-} from './lazy-screens.tsx';
+import { lazyScreen } from './lazy-screen.tsx';
+import { MainSelectionController } from './main-selection-controller.ts';
 import { settingsCopySession } from './settings-copy-session.ts';
+import { LAST_PAGE, PAGE_COUNT, SETUP_STEPS } from './setup-steps.tsx';
 import { StockQuoteRefresh } from './stock-quote-refresh.ts';
 
-/** The wizard's page titles, in page order. */
-export function titles(l10n: AppLocalizations): string[] {
-  return [
-    l10n.selectLanguage,
-    l10n.dateAndTime,
-    l10n.weatherAndLocation,
-    l10n.newsFeed,
-    l10n.stocksTitle,
-    l10n.currencyTitle,
-    l10n.selectLayout,
-  ];
+const SettingsPage = lazyScreen('SettingsPage', () =>
+  import('./settings-page.tsx').then((module) => module.SettingsPage),
+);
+
+/**
+ * Loads the wizard's pages and the settings menu a while after start-up, so the menu opens at
+ * once and the service worker keeps them for a start without network.
+ */
+export function prefetchScreens(): void {
+  SETUP_STEPS[0]?.Page.prefetch();
+  SettingsPage.prefetch();
 }
 
 /** The route "/home": the wizard host in the 16:9 frame. */
@@ -161,6 +152,7 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
   };
 
   const page = state.currentPage;
+  const step = SETUP_STEPS[page];
   return (
     <div className="main-selection-page" data-testid="wizard-host" data-mode="wizard">
       <header className="host-app-bar" style={{ height: `${0.2 * height}px` }}>
@@ -177,7 +169,7 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
           )}
         </div>
         <h1 className="host-title">
-          <TextTitle basis={height}>{titles(l10n)[page] ?? ''}</TextTitle>
+          <TextTitle basis={height}>{step ? l10n[step.title] : ''}</TextTitle>
         </h1>
         <div className="host-app-bar-side">
           {page < LAST_PAGE && (
@@ -189,12 +181,13 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
       </header>
       <div className="host-content">
         <div style={{ width: `${width}px`, paddingBottom: `${bottomSpace}px` }}>
-          <HostScope
-            settings={controller.holder(page === LAST_PAGE ? 'layouts' : 'wizard')}
-            host={dashboardHost}
-          >
-            {mainPageContent(page, width, height)}
-          </HostScope>
+          {step ? (
+            <HostScope settings={controller.holder(step.reportsAs)} host={dashboardHost}>
+              <step.Page width={width} height={height} />
+            </HostScope>
+          ) : (
+            <div className="wizard-page" data-testid="empty-page" />
+          )}
         </div>
       </div>
       <div className="host-dots">
@@ -202,25 +195,4 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
       </div>
     </div>
   );
-}
-
-function mainPageContent(page: number, width: number, height: number): ReactNode {
-  switch (page) {
-    case 0:
-      return <SelectLanguagePage width={width} height={height} />;
-    case 1:
-      return <SelectDateAndTimePage width={width} height={height} />;
-    case 2:
-      return <SelectWeatherAndLocationPage width={width} height={height} />;
-    case 3:
-      return <SelectNewsFeedPage width={width} height={height} />;
-    case 4:
-      return <SelectStocksPage width={width} height={height} />;
-    case 5:
-      return <SelectCurrencyPage width={width} height={height} />;
-    case 6:
-      return <SelectLayoutPage width={width} height={height} />;
-    default:
-      return <div className="wizard-page" data-testid="empty-page" />;
-  }
 }

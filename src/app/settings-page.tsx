@@ -1,57 +1,44 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl, type SettingsTileIconFile } from '../core/asset-paths.ts';
 import { AspectRatioScreen } from '../core/controls/aspect-ratio-screen.tsx';
 import { ACCENT_COLOR, FONT_FAMILY } from '../core/font.ts';
 import { useFrameSize } from '../core/frame-size.ts';
 import { useNavigator } from '../core/navigation/navigator.tsx';
-import type { AppLocalizations } from '../l10n/app-localizations.ts';
+import type { AppLocalizationsKey } from '../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { useHostScope } from '../layouts/dashboard-host.tsx';
-import { SelectCurrencyPage } from '../pages/select-currency-page.tsx';
-import { SelectDateAndTimePage } from '../pages/select-date-and-time-page.tsx';
-import { SelectLanguagePage } from '../pages/select-language-page.tsx';
-import { SelectLayoutPage } from '../pages/select-layout-page.tsx';
-import { SelectNewsFeedPage } from '../pages/select-news-feed-page.tsx';
-import { SelectStocksPage } from '../pages/select-stocks-page.tsx';
-import { SelectWeatherAndLocationPage } from '../pages/select-weather-location-page.tsx';
 import { AboutPage } from './about-page.tsx';
+import { SETUP_STEPS, type SetupStep } from './setup-steps.tsx';
 import { SettingsScreenFrame, SettingsTitleBar } from './settings-screen-frame.tsx';
-
-type MenuScreen =
-  | 'language'
-  | 'dateAndTime'
-  | 'weatherAndLocation'
-  | 'newsFeed'
-  | 'stocks'
-  | 'currency'
-  | 'selectLayout'
-  | 'about';
 
 interface Tile {
   /** What the tile opens; "Home" opens nothing, it goes back to the dashboard. */
-  opens: MenuScreen | 'home';
-  text(l10n: AppLocalizations): string;
+  opens: string;
+  text: AppLocalizationsKey;
   icon: SettingsTileIconFile;
+  /** The screen it opens, at frame size; none for "Home". */
+  screen?: (width: number, height: number) => ReactNode;
+  fullSize?: boolean;
 }
 
-/** The nine tiles in display order. */
-const TILES: readonly Tile[] = [
-  { opens: 'home', text: (l10n) => l10n.homeMenu, icon: 'assets/settings/home.png' },
-  { opens: 'language', text: (l10n) => l10n.languageMenu, icon: 'assets/settings/language.png' },
-  { opens: 'dateAndTime', text: (l10n) => l10n.dateAndTime, icon: 'assets/settings/date-time.png' },
-  {
-    opens: 'weatherAndLocation',
-    text: (l10n) => l10n.weatherAndLocation,
-    icon: 'assets/settings/weather-location.png',
-  },
-  { opens: 'newsFeed', text: (l10n) => l10n.newsFeed, icon: 'assets/settings/news-feed.png' },
-  { opens: 'stocks', text: (l10n) => l10n.stocksTitle, icon: 'assets/settings/stocks.png' },
-  { opens: 'currency', text: (l10n) => l10n.currencyTitle, icon: 'assets/settings/currency.png' },
-  { opens: 'selectLayout', text: (l10n) => l10n.selectLayout, icon: 'assets/settings/layout.png' },
-  { opens: 'about', text: (l10n) => l10n.aboutMenu, icon: 'assets/settings/about.png' },
-];
+const stepTile = (step: SetupStep): Tile => ({
+  opens: step.id,
+  ...step.tile,
+  screen: (width, height) => <step.Page width={width} height={height} />,
+});
 
-const FULL_SIZE_SCREENS: ReadonlySet<MenuScreen> = new Set(['selectLayout', 'about']);
+/** The nine tiles in display order: "Home", one per setup step, "About". */
+const TILES: readonly Tile[] = [
+  { opens: 'home', text: 'homeMenu', icon: 'assets/settings/home.png' },
+  ...SETUP_STEPS.map(stepTile),
+  {
+    opens: 'about',
+    text: 'aboutMenu',
+    icon: 'assets/settings/about.png',
+    screen: (width, height) => <AboutPage width={width} height={height} />,
+    fullSize: true,
+  },
+];
 
 const px = (value: number) => `${value}px`;
 
@@ -70,21 +57,20 @@ export function SettingsPage({ onHome }: SettingsPageProps) {
   const scope = useHostScope();
   const { width } = useFrameSize();
 
+  // The pages come in one piece; fetched as the menu opens, they are there for the first tap.
+  useEffect(() => SETUP_STEPS[0]?.Page.prefetch(), []);
+
   const open = (tile: Tile) => {
-    if (tile.opens === 'home') {
+    const { screen } = tile;
+    if (!screen) {
       onHome();
       return;
     }
-    const screen = tile.opens;
     navigator.push(
-      `settings-${screen}`,
+      `settings-${tile.opens}`,
       scope(
         <AspectRatioScreen
-          builder={(w, h) => (
-            <MenuScreenFrame tile={tile} screen={screen}>
-              <MenuScreenContent screen={screen} width={w} height={h} />
-            </MenuScreenFrame>
-          )}
+          builder={(w, h) => <MenuScreenFrame tile={tile}>{screen(w, h)}</MenuScreenFrame>}
         />,
       ),
     );
@@ -115,7 +101,7 @@ export function SettingsPage({ onHome }: SettingsPageProps) {
                   alt=""
                   style={{ width: px(0.055 * width), height: 'auto', display: 'block' }}
                 />
-                <span style={{ ...TILE_TEXT, fontSize: px(0.02 * width) }}>{tile.text(l10n)}</span>
+                <span style={{ ...TILE_TEXT, fontSize: px(0.02 * width) }}>{l10n[tile.text]}</span>
               </button>
             </div>
           ))}
@@ -126,55 +112,17 @@ export function SettingsPage({ onHome }: SettingsPageProps) {
 }
 
 /** The screen's title follows the display language, so it is read while drawing. */
-function MenuScreenFrame({
-  tile,
-  screen,
-  children,
-}: {
-  tile: Tile;
-  screen: MenuScreen;
-  children: ReactNode;
-}) {
+function MenuScreenFrame({ tile, children }: { tile: Tile; children: ReactNode }) {
   const l10n = useAppLocalizations();
   return (
     <SettingsScreenFrame
-      title={tile.text(l10n)}
-      fullSize={FULL_SIZE_SCREENS.has(screen)}
-      testId={`settings-screen-${screen}`}
+      title={l10n[tile.text]}
+      fullSize={tile.fullSize ?? false}
+      testId={`settings-screen-${tile.opens}`}
     >
       {children}
     </SettingsScreenFrame>
   );
-}
-
-/** One page of the wizard, on the host's record. */
-function MenuScreenContent({
-  screen,
-  width,
-  height,
-}: {
-  screen: MenuScreen;
-  width: number;
-  height: number;
-}) {
-  switch (screen) {
-    case 'language':
-      return <SelectLanguagePage width={width} height={height} />;
-    case 'dateAndTime':
-      return <SelectDateAndTimePage width={width} height={height} />;
-    case 'weatherAndLocation':
-      return <SelectWeatherAndLocationPage width={width} height={height} />;
-    case 'newsFeed':
-      return <SelectNewsFeedPage width={width} height={height} />;
-    case 'stocks':
-      return <SelectStocksPage width={width} height={height} />;
-    case 'currency':
-      return <SelectCurrencyPage width={width} height={height} />;
-    case 'selectLayout':
-      return <SelectLayoutPage width={width} height={height} />;
-    case 'about':
-      return <AboutPage width={width} height={height} />;
-  }
 }
 
 const PAGE: CSSProperties = {
