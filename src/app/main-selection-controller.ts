@@ -158,9 +158,7 @@ export class MainSelectionController {
         this.copyReady = true;
         // The server learns of settings saved here later than its own, or that it lacks.
         const local = readSettingsRecord(store);
-        if (local && (!remote || Date.parse(local.savedAt) > Date.parse(remote.savedAt))) {
-          copy.push(local);
-        }
+        if (local) copy.offer(local);
       }),
       copy.onNewerKept((record) => {
         if (this.takesCopy(record, readSettingsRecord(store))) this.adopt(record);

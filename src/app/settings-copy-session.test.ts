@@ -192,6 +192,36 @@ describe('a start with the server', () => {
     expect((await kept(display))?.entries.selectedTemperature).toEqual({ type: 'int', value: 0 });
   });
 
+  it('a new host on the same page (the menu\'s "Home") sends nothing the server already has', async () => {
+    const display = named();
+    const store = await browserWith(english, ago(60 * SECOND));
+    await serverKeeps(display, german, ago(30 * SECOND));
+    const gate = await startGate(apiBase);
+    try {
+      const first = startHost(store, display, { apiBase: gate.base });
+      await first.answered;
+      first.controller.change({ type: 'title', title: 'Mine' }, 'menu');
+      await first.session.idle();
+      expect(gate.methods).toEqual(['GET', 'PUT']);
+
+      first.controller.save();
+      first.controller.dispose();
+      const again = new MainSelectionController({
+        store,
+        copy: first.session,
+        now: () => new Date(),
+        setLocale: () => {},
+      });
+      again.load();
+      await first.session.idle();
+      expect(again.state.settings.title).toBe('Mine');
+      expect(gate.methods).toEqual(['GET', 'PUT', 'PUT']);
+      expect(await kept(display)).toEqual(readSettingsRecord(store));
+    } finally {
+      await gate.close();
+    }
+  });
+
   it('a display id made just now asks for nothing and sends what the browser keeps', async () => {
     const display: DisplayId = { id: `host-new-${++displays}`, from: 'new' };
     const store = await browserWith(english, ago(SECOND));
@@ -251,7 +281,7 @@ describe('a start without the server', () => {
     const store = await browserWith(english, ago(60 * SECOND));
     const remote = await serverKeeps(display, german, ago(30 * SECOND));
     // The first request (the start's fetch) finds the server away; the later ones reach it.
-    const gate = await startFlakyGate(apiBase);
+    const gate = await startGate(apiBase, true);
     try {
       const { session, controller, answered } = startHost(store, display, {
         apiBase: gate.base,
@@ -287,12 +317,18 @@ describe('leaving the page', () => {
   });
 });
 
-/** Forwards to `target`, except the first request, which is answered 503 as by a proxy. */
-async function startFlakyGate(target: string): Promise<{ base: string; close(): Promise<void> }> {
-  let first = true;
+/**
+ * Forwards to `target` and notes each request's method; with `failFirst`, the first request is
+ * answered 503 instead, as by a proxy while the server restarts.
+ */
+async function startGate(
+  target: string,
+  failFirst = false,
+): Promise<{ base: string; methods: string[]; close(): Promise<void> }> {
+  const methods: string[] = [];
   const server = createServer((incoming, outgoing) => {
-    if (first) {
-      first = false;
+    methods.push(incoming.method ?? '');
+    if (failFirst && methods.length === 1) {
       outgoing.writeHead(503).end();
       return;
     }
@@ -310,6 +346,7 @@ async function startFlakyGate(target: string): Promise<{ base: string; close(): 
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    methods,
     close: () =>
       new Promise<void>((resolve) => {
         server.closeAllConnections();

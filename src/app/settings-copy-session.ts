@@ -26,6 +26,11 @@ export interface HostSettingsCopy {
   onNewerKept(listener: (record: SettingsRecord) => void): () => void;
   /** Hands in the whole record of a save. */
   push(record: SettingsRecord): void;
+  /**
+   * Hands in the settings this browser keeps, unless the server is known to hold a record
+   * saved as late (its answer at start, or a record handed in since).
+   */
+  offer(record: SettingsRecord): void;
   /** Sends a waiting record now: the network is back, or the page is going away. */
   flush(): void;
 }
@@ -39,6 +44,8 @@ export class SettingsCopySession implements HostSettingsCopy {
   readonly displayId: DisplayId;
   private readonly client: SettingsCopyClient;
   private answer: { record: SettingsRecord | undefined } | undefined;
+  /** The latest stamp the server holds or has been handed, as far as this page knows. */
+  private latestSent: number | undefined;
   private readonly answerListeners = new Set<(record: SettingsRecord | undefined) => void>();
   private readonly newerListeners = new Set<(record: SettingsRecord) => void>();
 
@@ -88,7 +95,14 @@ export class SettingsCopySession implements HostSettingsCopy {
   }
 
   push(record: SettingsRecord): void {
+    this.latestSent = Math.max(this.latestSent ?? -Infinity, Date.parse(record.savedAt));
     this.client.pushSettings(record);
+  }
+
+  offer(record: SettingsRecord): void {
+    if (this.latestSent === undefined || Date.parse(record.savedAt) > this.latestSent) {
+      this.push(record);
+    }
   }
 
   flush(): void {
@@ -109,6 +123,9 @@ export class SettingsCopySession implements HostSettingsCopy {
   private settle(record: SettingsRecord | undefined): void {
     if (this.answer) return;
     this.answer = { record };
+    if (record) {
+      this.latestSent = Math.max(this.latestSent ?? -Infinity, Date.parse(record.savedAt));
+    }
     const listeners = [...this.answerListeners];
     this.answerListeners.clear();
     for (const listener of listeners) listener(record);
