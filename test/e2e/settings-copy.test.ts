@@ -5,6 +5,7 @@ import type { Page } from '@playwright/test';
 import { encodeCurrency, encodeStocks } from '../../src/core/dashboard-settings.ts';
 import { decodeStoredValue } from '../../src/core/platform/key-value-store.ts';
 import { SETTINGS_RECORD_KEYS } from '../../src/core/settings-record.ts';
+import { lookupAppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { expect, test } from './fixtures.ts';
 import { readStore, readStoreValue, seedStore, type SeedValue } from './store.ts';
 import { launchOnProfile, type ProfileBrowser } from './support/profile-browser.ts';
@@ -29,9 +30,18 @@ async function keptSettings(page: Page) {
   return Object.fromEntries(SETTINGS_RECORD_KEYS.map((key) => [key, store[key]]));
 }
 
+/** The dashboard's gear, by its name in the display language. */
+const gear = async (page: Page) => {
+  const language = (await page.locator('html').getAttribute('lang')) ?? 'en';
+  return topScreen(page).getByRole('button', {
+    name: lookupAppLocalizations(language).settingsButtonLabel,
+    exact: true,
+  });
+};
+
 /** Picks a language on the menu's language screen and goes back to the dashboard. */
 async function pickLanguageInMenu(page: Page, tile: string, language: string, heading: string) {
-  await topScreen(page).getByRole('button', { name: 'Settings' }).click();
+  await (await gear(page)).click();
   await topScreen(page).getByRole('button', { name: tile, exact: true }).click();
   await topScreen(page).getByRole('radio', { name: language }).click();
   await expect(topScreen(page).getByRole('heading')).toHaveText(heading);
@@ -203,7 +213,7 @@ test.describe('a power cut', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'de');
     await expect.poll(() => readStoreValue(page, 'selectedLanguage')).toBe('de');
     expect(await readStoreValue(page, 'displayId')).toBe(displayId);
-    await topScreen(page).getByRole('button', { name: 'Settings' }).click();
+    await (await gear(page)).click();
     await expect(topScreen(page).getByTestId('settings-page').getByRole('heading')).toHaveText(
       'Einstellungen',
     );
