@@ -1,8 +1,7 @@
 import { browserTimers, type ClockTimers } from '../core/clock/clock-timers.ts';
 import type { StockEntry } from '../core/dashboard-settings.ts';
-import { debugLog } from '../core/platform/log.ts';
+import { debugLog, describeFailure } from '../core/platform/log.ts';
 import {
-  describeFailure,
   isJsonObject,
   optionalNumber,
   optionalString,

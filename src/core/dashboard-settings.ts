@@ -8,7 +8,6 @@ import {
   type DisplayCareSettings,
 } from './display-care/display-care-settings.ts';
 import { formatLocalDateTime, parseLocalDateTime } from './local-date-time.ts';
-import { debugLog } from './platform/log.ts';
 
 export enum Temperature {
   celsius = 0,
@@ -292,7 +291,6 @@ export async function saveState(
   const writes = stateEntries(settings, pageIndex, layoutIndex).map(([key, entry]) =>
     writeStoredEntry(store, key, entry),
   );
-  debugLog(`${settings.title}, ${settings.url}`);
   await Promise.all(writes);
 }
 

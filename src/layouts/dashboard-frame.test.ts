@@ -16,6 +16,7 @@ const baseInputs: FrameInputs = {
   selectedCategories: new Map([['Sports', true]]),
   selectedStocks: [],
   selectedTemperature: Temperature.celsius,
+  url: '',
 };
 
 interface Pending<T> {

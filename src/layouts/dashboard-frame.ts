@@ -2,6 +2,7 @@ import type { LanguageCode } from '../l10n/display-language.ts';
 import { browserTimers, systemNow, type ClockTimers } from '../core/clock/clock-timers.ts';
 import { DisplayClock } from '../core/clock/display-clock.ts';
 import type { DashboardSettings } from '../core/dashboard-settings.ts';
+import { Listeners } from '../core/listeners.ts';
 
 /** The part of the record the frame itself reads; the rest is drawn by the layout. */
 export type FrameInputs = Pick<
@@ -14,6 +15,7 @@ export type FrameInputs = Pick<
   | 'selectedCategories'
   | 'selectedStocks'
   | 'selectedTemperature'
+  | 'url'
 >;
 
 /**
@@ -137,7 +139,7 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
   private firstRequestsMade = false;
   private readonly feeds: { [K in keyof F]: Feed<unknown, unknown> };
   private snapshot: FeedValues<F>;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly timers: ClockTimers;
 
   constructor(
@@ -173,12 +175,7 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
   /** The feeds' current values; the same object until one of them changes. */
   getSnapshot = (): FeedValues<F> => this.snapshot;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.add;
 
   /**
    * The first-dependencies step: the clock starts, and the first time also every feed makes its
@@ -220,7 +217,7 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
 
   changed(): void {
     this.snapshot = this.values();
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   private allFeeds(): Feed<unknown, unknown>[] {

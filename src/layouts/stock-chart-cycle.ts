@@ -1,6 +1,7 @@
 import { browserTimers, type ClockTimers } from '../core/clock/clock-timers.ts';
 import type { StockEntry } from '../core/dashboard-settings.ts';
 import { fetchStockHourlyData, type StockPricePoint } from '../services/stock-client.ts';
+import { Listeners } from '../core/listeners.ts';
 
 /** One point of a drawn line: x the bar's start in ms since the epoch, y its close. */
 export interface ChartPoint {
@@ -52,7 +53,7 @@ export function symbolsChanged(
 export class StockChartCycle {
   private stocks: readonly StockEntry[];
   private series: readonly ChartSeries[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly fetchHourlyData: FetchHourlyData;
   private readonly timers: ClockTimers;
   private updateTimer: unknown = null;
@@ -76,12 +77,7 @@ export class StockChartCycle {
     return this.isLive;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.add;
 
   getSnapshot = (): readonly ChartSeries[] => this.series;
 
@@ -130,7 +126,7 @@ export class StockChartCycle {
       if (symbols.length === 0) await Promise.resolve();
       if (!current()) return;
       this.series = collected;
-      for (const listener of [...this.listeners]) listener();
+      this.listeners.notify();
     } catch {
       // The client answers failures with an empty series; a throw only ends this cycle.
     } finally {

@@ -1,5 +1,5 @@
+import { describeFailure } from '../core/platform/log.ts';
 import {
-  describeFailure,
   isJsonObject,
   NotJsonError,
   optionalNumber,
@@ -10,9 +10,6 @@ import { getServiceReply, joinQuery } from './service-request.ts';
 
 export const CURRENCIES_PATH = '/api/currency/currencies';
 export const CONVERT_PATH = '/api/currency/convert';
-
-/** The converted amount before any conversion in this run. */
-export const INITIAL_CONVERTED_AMOUNT = '0.00';
 
 export interface CurrencyRequestOptions {
   /** Origin of our server; empty means the page's own. */

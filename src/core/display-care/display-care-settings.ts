@@ -54,8 +54,3 @@ export function decodeNightLevel(value: number | undefined): number | undefined 
     ? value
     : undefined;
 }
-
-/** A valid minute of the day: a whole number from 0 to 1439. */
-export function isTimeOfDay(minutes: number): boolean {
-  return Number.isInteger(minutes) && minutes >= 0 && minutes < MINUTES_PER_DAY;
-}
