@@ -1,5 +1,11 @@
+import { browserTimers, type ClockTimers } from '../clock/clock-timers.ts';
 import { BURN_IN_STEP_MS, burnInStepAt } from './burn-in-shift.ts';
 import { browserOneShotTimers, type OneShotTimers } from './night-care.ts';
+
+/** One timeout to the first step, then a periodic timer on the step's beat. */
+export type BurnInTimers = OneShotTimers & ClockTimers;
+
+const browserBurnInTimers: BurnInTimers = { ...browserOneShotTimers, ...browserTimers };
 
 export type BurnInListener = (step: number) => void;
 
@@ -12,12 +18,12 @@ export type BurnInListener = (step: number) => void;
 export class BurnInClock {
   private readonly epoch: number;
   private readonly listeners = new Set<BurnInListener>();
-  private handle: unknown = null;
+  private handle: { kind: 'first' | 'beat'; id: unknown } | null = null;
   private shown = -1;
 
   constructor(
     private readonly now: () => number = Date.now,
-    private readonly timers: OneShotTimers = browserOneShotTimers,
+    private readonly timers: BurnInTimers = browserBurnInTimers,
   ) {
     this.epoch = now();
   }
@@ -40,20 +46,27 @@ export class BurnInClock {
 
   private arm(): void {
     const elapsed = this.now() - this.epoch;
-    const wait = BURN_IN_STEP_MS - (elapsed % BURN_IN_STEP_MS);
-    this.handle = this.timers.setTimeout(() => {
-      this.handle = null;
-      const step = this.step;
-      if (step !== this.shown) {
-        this.shown = step;
-        for (const listener of [...this.listeners]) listener(step);
-      }
-      if (this.listeners.size > 0) this.arm();
-    }, wait);
+    const first = this.timers.setTimeout(
+      () => {
+        this.handle = { kind: 'beat', id: this.timers.setInterval(this.tick, BURN_IN_STEP_MS) };
+        this.tick();
+      },
+      BURN_IN_STEP_MS - (elapsed % BURN_IN_STEP_MS),
+    );
+    this.handle = { kind: 'first', id: first };
   }
 
+  // The step is read from the time, so a late or merged wake-up lands where the time says.
+  private readonly tick = (): void => {
+    const step = this.step;
+    if (step === this.shown) return;
+    this.shown = step;
+    for (const listener of this.listeners) listener(step);
+  };
+
   private disarm(): void {
-    if (this.handle !== null) this.timers.clearTimeout(this.handle);
+    if (this.handle?.kind === 'first') this.timers.clearTimeout(this.handle.id);
+    if (this.handle?.kind === 'beat') this.timers.clearInterval(this.handle.id);
     this.handle = null;
   }
 }

@@ -2,13 +2,8 @@ import type { DashboardSettings } from '../dashboard-settings.ts';
 import type { SettingsHolder } from '../settings-context.ts';
 import { BurnInClock } from './burn-in-clock.ts';
 import { displayTimeAt } from './display-time.ts';
-import { NightCare, type OneShotTimers } from './night-care.ts';
+import { NightCare } from './night-care.ts';
 import type { NightSchedule } from './night-schedule.ts';
-
-export interface DisplayCareOptions {
-  now?: () => Date;
-  timers?: OneShotTimers;
-}
 
 function scheduleOf(settings: DashboardSettings): NightSchedule {
   const { nightDimming, nightFrom, nightTo, nightLevel, nightClock } = settings;
@@ -43,15 +38,12 @@ export class DisplayCare {
   // When the manual value now in the record was first seen, for a value without a reference.
   private manualSeenAt = new Date();
   private readonly listeners = new Set<() => void>();
-  private readonly now: () => Date;
 
-  constructor(options: DisplayCareOptions = {}) {
-    this.now = options.now ?? (() => new Date());
-    this.burnInClock = new BurnInClock(() => this.now().getTime(), options.timers);
+  constructor(private readonly now: () => Date = () => new Date()) {
+    this.burnInClock = new BurnInClock(() => this.now().getTime());
     this.night = new NightCare(
       { nightDimming: false, nightFrom: 0, nightTo: 0, nightLevel: 100, nightClock: false },
       { displayNow: () => this.displayNow(), now: () => this.now().getTime() },
-      options.timers,
     );
   }
 

@@ -1,5 +1,5 @@
 import type { BurnInClock } from './burn-in-clock.ts';
-import { burnInCss, burnInTransform, type Size } from './burn-in-shift.ts';
+import { BURN_IN_CYCLE, burnInCss, burnInTransform, type Size } from './burn-in-shift.ts';
 
 /** What the mover writes to: the frame element's style, nothing else. */
 export interface MovedFrame {
@@ -23,12 +23,17 @@ export interface FrameGeometry {
 export class FrameMover {
   private step = 0;
   private stopListening: (() => void) | null = null;
+  /** The transform of every step for the present sizes, worked out once per size. */
+  private cycle: readonly string[];
+  private written: string | null = null;
 
   constructor(
     private readonly clock: BurnInClock,
     private readonly target: MovedFrame,
-    private geometry: FrameGeometry,
-  ) {}
+    geometry: FrameGeometry,
+  ) {
+    this.cycle = placeCycle(geometry);
+  }
 
   start(): void {
     if (this.stopListening) return;
@@ -41,7 +46,7 @@ export class FrameMover {
 
   /** The frame or the window changed size: the same step, placed for the new sizes. */
   resize(geometry: FrameGeometry): void {
-    this.geometry = geometry;
+    this.cycle = placeCycle(geometry);
     if (this.stopListening) this.write();
   }
 
@@ -49,13 +54,21 @@ export class FrameMover {
   stop(): void {
     this.stopListening?.();
     this.stopListening = null;
+    this.written = null;
     this.target.style.transform = '';
     this.target.style.willChange = '';
   }
 
   private write(): void {
-    const { frame, window, pixelRatio } = this.geometry;
-    const css = burnInCss(burnInTransform(this.step, frame, window, pixelRatio));
-    if (this.target.style.transform !== css) this.target.style.transform = css;
+    const css = this.cycle[this.step] ?? '';
+    if (css === this.written) return;
+    this.written = css;
+    this.target.style.transform = css;
   }
+}
+
+function placeCycle({ frame, window, pixelRatio }: FrameGeometry): string[] {
+  return BURN_IN_CYCLE.map((_, step) =>
+    burnInCss(burnInTransform(step, frame, window, pixelRatio)),
+  );
 }
