@@ -52,6 +52,14 @@ const PICTURES: Record<SettingsTileIconFile, () => string> = {
   'assets/settings/layout.png': () =>
     `<g ${STROKE}><rect x="10" y="16" width="76" height="64" rx="8"/><line x1="42" y1="16" x2="42" y2="80"/>` +
     `<line x1="42" y1="48" x2="86" y2="48"/></g>`,
+  'assets/settings/display.png': () =>
+    cutBehind(
+      'moon',
+      `<circle cx="46" cy="40" r="17" fill="${WHITE}"/>`,
+      '<circle cx="56" cy="32" r="14" fill="black"/>',
+    ) +
+    `<g ${STROKE}><rect x="10" y="14" width="76" height="52" rx="8"/><line x1="48" y1="66" x2="48" y2="80"/>` +
+    `<line x1="30" y1="82" x2="66" y2="82"/></g>`,
   'assets/settings/about.png': () =>
     `<g ${STROKE}><circle cx="48" cy="48" r="36"/><line x1="48" y1="44" x2="48" y2="68"/></g>` +
     `<circle cx="48" cy="29" r="5" fill="${WHITE}"/>`,

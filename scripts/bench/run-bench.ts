@@ -9,6 +9,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import autocannon from 'autocannon';
 import { execFileSync } from 'node:child_process';
 import { encodeStocks, type StockEntry } from '../../src/core/dashboard-settings.ts';
+import { BURN_IN_STEP_MS } from '../../src/core/display-care/burn-in-shift.ts';
 import { encodeStoredValue, type StoredValue } from '../../src/core/platform/key-value-store.ts';
 import { loadConfig } from '../../server/config.ts';
 import { startServer } from '../../server/server.ts';
@@ -68,6 +69,27 @@ async function openWithStore(page: Page, url: string, store: Record<string, stri
   await page.goto(url);
 }
 
+/**
+ * Layout 1 with burn-in protection off or on, its time run fast: every 5 s of the window the
+ * page's clock jumps one step of the move (three minutes), so with protection on a minute of
+ * the window holds twelve moves, and either way twelve minute changes of the clock.
+ */
+async function layoutOneOnFastTime(page: Page, base: string, burnIn: boolean) {
+  await page.clock.install();
+  await openWithStore(
+    page,
+    base,
+    seed({
+      lastOpenedLayout: { type: 'int', value: 0 },
+      burnInProtection: { type: 'bool', value: burnIn },
+    }),
+  );
+  const jump = setInterval(() => {
+    page.clock.fastForward(BURN_IN_STEP_MS).catch(() => clearInterval(jump));
+  }, 5000);
+  page.once('close', () => clearInterval(jump));
+}
+
 const SCENARIOS: Scenario[] = [
   ...Array.from({ length: 9 }, (_, index) => ({
     name: `layout-${index + 1}`,
@@ -91,6 +113,10 @@ const SCENARIOS: Scenario[] = [
         }),
       ),
   },
+  ...[false, true].map((burnIn) => ({
+    name: `layout-1-burn-in-${burnIn ? 'on' : 'off'}`,
+    open: (page: Page, base: string) => layoutOneOnFastTime(page, base, burnIn),
+  })),
   {
     name: 'floor-text',
     open: (page: Page) => page.setContent(TEXT_FLOOR_HTML),

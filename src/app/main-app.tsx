@@ -2,6 +2,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FONT_FAMILY } from '../core/font.ts';
 import { ScreenNavigator } from '../core/navigation/navigator.tsx';
 import { AspectRatioScreen } from '../core/controls/aspect-ratio-screen.tsx';
+import { DisplayCare } from '../core/display-care/display-care.ts';
+import { DisplayCareContext } from '../core/display-care/display-care-context.ts';
 import { HOME_ROUTE, HomeScreen } from './main-selection-page.tsx';
 import {
   isLanguageCode,
@@ -29,19 +31,29 @@ export function MainApp({ firstRun }: { firstRun: boolean }) {
 
   const state = useMemo<MainAppState>(() => ({ locale, setLocale }), [locale, setLocale]);
 
+  // One for the page: the night and the burn-in move carry on across every screen.
+  const [care] = useState(() => new DisplayCare());
+  useEffect(() => {
+    const onKey = () => care.noteActivity();
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [care]);
+
   return (
     <MainAppContext.Provider value={state}>
-      <div className="main-app" style={{ fontFamily: FONT_FAMILY }}>
-        {firstRun ? (
-          <ScreenNavigator
-            initialKey="splash"
-            initial={<AspectRatioScreen builder={() => <Splashscreen />} />}
-          />
-        ) : (
-          <ScreenNavigator initialKey={HOME_ROUTE} initial={<HomeScreen />} />
-        )}
-        <StorageNotice />
-      </div>
+      <DisplayCareContext.Provider value={care}>
+        <div className="main-app" style={{ fontFamily: FONT_FAMILY }}>
+          {firstRun ? (
+            <ScreenNavigator
+              initialKey="splash"
+              initial={<AspectRatioScreen builder={() => <Splashscreen />} />}
+            />
+          ) : (
+            <ScreenNavigator initialKey={HOME_ROUTE} initial={<HomeScreen />} />
+          )}
+          <StorageNotice />
+        </div>
+      </DisplayCareContext.Provider>
     </MainAppContext.Provider>
   );
 }

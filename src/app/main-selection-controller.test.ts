@@ -217,6 +217,14 @@ describe('the settings menu forms', () => {
 describe('one record for every screen', () => {
   const EUR = { symbol: 'EUR', fullName: 'Euro' };
   const AAPL = { stockSymbol: 'AAPL', stockShortName: 'Apple' };
+  const NIGHT_CARE = {
+    nightDimming: true,
+    nightFrom: 21 * 60,
+    nightTo: 6 * 60,
+    nightLevel: 20,
+    nightClock: true,
+    burnInProtection: false,
+  };
 
   // Each report from the menu: the field it changes in the record and the key that holds it.
   // The menu has no later step that saves, so every report is in the store right after.
@@ -228,6 +236,7 @@ describe('one record for every screen', () => {
     ['a URL', { type: 'url', url: 'https://feed.example/rss' }, { url: 'https://feed.example/rss' }, 'url', 'https://feed.example/rss'],
     ['a stock list', { type: 'stocks', selectedStocks: [AAPL] }, { selectedStocks: [AAPL] }, 'selectedStocks', encodeStocks([AAPL])],
     ['a currency pair', { type: 'currency', fromCurrency: EUR, toCurrency: EUR, convertedAmount: '1.0000' }, { fromCurrency: EUR, convertedAmount: '1.0000' }, 'fromCurrency', ['symbol:EUR', 'fullName:Euro']],
+    ['display care', { type: 'displayCare', ...NIGHT_CARE }, NIGHT_CARE, 'nightFrom', '21:00'],
   ])('the menu reports %s: the record takes it under its own names and saves it', async (_name, change, fields, key, stored) => {
     const { controller, store } = host();
     const holder = controller.holder('menu');
@@ -242,6 +251,16 @@ describe('one record for every screen', () => {
     // The whole record with it, not the one key.
     expect(store.getInt('lastPage')).toBe(0);
   }); // prettier-ignore
+
+  it('takes display care from the menu only', () => {
+    const { controller } = host();
+    const change: SettingsChange = { type: 'displayCare', ...NIGHT_CARE };
+    controller.holder('layouts').change(change);
+    controller.holder('wizard').change(change);
+    expect(controller.state.settings.nightDimming).toBe(false);
+    controller.holder('menu').change(change);
+    expect(controller.state.settings).toMatchObject(NIGHT_CARE);
+  });
 
   it("ignores the wizard's gate reports from the menu", () => {
     const { controller } = host((s) => void s.setInt('lastPage', 3));

@@ -66,6 +66,7 @@ const RECEIVER_TABLE: Readonly<Record<SettingsChange['type'], Record<ReportingSi
   url: { wizard: 'saves', layouts: 'saves', menu: 'saves' },
   stocks: { wizard: 'applies', layouts: 'saves', menu: 'saves' },
   currency: { wizard: 'applies', layouts: 'saves', menu: 'saves' },
+  displayCare: { wizard: 'ignored', layouts: 'ignored', menu: 'saves' },
   layoutChosen: { wizard: 'ignored', layouts: 'saves', menu: 'saves' },
 };
 

@@ -5,11 +5,13 @@ import { TextTitle } from '../core/controls/text-styles.tsx';
 import { BackArrowIcon, ForwardArrowIcon } from '../core/icons.tsx';
 import { useDialogHost } from '../core/navigation/dialog-host.tsx';
 import { useNavigator } from '../core/navigation/navigator.tsx';
+import { useDisplayCare, useNightView } from '../core/display-care/display-care-context.ts';
 import { sharedStore } from '../core/platform/key-value-store.ts';
 import { onLifecycleChange } from '../core/platform/lifecycle.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { HostScope, type DashboardHost } from '../layouts/dashboard-host.tsx';
 import { DashboardLayout } from '../layouts/layout-registry.tsx';
+import { NightClock } from '../layouts/night-clock.tsx';
 import { AspectRatioScreen } from '../core/controls/aspect-ratio-screen.tsx';
 import { isLanguageCode, useMainApp } from '../l10n/display-language.ts';
 import { lazyScreen } from './lazy-screen.tsx';
@@ -74,16 +76,20 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
   );
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
 
+  const care = useDisplayCare();
+  const nightClock = useNightView().nightClock;
   // Loaded before the first paint: the host never shows a frame of defaults (or of English)
   // before the saved language and mode.
   useLayoutEffect(() => {
     controller.load();
+    const release = care?.attach(controller.holder('layouts'));
     const unsubscribe = onLifecycleChange((lifecycle) => controller.onLifecycle(lifecycle));
     return () => {
+      release?.();
       unsubscribe();
       controller.dispose();
     };
-  }, [controller]);
+  }, [controller, care]);
   const [quoteRefresh] = useState(
     () =>
       new StockQuoteRefresh({
@@ -128,16 +134,22 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
     // faces keep their margin beside it.
     return (
       <div className="main-selection-page" data-testid="wizard-host" data-mode="dashboard">
-        <div className="host-dashboard">
-          <HostScope settings={controller.holder('layouts')} host={dashboardHost}>
+        <HostScope settings={controller.holder('layouts')} host={dashboardHost}>
+          {/* Kept mounted under the night clock, so its reminders and alarms go on. */}
+          <div
+            className="host-dashboard"
+            inert={nightClock}
+            style={nightClock ? { visibility: 'hidden' } : undefined}
+          >
             <DashboardLayout
               index={state.currentLayout}
               width={width}
               height={height}
               showSettingsButton
             />
-          </HostScope>
-        </div>
+          </div>
+          {nightClock && <NightClock width={width} height={height} />}
+        </HostScope>
       </div>
     );
   }

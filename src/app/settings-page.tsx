@@ -7,7 +7,9 @@ import { useNavigator } from '../core/navigation/navigator.tsx';
 import type { AppLocalizationsKey } from '../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { useHostScope } from '../layouts/dashboard-host.tsx';
+import { DisplayCarePage } from '../pages/display-care-page.tsx';
 import { AboutPage } from './about-page.tsx';
+import { MENU_COLUMNS, settingsMenuGrid } from './settings-menu-grid.ts';
 import { SETUP_STEPS, type SetupStep } from './setup-steps.tsx';
 import { SettingsScreenFrame, SettingsTitleBar } from './settings-screen-frame.tsx';
 
@@ -27,10 +29,19 @@ const stepTile = (step: SetupStep): Tile => ({
   screen: (width, height) => <step.Page width={width} height={height} />,
 });
 
-/** The nine tiles in display order: "Home", one per setup step, "About". */
+/**
+ * The ten tiles in display order: "Home", one per setup step, the menu's own "Display" (no
+ * step of the wizard: a new display starts with the defaults), "About".
+ */
 const TILES: readonly Tile[] = [
   { opens: 'home', text: 'homeMenu', icon: 'assets/settings/home.png' },
   ...SETUP_STEPS.map(stepTile),
+  {
+    opens: 'display',
+    text: 'displayMenu',
+    icon: 'assets/settings/display.png',
+    screen: (width, height) => <DisplayCarePage width={width} height={height} />,
+  },
   {
     opens: 'about',
     text: 'aboutMenu',
@@ -46,14 +57,16 @@ export interface SettingsPageProps {
 }
 
 /**
- * The settings menu over a dashboard: nine tiles, each opening one screen above it. The menu
- * and its screens work on the host's record, which they read from context.
+ * The settings menu over a dashboard: ten tiles, each opening one screen above it, all of them
+ * on screen at once. The menu and its screens work on the host's record, which they read from
+ * context.
  */
 export function SettingsPage({ onHome }: SettingsPageProps) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const scope = useHostScope();
-  const { width } = useFrameSize();
+  const { width, height } = useFrameSize();
+  const grid = settingsMenuGrid(width, height, TILES.length);
 
   // The pages come in one piece; fetched as the menu opens, they are there for the first tap.
   useEffect(() => SETUP_STEPS[0]?.Page.prefetch(), []);
@@ -82,8 +95,10 @@ export function SettingsPage({ onHome }: SettingsPageProps) {
           role="list"
           style={{
             ...GRID,
-            gap: px(0.02 * width),
-            padding: `${px(0.02 * width)} ${px(0.05 * width)}`,
+            gridTemplateColumns: `repeat(${MENU_COLUMNS}, ${px(grid.tileWidth)})`,
+            gridAutoRows: px(grid.tileHeight),
+            gap: px(grid.gap),
+            padding: `${px(grid.paddingY)} ${px(grid.paddingX)}`,
           }}
         >
           {TILES.map((tile) => (
@@ -140,13 +155,12 @@ const SCROLLER: CSSProperties = {
 
 const GRID: CSSProperties = {
   display: 'grid',
-  gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
   margin: 0,
 };
 
 const TILE: CSSProperties = {
   width: '100%',
-  aspectRatio: '1.25 / 1',
+  height: '100%',
   display: 'flex',
   flexDirection: 'column',
   alignItems: 'center',

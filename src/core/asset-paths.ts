@@ -96,6 +96,7 @@ export const SETTINGS_TILE_ICON_FILES = [
   'assets/settings/stocks.png',
   'assets/settings/currency.png',
   'assets/settings/layout.png',
+  'assets/settings/display.png',
   'assets/settings/about.png',
 ] as const;
 

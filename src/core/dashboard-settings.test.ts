@@ -7,7 +7,7 @@ import {
   saveState,
 } from './dashboard-settings.ts';
 import { formatLocalDateTime, parseLocalDateTime } from './local-date-time.ts';
-import { encodeStoredValue } from './platform/key-value-store.ts';
+import { KeyValueStore, MemoryStorage, encodeStoredValue } from './platform/key-value-store.ts';
 import { CHOSEN_SETTINGS, SETTINGS_NOW, freshStore } from './test-support.ts';
 
 const NOW = SETTINGS_NOW;
@@ -164,6 +164,111 @@ describe('saveState and loadLastState', () => {
     expect(loadLastState(store, NOW).settings.fromCurrency).toEqual({
       symbol: 'EUR',
       fullName: 'Euro',
+    });
+  });
+});
+
+describe('the display care keys', () => {
+  // CHOSEN_SETTINGS holds 23:30 to 06:05 at 40 %, night clock on, burn-in protection off.
+  const careChosen = CHOSEN_SETTINGS;
+
+  it('defaults to no night period from 22:00 to 07:00 at 30 %, no night clock, burn-in protection on', () => {
+    expect(loadLastState(freshStore().store, NOW).settings).toMatchObject({
+      nightDimming: false,
+      nightFrom: 22 * 60,
+      nightTo: 7 * 60,
+      nightLevel: 30,
+      nightClock: false,
+      burnInProtection: true,
+    });
+  });
+
+  it('are six keys of their own beside the others, times as "HH:mm" and the level in percent', async () => {
+    const written = new Set<string>();
+    const storage = new MemoryStorage();
+    const store = new KeyValueStore({
+      getItem: (key) => storage.getItem(key),
+      setItem: (key, value) => {
+        written.add(key);
+        storage.setItem(key, value);
+      },
+      removeItem: (key) => storage.removeItem(key),
+    });
+    await saveState(store, careChosen, 0, 0);
+    expect([...written].sort()).toEqual(
+      [
+        ...['lastPage', 'lastOpenedLayout', 'selectedLanguage', 'is24HourFormat'],
+        ...['isAutomaticDateTime', 'selectedCity', 'selectedCountry', 'manualDateTime'],
+        'manualReferenceTime',
+        ...['selectedTemperature', 'selectedCategories', 'title', 'url', 'fromCurrency'],
+        ...['toCurrency', 'selectedStocks'],
+        ...['nightDimming', 'nightFrom', 'nightTo', 'nightLevel', 'nightClock'],
+        'burnInProtection',
+      ].sort(),
+    );
+    const raw = (key: string) => JSON.parse(storage.getItem(key)!) as unknown;
+    expect(
+      Object.fromEntries(
+        [
+          'nightDimming',
+          'nightFrom',
+          'nightTo',
+          'nightLevel',
+          'nightClock',
+          'burnInProtection',
+        ].map((key) => [key, raw(key)]),
+      ),
+    ).toEqual({
+      nightDimming: { type: 'bool', value: true },
+      nightFrom: { type: 'string', value: '23:30' },
+      nightTo: { type: 'string', value: '06:05' },
+      nightLevel: { type: 'int', value: 40 },
+      nightClock: { type: 'bool', value: true },
+      burnInProtection: { type: 'bool', value: false },
+    });
+  });
+
+  it.each([
+    ['nightFrom', { type: 'string', value: '24:00' }, 22 * 60],
+    ['nightFrom', { type: 'string', value: '7:00' }, 22 * 60],
+    ['nightFrom', { type: 'string', value: '21:60' }, 22 * 60],
+    ['nightFrom', { type: 'int', value: 1290 }, 22 * 60],
+    ['nightTo', { type: 'string', value: '' }, 7 * 60],
+    ['nightTo', { type: 'string', value: '06:30:00' }, 7 * 60],
+    ['nightLevel', { type: 'int', value: 0 }, 30],
+    ['nightLevel', { type: 'int', value: 9 }, 30],
+    ['nightLevel', { type: 'int', value: 101 }, 30],
+    ['nightLevel', { type: 'string', value: '50' }, 30],
+    ['nightDimming', { type: 'string', value: 'true' }, false],
+    ['nightClock', { type: 'int', value: 1 }, false],
+    ['burnInProtection', { type: 'int', value: 0 }, true],
+  ] as const)('a damaged %s (%j) reads as its default', (key, stored, expected) => {
+    const { storage, store } = freshStore();
+    storage.setItem(key, encodeStoredValue(stored));
+    expect(loadLastState(store, NOW).settings[key]).toBe(expected);
+  });
+
+  it('reads the edges of the ranges as they were written', () => {
+    const { storage, store } = freshStore();
+    storage.setItem('nightFrom', encodeStoredValue({ type: 'string', value: '00:00' }));
+    storage.setItem('nightTo', encodeStoredValue({ type: 'string', value: '23:59' }));
+    storage.setItem('nightLevel', encodeStoredValue({ type: 'int', value: 10 }));
+    expect(loadLastState(store, NOW).settings).toMatchObject({
+      nightFrom: 0,
+      nightTo: 23 * 60 + 59,
+      nightLevel: 10,
+    });
+    storage.setItem('nightLevel', encodeStoredValue({ type: 'int', value: 100 }));
+    expect(loadLastState(store, NOW).settings.nightLevel).toBe(100);
+  });
+
+  it('a broken entry reads as its default', () => {
+    const { storage, store } = freshStore();
+    storage.setItem('burnInProtection', '{"type":"bool"');
+    storage.setItem('nightLevel', 'garbage');
+    expect(loadLastState(store, NOW).settings).toMatchObject({
+      burnInProtection: true,
+      nightLevel: 30,
     });
   });
 });

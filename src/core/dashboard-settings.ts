@@ -1,5 +1,12 @@
 import { isLanguageCode } from '../l10n/display-language.ts';
 import type { KeyValueStore, StoredValue } from './platform/key-value-store.ts';
+import {
+  DEFAULT_DISPLAY_CARE,
+  decodeNightLevel,
+  decodeTimeOfDay,
+  encodeTimeOfDay,
+  type DisplayCareSettings,
+} from './display-care/display-care-settings.ts';
 import { formatLocalDateTime, parseLocalDateTime } from './local-date-time.ts';
 
 export enum Temperature {
@@ -14,7 +21,7 @@ export type CurrencyEntry = Readonly<Record<string, string>>;
 export type StockEntry = Readonly<Record<string, string>>;
 
 /** Every choice of the user, owned by the wizard host. */
-export interface DashboardSettings {
+export interface DashboardSettings extends DisplayCareSettings {
   selectedLanguage: string;
   is24HourFormat: boolean;
   isAutomaticDateTime: boolean;
@@ -51,7 +58,8 @@ export type RecordChange =
   | ({ type: 'title' } & Fields<'title'>)
   | ({ type: 'url' } & Fields<'url'>)
   | ({ type: 'stocks' } & Fields<'selectedStocks'>)
-  | ({ type: 'currency' } & Fields<'fromCurrency' | 'toCurrency' | 'convertedAmount'>);
+  | ({ type: 'currency' } & Fields<'fromCurrency' | 'toCurrency' | 'convertedAmount'>)
+  | ({ type: 'displayCare' } & Fields<keyof DisplayCareSettings>);
 
 /**
  * The record after a change: always a new record object, so every view of it redraws. A
@@ -92,6 +100,7 @@ export function defaultDashboardSettings(now: Date): DashboardSettings {
     toCurrency: DEFAULT_CURRENCY,
     convertedAmount: '0.00',
     selectedStocks: [],
+    ...DEFAULT_DISPLAY_CARE,
   };
 }
 
@@ -114,6 +123,12 @@ export const StoreKeys = {
   fromCurrency: 'fromCurrency',
   toCurrency: 'toCurrency',
   selectedStocks: 'selectedStocks',
+  nightDimming: 'nightDimming',
+  nightFrom: 'nightFrom',
+  nightTo: 'nightTo',
+  nightLevel: 'nightLevel',
+  nightClock: 'nightClock',
+  burnInProtection: 'burnInProtection',
 } as const;
 
 /** The five texts of a stock entry, in the order they are written. */
@@ -233,6 +248,12 @@ export function stateEntries(
     [StoreKeys.toCurrency, list(encodeCurrency(settings.toCurrency))],
     // Kept beside the other keys so the chosen stocks survive a restart.
     [StoreKeys.selectedStocks, list(encodeStocks(settings.selectedStocks))],
+    [StoreKeys.nightDimming, bool(settings.nightDimming)],
+    [StoreKeys.nightFrom, text(encodeTimeOfDay(settings.nightFrom))],
+    [StoreKeys.nightTo, text(encodeTimeOfDay(settings.nightTo))],
+    [StoreKeys.nightLevel, int(settings.nightLevel)],
+    [StoreKeys.nightClock, bool(settings.nightClock)],
+    [StoreKeys.burnInProtection, bool(settings.burnInProtection)],
   );
   return entries;
 }
@@ -314,6 +335,12 @@ export function loadLastState(store: KeyValueStore, now: Date): LoadedState {
     fromCurrency: currency(StoreKeys.fromCurrency),
     toCurrency: currency(StoreKeys.toCurrency),
     selectedStocks: decodeStocks(store.getStringList(StoreKeys.selectedStocks) ?? []),
+    nightDimming: flag(StoreKeys.nightDimming, defaults.nightDimming),
+    nightFrom: decodeTimeOfDay(store.getString(StoreKeys.nightFrom)) ?? defaults.nightFrom,
+    nightTo: decodeTimeOfDay(store.getString(StoreKeys.nightTo)) ?? defaults.nightTo,
+    nightLevel: decodeNightLevel(store.getInt(StoreKeys.nightLevel)) ?? defaults.nightLevel,
+    nightClock: flag(StoreKeys.nightClock, defaults.nightClock),
+    burnInProtection: flag(StoreKeys.burnInProtection, defaults.burnInProtection),
   };
   return {
     settings,

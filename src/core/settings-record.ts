@@ -33,6 +33,12 @@ export const SETTINGS_RECORD_TYPES = {
   [StoreKeys.fromCurrency]: 'stringList',
   [StoreKeys.toCurrency]: 'stringList',
   [StoreKeys.selectedStocks]: 'stringList',
+  [StoreKeys.nightDimming]: 'bool',
+  [StoreKeys.nightFrom]: 'string',
+  [StoreKeys.nightTo]: 'string',
+  [StoreKeys.nightLevel]: 'int',
+  [StoreKeys.nightClock]: 'bool',
+  [StoreKeys.burnInProtection]: 'bool',
 } as const satisfies Record<Exclude<keyof typeof StoreKeys, 'isFirstTime'>, StoredValue['type']>;
 
 export type SettingsRecordKey = keyof typeof SETTINGS_RECORD_TYPES;

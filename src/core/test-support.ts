@@ -37,6 +37,12 @@ export const CHOSEN_SETTINGS: DashboardSettings = {
     },
   ],
   convertedAmount: '1.0823',
+  nightDimming: true,
+  nightFrom: 23 * 60 + 30,
+  nightTo: 6 * 60 + 5,
+  nightLevel: 40,
+  nightClock: true,
+  burnInProtection: false,
 };
 
 /** An empty store over memory, with the storage under it for looking at the raw items. */

@@ -86,6 +86,15 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly languageMenu = 'Sprache';
   readonly aboutMenu = 'Über';
   readonly settingsTitle = 'Einstellungen';
+  readonly displayMenu = 'Anzeige';
+  readonly nightDimming = 'Nachts abdunkeln';
+  readonly nightDimmingHint = 'Ein Tippen hebt die Abdunklung für eine Minute auf.';
+  readonly nightStart = 'Von';
+  readonly nightEnd = 'Bis';
+  readonly nightLevel = 'Helligkeit bei Nacht';
+  readonly nightClock = 'Nachts nur eine Uhr';
+  readonly burnInProtection = 'Einbrennschutz';
+  readonly burnInProtectionHint = 'Verschiebt das Bild alle paar Minuten um wenige Pixel.';
   readonly conditionSunny = 'Sonnig';
   readonly conditionPartlyCloudy = 'Teilweise bewölkt';
   readonly conditionCloudy = 'Bewölkt';

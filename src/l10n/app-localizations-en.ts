@@ -84,6 +84,15 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly languageMenu = 'Language';
   readonly aboutMenu = 'About';
   readonly settingsTitle = 'Settings';
+  readonly displayMenu = 'Display';
+  readonly nightDimming = 'Dim at night';
+  readonly nightDimmingHint = 'A tap lifts the dimming for one minute.';
+  readonly nightStart = 'From';
+  readonly nightEnd = 'To';
+  readonly nightLevel = 'Brightness at night';
+  readonly nightClock = 'Only a clock at night';
+  readonly burnInProtection = 'Burn-in protection';
+  readonly burnInProtectionHint = 'Moves the picture by a few pixels every few minutes.';
   readonly conditionSunny = 'Sunny';
   readonly conditionPartlyCloudy = 'Partly cloudy';
   readonly conditionCloudy = 'Cloudy';

@@ -84,6 +84,15 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly languageMenu = 'Idioma';
   readonly aboutMenu = 'Acerca de';
   readonly settingsTitle = 'Configuración';
+  readonly displayMenu = 'Pantalla';
+  readonly nightDimming = 'Atenuar de noche';
+  readonly nightDimmingHint = 'Un toque quita la atenuación durante un minuto.';
+  readonly nightStart = 'Desde';
+  readonly nightEnd = 'Hasta';
+  readonly nightLevel = 'Brillo de noche';
+  readonly nightClock = 'Solo un reloj de noche';
+  readonly burnInProtection = 'Protección contra quemado';
+  readonly burnInProtectionHint = 'Mueve la imagen unos píxeles cada pocos minutos.';
   readonly conditionSunny = 'Soleado';
   readonly conditionPartlyCloudy = 'Parcialmente nublado';
   readonly conditionCloudy = 'Nublado';

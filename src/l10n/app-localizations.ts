@@ -128,6 +128,17 @@ export interface AppLocalizations {
   readonly aboutMenu: string;
   readonly settingsTitle: string;
 
+  // Display screen: the night period and burn-in protection
+  readonly displayMenu: string;
+  readonly nightDimming: string;
+  readonly nightDimmingHint: string;
+  readonly nightStart: string;
+  readonly nightEnd: string;
+  readonly nightLevel: string;
+  readonly nightClock: string;
+  readonly burnInProtection: string;
+  readonly burnInProtectionHint: string;
+
   // Weather condition texts, chosen by condition code (conditionSunny is also shown before the first answer)
   readonly conditionSunny: string;
   readonly conditionPartlyCloudy: string;

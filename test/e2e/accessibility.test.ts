@@ -89,6 +89,7 @@ const MENU_TILES = [
   'Stocks',
   'Currency',
   'Select Layout',
+  'Display',
   'About',
 ];
 

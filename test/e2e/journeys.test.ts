@@ -382,6 +382,12 @@ const DAMAGED: Record<string, SeedValue> = {
   fromCurrency: { type: 'stringList', value: ['no colon', 'another'] },
   toCurrency: { type: 'string', value: 'symbol:EUR' },
   selectedStocks: { type: 'stringList', value: ['not json', '{"stockSymbol":1}'] },
+  nightDimming: { type: 'string', value: 'true' },
+  nightFrom: { type: 'string', value: '25:00' },
+  nightTo: { type: 'int', value: 420 },
+  nightLevel: { type: 'int', value: 500 },
+  nightClock: { raw: '{"type":"bool"' },
+  burnInProtection: { type: 'int', value: 0 },
 };
 
 /** What a save writes when every value fell back to its default. */
@@ -399,6 +405,12 @@ const SAVED_DEFAULTS = {
   fromCurrency: ['symbol:AED', 'fullName:United Arab Emirates Dirham'],
   toCurrency: ['symbol:AED', 'fullName:United Arab Emirates Dirham'],
   selectedStocks: [],
+  nightDimming: false,
+  nightFrom: '22:00',
+  nightTo: '07:00',
+  nightLevel: 30,
+  nightClock: false,
+  burnInProtection: true,
 };
 
 async function storedSettings(page: Page) {

@@ -138,6 +138,15 @@ const reachable: Case[] = [
     },
   },
   {
+    name: 'settings menu → Display',
+    open: async (page) => {
+      await dashboard(1)(page);
+      await topScreen(page).getByRole('button', { name: 'Settings' }).click();
+      await topScreen(page).getByRole('button', { name: 'Display', exact: true }).click();
+      await expect(topScreen(page).getByTestId('display-care-page')).toBeVisible();
+    },
+  },
+  {
     name: 'date picker',
     open: async (page) => {
       await wizard(1).open(page);
@@ -321,6 +330,48 @@ test.describe('operated with the keys alone', () => {
     await tabTo(page, topScreen(page).getByRole('button', { name: 'Settings' }), 'Shift+Tab');
     await page.keyboard.press('Space');
     await expect(topScreen(page).getByTestId('settings-page')).toBeVisible();
+  });
+
+  test('Display screen: the switches by Space, a time by the picker, the level by the arrows', async ({
+    page,
+  }) => {
+    await dashboard(1)(page);
+    await tabTo(page, topScreen(page).getByRole('button', { name: 'Settings' }));
+    await page.keyboard.press('Enter');
+    await tabTo(page, topScreen(page).getByRole('button', { name: 'Display', exact: true }));
+    await page.keyboard.press('Enter');
+    const screen = topScreen(page);
+    const dim = screen.getByRole('switch', { name: 'Dim at night' });
+    await tabTo(page, dim);
+    await page.keyboard.press('Space');
+    await expect(dim).toHaveAttribute('aria-checked', 'true');
+
+    const from = screen.getByRole('button', { name: /^From/ });
+    await tabTo(page, from);
+    await page.keyboard.press('Enter');
+    const timePicker = page.getByRole('dialog', { name: 'Select time' });
+    const hour = timePicker.getByRole('spinbutton', { name: 'Hour' });
+    await tabTo(page, hour);
+    await page.keyboard.press('ArrowUp');
+    await expect(hour).toHaveAttribute('aria-valuenow', '23');
+    await tabTo(page, timePicker.getByRole('button', { name: 'OK' }));
+    await page.keyboard.press('Enter');
+    await expect(timePicker).toHaveCount(0);
+    await expect(from).toHaveText(/11:00 PM/);
+    await expect.poll(() => isFocused(from)).toBe(true);
+
+    const level = screen.getByRole('slider', { name: 'Brightness at night' });
+    await tabTo(page, level);
+    await page.keyboard.press('ArrowRight');
+    await expect(level).toHaveAttribute('aria-valuetext', '40%');
+    const burnIn = screen.getByRole('switch', { name: 'Burn-in protection' });
+    await tabTo(page, burnIn);
+    await page.keyboard.press('Space');
+    await expect(burnIn).toHaveAttribute('aria-checked', 'false');
+    await expect.poll(() => readStoreValue(page, 'nightFrom')).toBe('23:00');
+    expect(await readStoreValue(page, 'nightDimming')).toBe(true);
+    expect(await readStoreValue(page, 'nightLevel')).toBe(40);
+    expect(await readStoreValue(page, 'burnInProtection')).toBe(false);
   });
 
   test('layout 4: a reminder added, a headline opened and the reminder removed by the keys', async ({

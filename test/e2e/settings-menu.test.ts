@@ -53,7 +53,7 @@ async function closeWithGear(page: Page, language: LanguageCode = 'en') {
 }
 
 test.describe('the settings menu', () => {
-  test('shows nine tiles in four columns over the dashboard; back returns to it', async ({
+  test('shows ten tiles in four columns over the dashboard; back returns to it', async ({
     page,
   }) => {
     await openDashboard(page);
@@ -72,18 +72,21 @@ test.describe('the settings menu', () => {
       'Stocks',
       'Currency',
       'Select Layout',
+      'Display',
       'About',
     ]);
     const bar = await menu.locator('header').boundingBox();
     expect(bar?.height).toBeCloseTo(0.2 * H, 1);
 
-    // 4 columns: 0.05 W outer margins and 0.02 W gaps leave 0.21 W a tile, 1.25 : 1.
+    // 4 columns: 0.05 W outer margins and 0.02 W gaps leave 0.21 W a tile. Three rows of
+    // 1.25 : 1 tiles would run 0.13 W past the foot of a 16:9 frame, so the rows share what
+    // the bar leaves: 0.8 H less the 0.02 W above and below and the two gaps, in three.
     const boxes = await Promise.all([0, 1, 3, 4].map((index) => tiles.nth(index).boundingBox()));
     const [first, second, fourth, fifth] = boxes.map((box) => box!);
     expect(first!.x).toBeCloseTo(0.05 * W, 0);
     expect(first!.y - bar!.height).toBeCloseTo(0.02 * W, 0);
     expect(first!.width).toBeCloseTo(0.21 * W, 0);
-    expect(first!.height).toBeCloseTo((0.21 * W) / 1.25, 0);
+    expect(first!.height).toBeCloseTo((0.8 * H - 0.08 * W) / 3, 0);
     expect(second!.x - (first!.x + first!.width)).toBeCloseTo(0.02 * W, 0);
     expect(fourth!.x + fourth!.width).toBeCloseTo(0.95 * W, 0);
     expect(fifth!.x).toBeCloseTo(first!.x, 0);
@@ -249,4 +252,44 @@ test.describe('the settings menu', () => {
     await page.reload();
     await expect(topScreen(page).getByTestId('layout-2').getByTestId('city')).toHaveText('Oslo');
   });
+});
+
+test.describe('every tile on screen', () => {
+  for (const [width, height, language] of [
+    [1920, 1080, 'en'],
+    [1280, 800, 'en'],
+    [1920, 1080, 'de'],
+  ] as const) {
+    test(`at ${width} × ${height} in ${language}: ten whole tiles inside the frame, the menu at its top each time`, async ({
+      page,
+    }) => {
+      await openDashboard(page, { selectedLanguage: { type: 'string', value: language } });
+      await page.setViewportSize({ width, height });
+      const frame = (await page.getByTestId('frame').first().boundingBox())!;
+      for (let opening = 0; opening < 2; opening += 1) {
+        await topScreen(page).locator('.settings-button').click();
+        const menu = topScreen(page).getByTestId('settings-page');
+        await expect(menu).toBeVisible();
+        const tiles = menu.getByRole('listitem').getByRole('button');
+        await expect(tiles).toHaveCount(10);
+        for (const tile of await tiles.all()) {
+          const box = (await tile.boundingBox())!;
+          expect(box.y).toBeGreaterThanOrEqual(frame.y);
+          expect(box.y + box.height).toBeLessThanOrEqual(frame.y + frame.height + 0.5);
+          expect(box.x + box.width).toBeLessThanOrEqual(frame.x + frame.width);
+          // The whole text, not an ellipsis.
+          const text = tile.locator('span');
+          expect(await text.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+        }
+        // Nothing to scroll, so nothing to come back to: the first row under the bar.
+        const grid = menu.getByRole('list');
+        expect(await grid.evaluate((el) => el.parentElement!.scrollTop)).toBe(0);
+        await page.mouse.wheel(0, 600);
+        const first = (await tiles.first().boundingBox())!;
+        expect(first.y - frame.y).toBeCloseTo(0.2 * frame.height + 0.02 * frame.width, 0);
+        await page.keyboard.press('Escape');
+        await expect(menu).toHaveCount(0);
+      }
+    });
+  }
 });

@@ -1,0 +1,179 @@
+import { useId, useRef, useEffect, type CSSProperties, type ReactNode } from 'react';
+import { formatDashboardTime } from '../core/clock/date-format.ts';
+import { ButtonText, TextDescription, textStyle } from '../core/controls/text-styles.tsx';
+import { TimePickerDialog, type PickedTime } from '../core/controls/time-picker-dialog.tsx';
+import {
+  MAX_NIGHT_LEVEL,
+  MIN_NIGHT_LEVEL,
+  type DisplayCareSettings,
+} from '../core/display-care/display-care-settings.ts';
+import { ACCENT_COLOR } from '../core/font.ts';
+import type { FrameSize } from '../core/frame-size.ts';
+import { useDialogHost } from '../core/navigation/dialog-host.tsx';
+import { useSettings, useSettingsChange } from '../core/settings-context.ts';
+import { useMainApp, type LanguageCode } from '../l10n/display-language.ts';
+import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
+import { OnOffSwitch } from './on-off-switch.tsx';
+import { formatNightLevel, NIGHT_LEVEL_STEP, timeOfDayDate } from './display-care-texts.ts';
+
+/**
+ * The Display screen of the settings menu: the night period (on or off, from and to, how
+ * bright the dashboard stays), the night clock and burn-in protection. Each change is one
+ * report of all six values to the owner of the record, which saves it at once.
+ */
+export function DisplayCarePage({ width, height }: FrameSize) {
+  const settings = useSettings();
+  const change = useSettingsChange();
+  const l10n = useAppLocalizations();
+  const locale: LanguageCode = useMainApp()?.locale ?? 'en';
+  const dialogs = useDialogHost();
+  const levelLabel = useId();
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const care: DisplayCareSettings = {
+    nightDimming: settings.nightDimming,
+    nightFrom: settings.nightFrom,
+    nightTo: settings.nightTo,
+    nightLevel: settings.nightLevel,
+    nightClock: settings.nightClock,
+    burnInProtection: settings.burnInProtection,
+  };
+  const report = (fields: Partial<DisplayCareSettings>) =>
+    change({ type: 'displayCare', ...care, ...fields });
+
+  const pickTime = async (edge: 'nightFrom' | 'nightTo') => {
+    const minutes = care[edge];
+    const time = await dialogs.open<PickedTime>((close) => (
+      <TimePickerDialog
+        width={width}
+        height={height}
+        locale={locale}
+        is24HourFormat={settings.is24HourFormat}
+        initial={{ hour: Math.floor(minutes / 60), minute: minutes % 60 }}
+        onClose={close}
+      />
+    ));
+    if (!time || !open.current) return;
+    report({ [edge]: time.hour * 60 + time.minute });
+  };
+
+  const timeText = (minutes: number) =>
+    formatDashboardTime(timeOfDayDate(minutes), settings.is24HourFormat, locale);
+  const row: CSSProperties = { display: 'flex', alignItems: 'center', gap: `${0.02 * width}px` };
+  const divider = (
+    <div aria-hidden="true" style={{ padding: `${0.025 * height}px 0` }}>
+      <div style={{ width: '100%', height: '1px', background: '#fff' }} />
+    </div>
+  );
+  const onOff = (
+    label: string,
+    checked: boolean,
+    onChange: (on: boolean) => void,
+    hint?: string,
+  ): ReactNode => (
+    <div style={row}>
+      <div style={{ flex: 1 }}>
+        <ButtonText basis={height}>{label}</ButtonText>
+        {hint && <TextDescription basis={height}>{hint}</TextDescription>}
+      </div>
+      <OnOffSwitch
+        width={width}
+        height={height}
+        checked={checked}
+        onChange={onChange}
+        label={label}
+      />
+    </div>
+  );
+  const timeButton = (edge: 'nightFrom' | 'nightTo', label: string) => (
+    <button
+      type="button"
+      data-testid={`night-${edge === 'nightFrom' ? 'from' : 'to'}`}
+      onClick={() => void pickTime(edge)}
+      style={{ ...FIELD, padding: `${0.01 * height}px ${0.015 * width}px` }}
+    >
+      <TextDescription basis={height}>{label}</TextDescription>
+      <ButtonText basis={height}>{timeText(care[edge])}</ButtonText>
+    </button>
+  );
+
+  return (
+    <div
+      className="wizard-page"
+      data-testid="display-care-page"
+      style={{ padding: `${0.02 * height}px ${0.05 * width}px` }}
+    >
+      <div
+        style={{
+          border: `${0.005 * width}px solid #fff`,
+          borderRadius: `${0.035 * width}px`,
+          padding: `${0.03 * height}px ${0.03 * width}px`,
+        }}
+      >
+        {onOff(
+          l10n.nightDimming,
+          care.nightDimming,
+          (nightDimming) => report({ nightDimming }),
+          l10n.nightDimmingHint,
+        )}
+        <div style={{ ...row, marginTop: `${0.025 * height}px` }}>
+          {timeButton('nightFrom', l10n.nightStart)}
+          {timeButton('nightTo', l10n.nightEnd)}
+          <div style={{ flex: 1, minWidth: 0, paddingLeft: `${0.01 * width}px` }}>
+            <span id={levelLabel} style={textStyle('TextDescription', height)}>
+              {l10n.nightLevel}
+            </span>
+            <div style={{ ...row, gap: `${0.015 * width}px` }}>
+              <input
+                type="range"
+                data-testid="night-level"
+                aria-labelledby={levelLabel}
+                aria-valuetext={formatNightLevel(care.nightLevel, locale)}
+                min={MIN_NIGHT_LEVEL}
+                max={MAX_NIGHT_LEVEL}
+                step={NIGHT_LEVEL_STEP}
+                value={care.nightLevel}
+                onChange={(event) => report({ nightLevel: Number(event.target.value) })}
+                style={{ flex: 1, minWidth: 0, height: `${0.05 * height}px`, ...SLIDER }}
+              />
+              <span aria-hidden="true" style={textStyle('ButtonText', height)}>
+                {formatNightLevel(care.nightLevel, locale)}
+              </span>
+            </div>
+          </div>
+        </div>
+        {divider}
+        {onOff(l10n.nightClock, care.nightClock, (nightClock) => report({ nightClock }))}
+        {divider}
+        {onOff(
+          l10n.burnInProtection,
+          care.burnInProtection,
+          (burnInProtection) => report({ burnInProtection }),
+          l10n.burnInProtectionHint,
+        )}
+      </div>
+    </div>
+  );
+}
+
+const FIELD: CSSProperties = {
+  flex: 'none',
+  textAlign: 'left',
+  border: '2px solid #fff',
+  borderRadius: '12px',
+  background: 'transparent',
+  color: '#fff',
+  cursor: 'pointer',
+};
+
+const SLIDER: CSSProperties = {
+  margin: 0,
+  accentColor: ACCENT_COLOR,
+  cursor: 'pointer',
+};
