@@ -2,7 +2,9 @@ import { memo, useState } from 'react';
 import { formatDashboardTime, formatDate } from '../core/clock/date-format.ts';
 import type { CurrencyEntry } from '../core/dashboard-settings.ts';
 import { currencyFlag } from '../services/currency-catalogue.ts';
-import { newsFeed } from './dashboard-feeds.ts';
+import { staleAfter } from '../services/value-age.ts';
+import { AgeMark } from './age-mark.tsx';
+import { NEWS_REFRESH_MS, newsFeed } from './dashboard-feeds.ts';
 import {
   ClockText,
   DashboardPage,
@@ -58,7 +60,7 @@ function useCurrencyCopies(inputs: LayoutInputs): CurrencyCopies {
 /** The markets dashboard: date and time on top, stocks and currency left, headlines right. */
 export function Layout3Page(inputs: LayoutInputs) {
   const { width: W, height: H } = inputs;
-  const { clock, feeds, language } = useDashboard(FEEDS, inputs);
+  const { clock, feeds, arrivedAt, language } = useDashboard(FEEDS, inputs);
   const currency = useCurrencyCopies(inputs);
 
   const dateText = (time: Date) =>
@@ -145,7 +147,16 @@ export function Layout3Page(inputs: LayoutInputs) {
             }}
           >
             <div style={{ display: 'flex', flexDirection: 'column', gap: px(0.02 * H) }}>
-              <NewsHeading fontSize={0.05 * H} />
+              <NewsHeading
+                fontSize={0.05 * H}
+                mark={
+                  <AgeMark
+                    arrivedAt={arrivedAt.news}
+                    staleAfter={staleAfter(NEWS_REFRESH_MS)}
+                    fontSize={0.025 * H}
+                  />
+                }
+              />
               <HeadlineList
                 articles={feeds.news}
                 height={0.6 * H}
