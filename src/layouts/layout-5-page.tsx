@@ -3,7 +3,9 @@ import { useDisplayText } from '../core/clock/use-display-clock.ts';
 import { textStyle } from '../core/controls/text-styles.tsx';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
-import type { ChartSeries } from './stock-chart-cycle.ts';
+import { staleAfter } from '../services/value-age.ts';
+import { AgeMark } from './age-mark.tsx';
+import { oldestChart, UPDATE_EVERY_MS, type ChartSeries } from './stock-chart-cycle.ts';
 import { DashboardPage, dashboardText, EmptyStocksLine } from './dashboard-parts.tsx';
 import { changeBadge } from './dashboard-text.ts';
 import { NOWRAP, stockPageStyle, px, ScaleDown } from './stock-layout-parts.tsx';
@@ -22,7 +24,9 @@ export function Layout5Page(inputs: LayoutInputs) {
   const { width: W, height: H, stocks } = inputs;
   const l10n = useAppLocalizations();
   const { clock, language } = useDashboard({}, inputs);
-  const chartSeries = useStockCharts(stocks);
+  const charts = useStockCharts(stocks);
+  const chartSeries = charts.series;
+  const oldest = oldestChart(charts);
   const time = (date: Date) => formatDashboardTime(date, inputs.is24HourFormat, language);
   const timeText = useDisplayText(clock, time);
   const dateText = useDisplayText(clock, (date) =>
@@ -63,15 +67,27 @@ export function Layout5Page(inputs: LayoutInputs) {
           >
             <ChartStack chartSeries={chartSeries} emptyLine={emptyLine} W={W} H={H} />
           </div>
-          <p
-            data-testid="chart-caption"
-            style={dashboardText(Math.min(0.025 * W, 0.025 * H), {
-              ...NOWRAP,
+          <div
+            style={{
               marginTop: px(0.03 * H),
-            })}
+              display: 'flex',
+              alignItems: 'baseline',
+              gap: px(0.01 * W),
+            }}
           >
-            {caption}
-          </p>
+            <p
+              data-testid="chart-caption"
+              style={dashboardText(Math.min(0.025 * W, 0.025 * H), NOWRAP)}
+            >
+              {caption}
+            </p>
+            <AgeMark
+              arrivedAt={oldest?.arrivedAt}
+              staleAfter={staleAfter(UPDATE_EVERY_MS)}
+              {...(oldest?.calendar && { calendar: oldest.calendar })}
+              fontSize={Math.min(0.02 * W, 0.02 * H)}
+            />
+          </div>
         </div>
         <div
           data-testid="stock-list"

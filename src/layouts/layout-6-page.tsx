@@ -3,8 +3,10 @@ import { useDisplayText } from '../core/clock/use-display-clock.ts';
 import { textStyle } from '../core/controls/text-styles.tsx';
 import type { StockEntry } from '../core/dashboard-settings.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
-import type { ChartSeries } from './stock-chart-cycle.ts';
-import { ChangeBadge, DashboardPage, dashboardText } from './dashboard-parts.tsx';
+import { staleAfter } from '../services/value-age.ts';
+import { AgeMark } from './age-mark.tsx';
+import { oldestChart, UPDATE_EVERY_MS, type ChartSeries } from './stock-chart-cycle.ts';
+import { ChangeBadge, DashboardPage, dashboardText, MarkBelow } from './dashboard-parts.tsx';
 import { changeBadge } from './dashboard-text.ts';
 import { NOWRAP, stockPageStyle, px, ScaleDown } from './stock-layout-parts.tsx';
 import { diagonalGradient, limitToThreeWords, STOCK_DATE_PATTERN } from './stock-layout-texts.ts';
@@ -18,7 +20,9 @@ const NO_SERIES: ChartSeries = [];
 export function Layout6Page(inputs: LayoutInputs) {
   const { width: W, height: H, stocks } = inputs;
   const { clock, language } = useDashboard({}, inputs);
-  const chartSeries = useStockCharts(stocks);
+  const charts = useStockCharts(stocks);
+  const chartSeries = charts.series;
+  const oldest = oldestChart(charts);
   const dateText = useDisplayText(clock, (date) =>
     `${formatDate(date, 'EEEE', language)}, ${formatDate(date, STOCK_DATE_PATTERN, language)}`.toLocaleUpperCase(
       language,
@@ -57,44 +61,56 @@ export function Layout6Page(inputs: LayoutInputs) {
           {timeText}
         </span>
       </header>
-      <div style={{ height: px(0.6 * H), overflowY: 'auto' }} data-testid="stock-table-band">
-        <div data-testid="stock-table">
-          {band}
-          <div
-            style={{
-              background: '#000',
-              padding: `${px(0.025 * H)} ${px(0.025 * W)}`,
-              display: 'flex',
-              alignItems: 'stretch',
-            }}
-          >
-            <div style={column}>
-              {stocks.map((entry, index) => (
-                <NameRow key={index} entry={entry} H={H} />
-              ))}
-            </div>
+      {/* The age mark hangs below the table, in the free room above the frame's foot. */}
+      <div style={{ position: 'relative' }}>
+        <div style={{ height: px(0.6 * H), overflowY: 'auto' }} data-testid="stock-table-band">
+          <div data-testid="stock-table">
+            {band}
             <div
               style={{
-                width: px(0.003 * W),
-                margin: `0 ${px(0.02 * W)}`,
-                background: '#fff',
-                flex: 'none',
+                background: '#000',
+                padding: `${px(0.025 * H)} ${px(0.025 * W)}`,
+                display: 'flex',
+                alignItems: 'stretch',
               }}
-            />
-            <div style={column}>
-              {stocks.map((entry, index) => (
-                <ChartRow
-                  key={index}
-                  entry={entry}
-                  points={chartSeries[index] ?? NO_SERIES}
-                  W={W}
-                  H={H}
-                />
-              ))}
+            >
+              <div style={column}>
+                {stocks.map((entry, index) => (
+                  <NameRow key={index} entry={entry} H={H} />
+                ))}
+              </div>
+              <div
+                style={{
+                  width: px(0.003 * W),
+                  margin: `0 ${px(0.02 * W)}`,
+                  background: '#fff',
+                  flex: 'none',
+                }}
+              />
+              <div style={column}>
+                {stocks.map((entry, index) => (
+                  <ChartRow
+                    key={index}
+                    entry={entry}
+                    points={chartSeries[index] ?? NO_SERIES}
+                    W={W}
+                    H={H}
+                  />
+                ))}
+              </div>
             </div>
+            {band}
           </div>
-          {band}
         </div>
+        <MarkBelow align="right">
+          <AgeMark
+            arrivedAt={oldest?.arrivedAt}
+            staleAfter={staleAfter(UPDATE_EVERY_MS)}
+            {...(oldest?.calendar && { calendar: oldest.calendar })}
+            fontSize={0.025 * H}
+            style={{ marginTop: px(0.01 * H) }}
+          />
+        </MarkBelow>
       </div>
     </DashboardPage>
   );

@@ -47,8 +47,16 @@ export class LastGoodStore {
   private readonly kept = new Map<string, KeptValue>();
   private loading: Promise<void> | null = null;
   private failed = false;
+  private read: boolean;
 
-  constructor(private readonly backend: LastGoodBackend | null) {}
+  constructor(private readonly backend: LastGoodBackend | null) {
+    this.read = backend === null;
+  }
+
+  /** Whether what an earlier run kept has been read (at once without a database). */
+  get isLoaded(): boolean {
+    return this.read;
+  }
 
   /** Reads what an earlier run kept; the same promise on every call. */
   load(): Promise<void> {
@@ -57,6 +65,14 @@ export class LastGoodStore {
   }
 
   private async readBackend(): Promise<void> {
+    try {
+      await this.readEntries();
+    } finally {
+      this.read = true;
+    }
+  }
+
+  private async readEntries(): Promise<void> {
     if (!this.backend) return;
     let stored: Array<[IDBValidKey, unknown]>;
     try {
