@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The production build serves index.html; the test build adds harness.html, a page that mounts
 // single components for the browser tests. Hashed files live under /static/ so that the
@@ -8,7 +9,28 @@ import { defineConfig } from 'vite';
 export default defineConfig(({ mode }) => {
   const test = mode === 'test';
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      // The service worker is built on its own after the app and gets the list of every file of
+      // the build, each with its revision, so one visit leaves everything a start needs in the
+      // cache. The page registers /sw.js itself (the reminder notifications go through that
+      // registration) and public/manifest.webmanifest is the app's manifest.
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/app',
+        filename: 'sw.ts',
+        injectRegister: false,
+        manifest: false,
+        injectManifest: {
+          rollupFormat: 'iife',
+          globPatterns: ['**/*'],
+          // The harness is a page for the tests, not part of the app; maps are for debugging.
+          globIgnores: ['**/*.map', 'harness.html'],
+          // Names under /static/ carry their content hash: the name is the revision.
+          dontCacheBustURLsMatching: /^static\//,
+        },
+      }),
+    ],
     build: {
       outDir: test ? 'dist-test' : 'dist',
       assetsDir: 'static',
@@ -16,11 +38,10 @@ export default defineConfig(({ mode }) => {
       rollupOptions: {
         input: {
           main: resolve(import.meta.dirname, 'index.html'),
-          sw: resolve(import.meta.dirname, 'src/app/service-worker.ts'),
           ...(test ? { harness: resolve(import.meta.dirname, 'harness.html') } : {}),
         },
         output: {
-          entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'static/[name]-[hash].js'),
+          entryFileNames: 'static/[name]-[hash].js',
         },
       },
     },

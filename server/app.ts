@@ -4,8 +4,11 @@ import { resolve } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { SERVICE_NAMES, type ServerConfig } from './config.ts';
+import { ConfigError, SERVED_DIRS, SERVICE_NAMES, type ServerConfig } from './config.ts';
+import { DataFolderError, openDataFolder, type DataFolder } from './data/data-folder.ts';
+import { registerFeedRoute, type FeedRouteOptions } from './feed/feed-route.ts';
 import { type LogLine } from './log.ts';
+import { registerDisplaySettingsRoutes } from './routes/display-settings.ts';
 import { registerServiceRoutes } from './routes/index.ts';
 import {
   DEFAULT_REUSE,
@@ -23,12 +26,16 @@ export interface AppOptions {
   upstreamTimeoutMs?: number;
   /** Sharing and reuse of service replies; on by default. */
   reuse?: ReuseOptions;
+  /** The feed route's resolver, limits and reuse, for tests; the setting decides private hosts. */
+  feed?: Omit<FeedRouteOptions, 'allowPrivate'>;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** Per-service counts of forwarded and reused requests. */
     serviceStats: ServiceStats;
+    /** Where what the server keeps between runs lives (DATA_DIR). */
+    dataFolder: DataFolder;
   }
 }
 
@@ -48,6 +55,14 @@ export async function buildApp(
   options: AppOptions = {},
 ): Promise<FastifyInstance> {
   const log = options.log ?? (() => {});
+  const dataFolder = await openDataFolder({
+    path: config.dataDir,
+    setting: 'DATA_DIR',
+    servedDirs: [...SERVED_DIRS, resolve(config.staticDir)],
+    onDamaged: (name) => log(`${name} in DATA_DIR is damaged; read as absent`),
+  }).catch((error: unknown) => {
+    throw error instanceof DataFolderError ? new ConfigError(error.message) : error;
+  });
   const app = Fastify({
     logger: false,
     routerOptions: { maxParamLength: 200 },
@@ -85,12 +100,15 @@ export async function buildApp(
   app.decorate('serviceStats', stats);
   app.get('/healthz', async () => ({ status: 'ok', services: stats.snapshot(SERVICE_NAMES) }));
   app.get('/api/config', async () => ({ makerWebHost: config.makerWebHost }));
+  app.decorate('dataFolder', dataFolder);
+  registerDisplaySettingsRoutes(app, dataFolder, log);
 
   await registerServiceRoutes(app, config, log, {
     timeoutMs: options.upstreamTimeoutMs,
     reuse: new ReplyReuse(options.reuse ?? DEFAULT_REUSE),
     stats,
   });
+  registerFeedRoute(app, { ...options.feed, allowPrivate: config.feedAllowPrivate }, log);
   if (options.extraRoutes) await options.extraRoutes(app);
 
   const root = resolve(config.staticDir);

@@ -1,5 +1,13 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parse as parseDotenv } from 'dotenv';
+
+/** The project folder: relative folder settings are taken from here, wherever the server starts. */
+export const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
+
+/** Folders whose files the server or the build hands out; kept data never goes inside them. */
+export const SERVED_DIRS = ['dist', 'dist-test', 'public'].map((dir) => resolve(PROJECT_DIR, dir));
 
 /** The five outside services the server answers for. */
 export const SERVICE_NAMES = ['weather', 'news', 'stocks', 'currency', 'geocode'] as const;
@@ -20,7 +28,11 @@ export interface ServerConfig {
   /** Folder with the built client. */
   staticDir: string;
   makerWebHost: string;
+  /** Absolute path of the folder with what the server keeps between runs (DATA_DIR). */
+  dataDir: string;
   services: Record<ServiceName, ServiceSettings>;
+  /** Whether the feed route may read feeds on loopback and local-network addresses. */
+  feedAllowPrivate: boolean;
 }
 
 export class ConfigError extends Error {}
@@ -74,6 +86,14 @@ function checkBaseUrl(name: string, value: string): string {
   return url.href.replace(/\/+$/, '');
 }
 
+function checkSwitch(name: string, value: string | undefined): boolean {
+  const text = nonEmpty(value)?.toLowerCase();
+  if (text === undefined) return false;
+  if (['true', '1', 'yes', 'on'].includes(text)) return true;
+  if (['false', '0', 'no', 'off'].includes(text)) return false;
+  throw new ConfigError(`${name} must be true or false, got ${JSON.stringify(value)}`);
+}
+
 /** Reads and checks every setting; throws a ConfigError naming the first malformed one. */
 export function loadConfig(env: Record<string, string | undefined>): ServerConfig {
   const host = nonEmpty(env.HOST) ?? '127.0.0.1';
@@ -104,6 +124,8 @@ export function loadConfig(env: Record<string, string | undefined>): ServerConfi
     port: Number(portText),
     staticDir: nonEmpty(env.STATIC_DIR) ?? 'dist',
     makerWebHost,
+    dataDir: resolve(PROJECT_DIR, nonEmpty(env.DATA_DIR) ?? 'data'),
     services,
+    feedAllowPrivate: checkSwitch('FEED_ALLOW_PRIVATE', env.FEED_ALLOW_PRIVATE),
   };
 }

@@ -32,6 +32,11 @@ async function main(): Promise<void> {
 }
 
 void main().catch((error: unknown) => {
+  // Some settings (DATA_DIR) can only be checked against the disk, when the server starts.
+  if (error instanceof ConfigError) {
+    console.error(`Configuration error: ${error.message}`);
+    process.exit(2);
+  }
   console.error(error instanceof Error ? error.message : String(error));
   process.exit(1);
 });

@@ -22,7 +22,7 @@ export interface DemoReply {
 
 /** One fake outside service: its answers and its own error body for a status. */
 export interface DemoService {
-  name: ServiceName;
+  name: ServiceName | 'feed';
   handle(request: DemoRequest): DemoReply;
   errorReply(status: number): DemoReply;
 }

@@ -10,6 +10,7 @@ import {
   type MainAppState,
 } from '../l10n/display-language.ts';
 import { Splashscreen } from './splashscreen.tsx';
+import { StorageNotice } from './storage-notice.tsx';
 
 /**
  * The root: the display language for everything below, and the first screen — the logo
@@ -39,6 +40,7 @@ export function MainApp({ firstRun }: { firstRun: boolean }) {
         ) : (
           <ScreenNavigator initialKey={HOME_ROUTE} initial={<HomeScreen />} />
         )}
+        <StorageNotice />
       </div>
     </MainAppContext.Provider>
   );

@@ -5,17 +5,12 @@ import {
   defaultDashboardSettings,
   loadLastState,
   saveState,
-  type DashboardSettings,
 } from './dashboard-settings.ts';
 import { formatLocalDateTime, parseLocalDateTime } from './local-date-time.ts';
-import { KeyValueStore, MemoryStorage, encodeStoredValue } from './platform/key-value-store.ts';
+import { encodeStoredValue } from './platform/key-value-store.ts';
+import { CHOSEN_SETTINGS, SETTINGS_NOW, freshStore } from './test-support.ts';
 
-const NOW = new Date(2025, 2, 9, 14, 5, 0, 0);
-
-function freshStore() {
-  const storage = new MemoryStorage();
-  return { storage, store: new KeyValueStore(storage) };
-}
+const NOW = SETTINGS_NOW;
 
 describe('local date-time text', () => {
   it.each([
@@ -45,35 +40,7 @@ describe('local date-time text', () => {
 });
 
 describe('saveState and loadLastState', () => {
-  const chosen: DashboardSettings = {
-    ...defaultDashboardSettings(NOW),
-    selectedLanguage: 'de',
-    is24HourFormat: true,
-    isAutomaticDateTime: false,
-    manualDateTime: new Date(2025, 2, 9, 14, 5, 0, 0),
-    manualReferenceTime: new Date(2025, 2, 9, 15, 0, 0, 250),
-    selectedCity: 'Lisbon',
-    selectedCountry: 'Portugal',
-    selectedTemperature: Temperature.fahrenheit,
-    selectedCategories: new Map([
-      ['World', true],
-      ['Sports', false],
-    ]),
-    title: 'My feed',
-    url: 'https://example.org/rss',
-    fromCurrency: { symbol: 'EUR', fullName: 'Euro' },
-    toCurrency: { symbol: 'USD', fullName: 'United States Dollar' },
-    selectedStocks: [
-      {
-        stockShortName: 'Apple Inc.',
-        stockFullName: 'Apple Inc.',
-        stockSymbol: 'AAPL',
-        regularMarketChangePercent: '-0.42',
-        regularMarketPrice: '227.52',
-      },
-    ],
-    convertedAmount: '1.0823',
-  };
+  const chosen = CHOSEN_SETTINGS;
 
   it('writes every key with its encoding and logs title and url', async () => {
     const { storage, store } = freshStore();

@@ -1,5 +1,5 @@
 import { isLanguageCode } from '../l10n/display-language.ts';
-import type { KeyValueStore } from './platform/key-value-store.ts';
+import type { KeyValueStore, StoredValue } from './platform/key-value-store.ts';
 import { formatLocalDateTime, parseLocalDateTime } from './local-date-time.ts';
 import { debugLog } from './platform/log.ts';
 
@@ -158,6 +158,69 @@ export function decodeTemperature(position: number | undefined): Temperature {
   return position === Temperature.fahrenheit ? Temperature.fahrenheit : Temperature.celsius;
 }
 
+/** One key as a save leaves it: the value written, or undefined for a key that is removed. */
+export type StateEntry = readonly [key: string, entry: StoredValue | undefined];
+
+/**
+ * The whole record and the host's indexes as store entries, in the order a save writes them.
+ * `layoutIndex` null leaves "lastOpenedLayout" out: no layout chosen yet.
+ */
+export function stateEntries(
+  settings: DashboardSettings,
+  pageIndex: number,
+  layoutIndex: number | null,
+): StateEntry[] {
+  const int = (value: number): StoredValue => ({ type: 'int', value });
+  const bool = (value: boolean): StoredValue => ({ type: 'bool', value });
+  const text = (value: string): StoredValue => ({ type: 'string', value });
+  const list = (value: string[]): StoredValue => ({ type: 'stringList', value });
+  const entries: StateEntry[] = [[StoreKeys.lastPage, int(pageIndex)]];
+  if (layoutIndex !== null) entries.push([StoreKeys.lastOpenedLayout, int(layoutIndex)]);
+  entries.push(
+    [StoreKeys.selectedLanguage, text(settings.selectedLanguage)],
+    [StoreKeys.is24HourFormat, bool(settings.is24HourFormat)],
+    [StoreKeys.isAutomaticDateTime, bool(settings.isAutomaticDateTime)],
+    [StoreKeys.selectedCity, text(settings.selectedCity)],
+    [StoreKeys.selectedCountry, text(settings.selectedCountry)],
+    [StoreKeys.manualDateTime, text(formatLocalDateTime(settings.manualDateTime))],
+    [
+      StoreKeys.manualReferenceTime,
+      settings.manualReferenceTime
+        ? text(formatLocalDateTime(settings.manualReferenceTime))
+        : undefined,
+    ],
+    [StoreKeys.selectedTemperature, int(settings.selectedTemperature)],
+    [StoreKeys.selectedCategories, list(encodeCategories(settings.selectedCategories))],
+    [StoreKeys.title, text(settings.title)],
+    [StoreKeys.url, text(settings.url)],
+    [StoreKeys.fromCurrency, list(encodeCurrency(settings.fromCurrency))],
+    [StoreKeys.toCurrency, list(encodeCurrency(settings.toCurrency))],
+    // Kept beside the other keys so the chosen stocks survive a restart.
+    [StoreKeys.selectedStocks, list(encodeStocks(settings.selectedStocks))],
+  );
+  return entries;
+}
+
+/** Writes one entry through the store's typed setter, which checks it. */
+export function writeStoredEntry(
+  store: KeyValueStore,
+  key: string,
+  entry: StoredValue | undefined,
+): Promise<void> {
+  switch (entry?.type) {
+    case undefined:
+      return store.remove(key);
+    case 'bool':
+      return store.setBool(key, entry.value);
+    case 'int':
+      return store.setInt(key, entry.value);
+    case 'string':
+      return store.setString(key, entry.value);
+    case 'stringList':
+      return store.setStringList(key, entry.value);
+  }
+}
+
 /**
  * Writes the whole record and the host's indexes, each write started without waiting for the
  * one before. `layoutIndex` null leaves "lastOpenedLayout" unwritten: no layout chosen yet.
@@ -168,32 +231,8 @@ export async function saveState(
   pageIndex: number,
   layoutIndex: number | null,
 ): Promise<void> {
-  const writes: Promise<void>[] = [store.setInt(StoreKeys.lastPage, pageIndex)];
-  if (layoutIndex !== null) writes.push(store.setInt(StoreKeys.lastOpenedLayout, layoutIndex));
-  writes.push(
-    store.setString(StoreKeys.selectedLanguage, settings.selectedLanguage),
-    store.setBool(StoreKeys.is24HourFormat, settings.is24HourFormat),
-    store.setBool(StoreKeys.isAutomaticDateTime, settings.isAutomaticDateTime),
-    store.setString(StoreKeys.selectedCity, settings.selectedCity),
-    store.setString(StoreKeys.selectedCountry, settings.selectedCountry),
-    store.setString(StoreKeys.manualDateTime, formatLocalDateTime(settings.manualDateTime)),
-    settings.manualReferenceTime
-      ? store.setString(
-          StoreKeys.manualReferenceTime,
-          formatLocalDateTime(settings.manualReferenceTime),
-        )
-      : store.remove(StoreKeys.manualReferenceTime),
-    store.setInt(StoreKeys.selectedTemperature, settings.selectedTemperature),
-    store.setStringList(
-      StoreKeys.selectedCategories,
-      encodeCategories(settings.selectedCategories),
-    ),
-    store.setString(StoreKeys.title, settings.title),
-    store.setString(StoreKeys.url, settings.url),
-    store.setStringList(StoreKeys.fromCurrency, encodeCurrency(settings.fromCurrency)),
-    store.setStringList(StoreKeys.toCurrency, encodeCurrency(settings.toCurrency)),
-    // Kept beside the other keys so the chosen stocks survive a restart.
-    store.setStringList(StoreKeys.selectedStocks, encodeStocks(settings.selectedStocks)),
+  const writes = stateEntries(settings, pageIndex, layoutIndex).map(([key, entry]) =>
+    writeStoredEntry(store, key, entry),
   );
   debugLog(`${settings.title}, ${settings.url}`);
   await Promise.all(writes);

@@ -95,4 +95,5 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly conditionIcePelletShowers = 'Eiskörnerschauer';
   readonly conditionSnowWithThunder = 'Schnee mit Gewitter';
   readonly reminderHeading = 'Erinnerung';
+  readonly settingsNotKept = 'Die Einstellungen können auf diesem Gerät nicht gespeichert werden.';
 }

@@ -94,4 +94,5 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly conditionIcePelletShowers = 'Ice pellet showers';
   readonly conditionSnowWithThunder = 'Snow with thunder';
   readonly reminderHeading = 'Reminder';
+  readonly settingsNotKept = 'Settings cannot be kept on this device.';
 }

@@ -94,4 +94,5 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly conditionIcePelletShowers = 'Chubascos de granizo';
   readonly conditionSnowWithThunder = 'Nieve con tormenta eléctrica';
   readonly reminderHeading = 'Recordatorio';
+  readonly settingsNotKept = 'Los ajustes no se pueden guardar en este dispositivo.';
 }

@@ -136,6 +136,9 @@ export interface AppLocalizations {
 
   // Reminder alarm
   readonly reminderHeading: string;
+
+  // Shown once when the browser refuses to keep the settings
+  readonly settingsNotKept: string;
 }
 
 export type AppLocalizationsKey = keyof AppLocalizations;

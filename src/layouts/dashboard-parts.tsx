@@ -50,7 +50,8 @@ export function DashboardPage({
     <div
       className="layout-page"
       data-testid={`layout-${layout}`}
-      style={{ width: px(inputs.width), height: px(inputs.height), ...style }}
+      // Its own alignment, so a preview inside a tile button does not centre what it shows.
+      style={{ width: px(inputs.width), height: px(inputs.height), textAlign: 'start', ...style }}
     >
       {children}
       {inputs.showSettingsButton && <DashboardSettingsButton />}

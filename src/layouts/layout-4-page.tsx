@@ -413,7 +413,8 @@ function HeadlineText({
   useLayoutEffect(() => {
     const element = measure.current;
     if (!element) return;
-    const update = () => setFullHeight(element.getBoundingClientRect().height);
+    // The layout's own pixels: inside a scaled preview a client rectangle is scaled too.
+    const update = () => setFullHeight(element.offsetHeight);
     update();
     const observer = new ResizeObserver(update);
     observer.observe(element);

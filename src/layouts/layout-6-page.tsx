@@ -31,7 +31,11 @@ export function Layout6Page(inputs: LayoutInputs) {
   const timeText = useDisplayText(clock, (date) =>
     formatDashboardTime(date, inputs.is24HourFormat, language),
   );
-  const rowGap = px(0.075 * H);
+  // Up to three rows keep their full size; four share the band at a smaller pitch, so every
+  // stock shows without scrolling. Names and charts share one row height and stay level.
+  const fourRows = stocks.length > 3;
+  const rowHeight = (fourRows ? 0.1 : 0.12) * H;
+  const rowGap = px((fourRows ? 0.035 : 0.075) * H);
   const column = {
     flex: 1,
     minWidth: 0,
@@ -76,7 +80,7 @@ export function Layout6Page(inputs: LayoutInputs) {
             >
               <div style={column}>
                 {stocks.map((entry, index) => (
-                  <NameRow key={index} entry={entry} H={H} />
+                  <NameRow key={index} entry={entry} H={H} rowHeight={rowHeight} />
                 ))}
               </div>
               <div
@@ -95,6 +99,7 @@ export function Layout6Page(inputs: LayoutInputs) {
                     points={chartSeries[index] ?? NO_SERIES}
                     W={W}
                     H={H}
+                    rowHeight={rowHeight}
                   />
                 ))}
               </div>
@@ -116,9 +121,18 @@ export function Layout6Page(inputs: LayoutInputs) {
   );
 }
 
-function NameRow({ entry, H }: { entry: StockEntry; H: number }) {
+function NameRow({ entry, H, rowHeight }: { entry: StockEntry; H: number; rowHeight: number }) {
   return (
-    <div data-testid="stock-name-row" style={{ textAlign: 'left' }}>
+    <div
+      data-testid="stock-name-row"
+      style={{
+        height: px(rowHeight),
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        textAlign: 'left',
+      }}
+    >
       <span style={textStyle('TextSmallerSpan', H)} data-testid="stock-short-name">
         {limitToThreeWords(entry.stockShortName || 'No name')}
       </span>
@@ -132,17 +146,24 @@ function ChartRow({
   points,
   W,
   H,
+  rowHeight,
 }: {
   entry: StockEntry;
   points: ChartSeries;
   W: number;
   H: number;
+  rowHeight: number;
 }) {
   const change = changeBadge(entry);
   return (
     <div
       data-testid="stock-chart-row"
-      style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}
+      style={{
+        height: px(rowHeight),
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+      }}
     >
       <div
         data-testid="chart-box"
@@ -151,7 +172,7 @@ function ChartRow({
           flex: 'none',
           boxSizing: 'border-box',
           width: px(0.1 * W),
-          height: px(0.12 * H),
+          height: px(rowHeight),
           border: `${px(0.002 * W)} solid #fff`,
           borderRadius: px(0.01 * W),
           padding: px(0.005 * W),

@@ -10,6 +10,7 @@ import {
 import { useEffect, useRef } from 'react';
 import { useRenderScale } from '../core/render-scale.ts';
 import type { ChartSeries } from './stock-chart-cycle.ts';
+import { tradingOrder } from './trading-order.ts';
 
 // Only what a line over two linear axes needs; the tooltip is the chart's own touch feedback.
 Chart.register(LineController, LineElement, PointElement, LinearScale, Tooltip);
@@ -22,7 +23,7 @@ export const GRID_DASH = [8, 4];
 export const CHANGE_ANIMATION_MS = 150;
 
 /** Each axis runs exactly from the smallest to the largest value of the chart's own points. */
-export function axisRanges(points: ChartSeries) {
+function axisRanges(points: ChartSeries) {
   if (points.length === 0) return { x: {}, y: {} };
   const xs = points.map((p) => p.x);
   const ys = points.map((p) => p.y);
@@ -32,10 +33,21 @@ export function axisRanges(points: ChartSeries) {
   };
 }
 
-function axis(range: { min?: number; max?: number }) {
+/**
+ * A dashed, thin grid; on the time axis its lines stand only where a trading day starts, so the
+ * days read without labels.
+ */
+function axis(range: { min?: number; max?: number }, lineAt?: readonly number[]) {
   return {
     type: 'linear' as const,
     ...range,
+    ...(lineAt
+      ? {
+          afterBuildTicks: (scale: { ticks: { value: number }[] }) => {
+            scale.ticks = lineAt.map((value) => ({ value }));
+          },
+        }
+      : {}),
     bounds: 'data' as const,
     offset: false,
     grace: 0,
@@ -51,18 +63,21 @@ function configuration(
   color: string,
   renderScale = 1,
 ): ChartConfiguration<'line'> {
-  const ranges = axisRanges(points);
+  const bars = tradingOrder(points);
+  const ranges = axisRanges(bars.points);
   return {
     type: 'line',
     data: {
       datasets: [
         {
-          // A copy: the chart keeps and watches the array it is given.
-          data: points.map((p) => ({ x: p.x, y: p.y })),
+          // A fresh array: the chart keeps and watches the one it is given.
+          data: bars.points,
           borderColor: color,
           borderWidth: LINE_WIDTH,
           tension: LINE_TENSION,
-          cubicInterpolationMode: 'default',
+          // Smooth, but never beyond the closes: a plain spline swings into loops and spikes
+          // that no price took.
+          cubicInterpolationMode: 'monotone',
           capBezierPoints: false,
           pointRadius: 0,
           pointHoverRadius: 0,
@@ -78,7 +93,7 @@ function configuration(
       parsing: false,
       animation: { duration: CHANGE_ANIMATION_MS, easing: 'linear' },
       layout: { padding: 0 },
-      scales: { x: axis(ranges.x), y: axis(ranges.y) },
+      scales: { x: axis(ranges.x, bars.dayStarts), y: axis(ranges.y) },
       plugins: { tooltip: { enabled: true } },
     },
   };
@@ -90,8 +105,8 @@ export interface StockLineChartProps {
 }
 
 /**
- * One stock's line, filling its parent: smooth, thin, without dots, fill, labels or border,
- * over a dashed grid. New points animate from the old line.
+ * One stock's line, filling its parent: its hourly closes in trading order, smooth, thin,
+ * without dots, fill, labels or border, over a dashed grid. New points animate from the old line.
  */
 export function StockLineChart({ points, color }: StockLineChartProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);

@@ -103,3 +103,17 @@ export function articleTitle(article: NewsArticle): string {
   }
   return NO_TITLE;
 }
+
+/** When an article was published, in milliseconds since the epoch; null without a valid date. */
+export function articlePublishedTime(article: NewsArticle): number | null {
+  if (!isJsonObject(article) || typeof article.publishedAt !== 'string') return null;
+  const time = Date.parse(article.publishedAt);
+  return Number.isFinite(time) ? time : null;
+}
+
+/** The name of the article's source, or null when it names none. */
+export function articleSource(article: NewsArticle): string | null {
+  if (!isJsonObject(article) || !isJsonObject(article.source)) return null;
+  const name = article.source.name;
+  return typeof name === 'string' && name !== '' ? name : null;
+}

@@ -26,6 +26,8 @@ export const PENDING_NOTIFICATIONS_KEY = 'pendingNotifications';
 /** A browser timer cannot wait longer than this; longer waits are re-armed in steps. */
 const MAX_TIMER_DELAY = 2_147_483_647;
 const INIT_STEP_TIMEOUT = 3000;
+/** A first install fetches the whole build before its worker can show a notification. */
+const ACTIVATION_TIMEOUT = 15_000;
 
 interface PendingNotification {
   id: number;
@@ -94,6 +96,16 @@ async function writePending(list: readonly PendingNotification[]): Promise<void>
   await (await store()).setString(PENDING_NOTIFICATIONS_KEY, JSON.stringify(list));
 }
 
+/**
+ * The registration once its worker is active, so it can show a notification; null where there
+ * is none or it did not become active in time (the page then shows the notification itself).
+ */
+async function activeRegistration(): Promise<ServiceWorkerRegistration | null> {
+  const registration = await registrationReady;
+  if (!registration || registration.active) return registration;
+  return within(navigator.serviceWorker.ready, ACTIVATION_TIMEOUT, null);
+}
+
 async function show(item: PendingNotification): Promise<void> {
   if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
   const options: NotificationOptions & { requireInteraction: boolean } = {
@@ -105,7 +117,7 @@ async function show(item: PendingNotification): Promise<void> {
     data: { id: item.id },
   };
   try {
-    const registration = await registrationReady;
+    const registration = await activeRegistration();
     if (registration) await registration.showNotification(NOTIFICATION_TITLE, options);
     else new Notification(NOTIFICATION_TITLE, options);
   } catch (error) {

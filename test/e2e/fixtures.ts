@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test as base, expect, type ConsoleMessage } from '@playwright/test';
 import { loadConfig } from '../../server/config.ts';
 import { UPSTREAM_TIMEOUT_MS } from '../../server/routes/forward.ts';
@@ -8,6 +11,8 @@ export { expect };
 interface TestFixtures {
   /** Every diagnostic line the page has written to the console so far. */
   logLines: string[];
+  /** Clears the demo upstreams' faults after each test: the next file on the worker shares them. */
+  demoFaultsCleared: void;
 }
 
 interface WorkerFixtures {
@@ -37,7 +42,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   upstreamTimeoutMs: [UPSTREAM_TIMEOUT_MS, { scope: 'worker', option: true }],
   server: [
     async ({ upstreamTimeoutMs }, use) => {
-      const config = loadConfig({ HOST: '127.0.0.1', PORT: '0', STATIC_DIR: 'dist-test' });
+      // Each worker's server keeps display records in a folder of its own, gone afterwards.
+      const dataDir = await mkdtemp(join(tmpdir(), 'e2e-data-'));
+      const config = loadConfig({
+        HOST: '127.0.0.1',
+        PORT: '0',
+        STATIC_DIR: 'dist-test',
+        DATA_DIR: dataDir,
+      });
       // Upstream requests are counted in the tests, so replies are neither shared nor reused.
       const server = await startServer(config, {
         log: () => {},
@@ -47,12 +59,20 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       });
       await use(server);
       await server.close();
+      await rm(dataDir, { recursive: true, force: true });
     },
     { scope: 'worker' },
   ],
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },
+  demoFaultsCleared: [
+    async ({ server }, use) => {
+      await use();
+      await server.demo.reset();
+    },
+    { auto: true },
+  ],
   logLines: async ({ page }, use) => {
     const lines: string[] = [];
     page.on('console', (message) => {

@@ -14,6 +14,7 @@ type ChartsOnPage = {
   color: string;
   points: { x: number; y: number }[];
   x: { min: number; max: number };
+  dayLines: number[];
   y: { min: number; max: number };
   area: { left: number; top: number; right: number; bottom: number };
   size: { width: number; height: number };
@@ -97,6 +98,10 @@ async function serviceCloses(page: Page, symbol: string) {
     .filter((point): point is { x: number; y: number } => point.y !== null);
 }
 
+/** The closes as a chart draws them: one bar after another, in trading order. */
+const asDrawn = (closes: { x: number; y: number }[]) =>
+  closes.map((close, index) => ({ x: index, y: close.y }));
+
 const BLUE_PINK_VIOLET_GREEN = ['#00b3ff', '#ff0079', '#6f00ff', '#00ff00'];
 
 test.describe('layout 5', () => {
@@ -140,7 +145,19 @@ test.describe('layout 5', () => {
     expect(drawn.map((c) => c.order)).toEqual([0, 1, 2, 3]); // the last on top
     for (const [i, symbol] of ['GOOGL', 'AAPL', 'MSFT', 'NVDA'].entries()) {
       const chart = drawn[i]!;
-      expect(chart.points).toEqual(await serviceCloses(page, symbol));
+      // The service's closes one bar after another, nights and weekends taking no room; a grid
+      // line where each new trading day starts.
+      const closes = await serviceCloses(page, symbol);
+      expect(chart.points).toEqual(asDrawn(closes));
+      expect(chart.dayLines).toEqual(
+        closes.flatMap((close, index) =>
+          index > 0 &&
+          new Date(close.x).toDateString() !== new Date(closes[index - 1]!.x).toDateString()
+            ? [index]
+            : [],
+        ),
+      );
+      expect(chart.dayLines.length).toBeGreaterThanOrEqual(3);
       // Every line spans the box: each axis runs from its own first to its last value, and the
       // drawing area is the whole canvas.
       const xs = chart.points.map((p) => p.x);
@@ -158,6 +175,7 @@ test.describe('layout 5', () => {
     }
     expect(drawn[0]!.options).toMatchObject({
       datasetTension: 0.35,
+      interpolation: 'monotone',
       borderWidth: 1.5,
       pointRadius: 0,
       fill: false,
@@ -213,7 +231,27 @@ test.describe('layout 6', () => {
     await runUntil(page, async () => (await charts(page)).every((c) => c.points.length > 0));
     const drawn = await charts(page);
     expect(drawn.map((c) => c.color)).toEqual(['#ff0000', '#00cc00', '#00cc00', '#ff0000']);
-    expect(drawn[2]!.points).toEqual(await serviceCloses(page, 'MSFT'));
+    expect(drawn[2]!.points).toEqual(asDrawn(await serviceCloses(page, 'MSFT')));
+  });
+
+  test('four stocks fit the band without scrolling, each name level with its chart', async ({
+    page,
+  }) => {
+    await openCase(page, 'layout=5');
+    await expect(page.getByTestId('stock-chart-row')).toHaveCount(4);
+    const band = page.getByTestId('stock-table-band');
+    const fit = await band.evaluate((element) => ({
+      scrolls: element.scrollHeight > element.clientHeight + 0.5,
+      bottom: element.getBoundingClientRect().bottom,
+    }));
+    expect(fit.scrolls).toBe(false);
+    const names = page.getByTestId('stock-name-row');
+    const rows = page.getByTestId('stock-chart-row');
+    for (let i = 0; i < 4; i++) {
+      const [name, row] = [(await names.nth(i).boundingBox())!, (await rows.nth(i).boundingBox())!];
+      expect(row.y + row.height).toBeLessThanOrEqual(fit.bottom);
+      expect(name.y + name.height / 2).toBeCloseTo(row.y + row.height / 2, 0);
+    }
   });
 });
 
@@ -237,7 +275,7 @@ test.describe('refresh cycles', () => {
     await expect.poll(() => asked).toEqual(['GOOGL', 'AAPL', 'MSFT', 'NVDA', 'TSLA']);
     expect((await charts(page)).map((c) => c.color)).toEqual(BLUE_PINK_VIOLET_GREEN);
     await runUntil(page, async () => (await charts(page)).length === 2);
-    expect((await charts(page))[0]!.points).toEqual(await serviceCloses(page, 'TSLA'));
+    expect((await charts(page))[0]!.points).toEqual(asDrawn(await serviceCloses(page, 'TSLA')));
     expect(asked.slice(4)).toEqual(['TSLA', 'AMZN']);
   });
 
@@ -260,7 +298,7 @@ test.describe('refresh cycles', () => {
     await page.clock.runFor(10_000);
     const drawn = await charts(page);
     expect(drawn).toHaveLength(2);
-    expect(drawn[0]!.points).toEqual(await serviceCloses(page, 'TSLA'));
+    expect(drawn[0]!.points).toEqual(asDrawn(await serviceCloses(page, 'TSLA')));
     // The older cycle asked nothing after its held request.
     expect(asked).toEqual(['GOOGL', 'TSLA', 'AMZN']);
   });

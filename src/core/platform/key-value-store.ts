@@ -1,7 +1,10 @@
+import { debugLog } from './log.ts';
+
 /**
  * The key-value store over `localStorage`. Each entry is kept with its type, so a value written
  * as an integer never reads back as a text; an entry that is damaged, of another type, or that
- * the browser refuses to read counts as absent.
+ * the browser refuses to read counts as absent. A write the browser refuses never fails: the
+ * value stays in use for the session and the store's listeners hear of the refusal.
  */
 export type StoredValue =
   | { type: 'bool'; value: boolean }
@@ -42,10 +45,45 @@ export function decodeStoredValue(raw: string | null): StoredValue | undefined {
   }
 }
 
+/** A write the browser refused: the key, and what the browser said. */
+export interface WriteFailure {
+  key: string;
+  error: Error;
+}
+
+export type WriteFailureListener = (failure: WriteFailure) => void;
+
 export class KeyValueStore {
+  /**
+   * Entries whose last write (or removal, as null) the browser refused: they are read from here
+   * for the rest of the session, so a change stays in use although it cannot be kept.
+   */
+  private readonly unsaved = new Map<string, StoredValue | null>();
+  private readonly listeners = new Set<WriteFailureListener>();
+  private refused = false;
+
   constructor(private readonly storage: StorageLike) {}
 
+  /** True once the browser has refused a write in this session. */
+  get writesRefused(): boolean {
+    return this.refused;
+  }
+
+  /** Calls `listener` at every refused write from now on; returns the unsubscribe. */
+  onWriteFailure(listener: WriteFailureListener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
   private read(key: string): StoredValue | undefined {
+    if (this.unsaved.has(key)) {
+      const kept = this.unsaved.get(key);
+      return kept?.type === 'stringList'
+        ? { type: kept.type, value: [...kept.value] }
+        : (kept ?? undefined);
+    }
     try {
       return decodeStoredValue(this.storage.getItem(key));
     } catch {
@@ -53,13 +91,35 @@ export class KeyValueStore {
     }
   }
 
-  private write(key: string, entry: StoredValue): Promise<void> {
+  /**
+   * A full store or one that refuses writes (private modes, a quota of zero, storage turned
+   * off) must not stop the display: the value is kept in memory and the refusal reported.
+   */
+  private keep(key: string, entry: StoredValue | null, persist: () => void): Promise<void> {
     try {
-      this.storage.setItem(key, encodeStoredValue(entry));
-      return Promise.resolve();
-    } catch (error) {
-      return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+      persist();
+      this.unsaved.delete(key);
+    } catch (cause) {
+      this.unsaved.set(key, entry);
+      this.report(key, cause instanceof Error ? cause : new Error(String(cause)));
     }
+    return Promise.resolve();
+  }
+
+  private report(key: string, error: Error): void {
+    // One line per session: a store that refuses one write refuses the next ones as well.
+    if (!this.refused) {
+      debugLog(
+        `Storage error: "${key}" was not saved (${error.name}: ${error.message}); ` +
+          'changes are kept until the page closes',
+      );
+    }
+    this.refused = true;
+    for (const listener of [...this.listeners]) listener({ key, error });
+  }
+
+  private write(key: string, entry: StoredValue): Promise<void> {
+    return this.keep(key, entry, () => this.storage.setItem(key, encodeStoredValue(entry)));
   }
 
   containsKey(key: string): boolean {
@@ -105,16 +165,11 @@ export class KeyValueStore {
   }
 
   remove(key: string): Promise<void> {
-    try {
-      this.storage.removeItem(key);
-    } catch {
-      // A store the browser will not touch has nothing to remove.
-    }
-    return Promise.resolve();
+    return this.keep(key, null, () => this.storage.removeItem(key));
   }
 }
 
-/** An in-memory `Storage`, for a browser that refuses `localStorage` and for tests. */
+/** An in-memory `Storage`, for tests. */
 export class MemoryStorage implements StorageLike {
   private readonly items = new Map<string, string>();
   getItem(key: string): string | null {
@@ -128,6 +183,23 @@ export class MemoryStorage implements StorageLike {
   }
 }
 
+/**
+ * Where `localStorage` cannot even be opened, nothing can be kept: every write is refused with
+ * the browser's reason, so the values stay in memory and the refusal is reported like any other.
+ */
+class UnavailableStorage implements StorageLike {
+  constructor(private readonly reason: Error) {}
+  getItem(): string | null {
+    return null;
+  }
+  setItem(): void {
+    throw this.reason;
+  }
+  removeItem(): void {
+    throw this.reason;
+  }
+}
+
 let shared: KeyValueStore | undefined;
 
 /** The store, opened on first use: the same object on every call. */
@@ -137,8 +209,10 @@ export function sharedStore(): KeyValueStore {
     try {
       storage = window.localStorage;
       storage.getItem('isFirstTime');
-    } catch {
-      storage = new MemoryStorage();
+    } catch (error) {
+      storage = new UnavailableStorage(
+        error instanceof Error ? error : new Error('localStorage is not available'),
+      );
     }
     shared = new KeyValueStore(storage);
   }

@@ -42,12 +42,16 @@ function chartsOnPage() {
       color: String(dataset?.borderColor),
       points: (dataset?.data ?? []) as { x: number; y: number }[],
       x: { min: x.min, max: x.max },
+      /** Where the time axis draws its grid lines: the first bar of each new trading day. */
+      dayLines: x.ticks.map((tick) => tick.value),
       y: { min: y.min, max: y.max },
       area: { left: area.left, top: area.top, right: area.right, bottom: area.bottom },
       size: { width: chart.width, height: chart.height },
       options: {
         tension: chart.options.elements?.line?.tension,
         datasetTension: (dataset as { tension?: number } | undefined)?.tension,
+        interpolation: (dataset as { cubicInterpolationMode?: string } | undefined)
+          ?.cubicInterpolationMode,
         borderWidth: (dataset as { borderWidth?: number } | undefined)?.borderWidth,
         pointRadius: (dataset as { pointRadius?: number } | undefined)?.pointRadius,
         fill: (dataset as { fill?: unknown } | undefined)?.fill,

@@ -1,0 +1,193 @@
+import {
+  StoreKeys,
+  stateEntries,
+  writeStoredEntry,
+  type DashboardSettings,
+} from './dashboard-settings.ts';
+import {
+  KeyValueStore,
+  MemoryStorage,
+  decodeStoredValue,
+  encodeStoredValue,
+  type StoredValue,
+} from './platform/key-value-store.ts';
+
+/**
+ * The keys a display's record carries, each with the one type it is stored as: every key of the
+ * store except "isFirstTime", which belongs to the device's own first start.
+ */
+export const SETTINGS_RECORD_TYPES = {
+  [StoreKeys.lastPage]: 'int',
+  [StoreKeys.lastOpenedLayout]: 'int',
+  [StoreKeys.selectedLanguage]: 'string',
+  [StoreKeys.is24HourFormat]: 'bool',
+  [StoreKeys.isAutomaticDateTime]: 'bool',
+  [StoreKeys.selectedCity]: 'string',
+  [StoreKeys.selectedCountry]: 'string',
+  [StoreKeys.manualDateTime]: 'string',
+  [StoreKeys.manualReferenceTime]: 'string',
+  [StoreKeys.selectedTemperature]: 'int',
+  [StoreKeys.selectedCategories]: 'stringList',
+  [StoreKeys.title]: 'string',
+  [StoreKeys.url]: 'string',
+  [StoreKeys.fromCurrency]: 'stringList',
+  [StoreKeys.toCurrency]: 'stringList',
+  [StoreKeys.selectedStocks]: 'stringList',
+} as const satisfies Record<Exclude<keyof typeof StoreKeys, 'isFirstTime'>, StoredValue['type']>;
+
+export type SettingsRecordKey = keyof typeof SETTINGS_RECORD_TYPES;
+export const SETTINGS_RECORD_KEYS = Object.keys(SETTINGS_RECORD_TYPES) as SettingsRecordKey[];
+
+/** Store key of the moment the settings in the store were saved (ISO text, UTC). */
+export const SAVED_AT_KEY = 'settingsSavedAt';
+
+/** The stamp of settings saved before stamps were kept: older than any stamped save. */
+export const UNSTAMPED = '1970-01-01T00:00:00.000Z';
+
+/**
+ * One display's settings as they travel to the server and back: the store's entries, each in
+ * the form the store keeps it ({"type": "string", "value": "de"}), and when they were saved.
+ * A key without an entry is absent from the store ("manualReferenceTime" when there is none,
+ * "lastOpenedLayout" before a layout is chosen).
+ */
+export interface SettingsRecord {
+  /** As `Date.prototype.toISOString` writes it: 2026-05-01T10:00:00.000Z. */
+  savedAt: string;
+  entries: Partial<Record<SettingsRecordKey, StoredValue>>;
+}
+
+const SAVED_AT_PATTERN = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+export function isSavedAt(value: unknown): value is string {
+  if (typeof value !== 'string' || !SAVED_AT_PATTERN.test(value)) return false;
+  const time = Date.parse(value);
+  return Number.isFinite(time) && new Date(time).toISOString() === value;
+}
+
+function isRecordKey(key: string): key is SettingsRecordKey {
+  return Object.hasOwn(SETTINGS_RECORD_TYPES, key);
+}
+
+/** The record a save at `now` writes: built from the settings themselves, not read back. */
+export function settingsRecord(
+  settings: DashboardSettings,
+  pageIndex: number,
+  layoutIndex: number | null,
+  now: Date,
+): SettingsRecord {
+  const entries: SettingsRecord['entries'] = {};
+  for (const [key, entry] of stateEntries(settings, pageIndex, layoutIndex)) {
+    if (entry && isRecordKey(key)) entries[key] = entry;
+  }
+  return { savedAt: now.toISOString(), entries };
+}
+
+function readEntry(store: KeyValueStore, key: SettingsRecordKey): StoredValue | undefined {
+  switch (SETTINGS_RECORD_TYPES[key]) {
+    case 'bool': {
+      const value = store.getBool(key);
+      return value === undefined ? undefined : { type: 'bool', value };
+    }
+    case 'int': {
+      const value = store.getInt(key);
+      return value === undefined ? undefined : { type: 'int', value };
+    }
+    case 'string': {
+      const value = store.getString(key);
+      return value === undefined ? undefined : { type: 'string', value };
+    }
+    case 'stringList': {
+      const value = store.getStringList(key);
+      return value === undefined ? undefined : { type: 'stringList', value };
+    }
+  }
+}
+
+/**
+ * What this device's store holds, with its stamp; undefined when it holds no settings at all
+ * (a new or wiped browser). Settings saved before stamps were kept read as `UNSTAMPED`.
+ */
+export function readSettingsRecord(store: KeyValueStore): SettingsRecord | undefined {
+  const entries: SettingsRecord['entries'] = {};
+  let any = false;
+  for (const key of SETTINGS_RECORD_KEYS) {
+    const entry = readEntry(store, key);
+    if (entry) {
+      entries[key] = entry;
+      any = true;
+    }
+  }
+  if (!any) return undefined;
+  const savedAt = store.getString(SAVED_AT_KEY);
+  return { savedAt: isSavedAt(savedAt) ? savedAt : UNSTAMPED, entries };
+}
+
+/** Keeps the stamp of a save beside the settings it stamps. */
+export function stampSettings(store: KeyValueStore, savedAt: string): Promise<void> {
+  return store.setString(SAVED_AT_KEY, savedAt);
+}
+
+/**
+ * Reads a record that came from elsewhere. A reply that is not a record throws; inside a record,
+ * an entry of another key, of the wrong type or of a damaged form is dropped, so it reads as
+ * absent, as a damaged key of the store does.
+ */
+export function parseSettingsRecord(value: unknown): SettingsRecord {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error('settings record is not an object');
+  }
+  const { savedAt, entries } = value as { savedAt?: unknown; entries?: unknown };
+  if (!isSavedAt(savedAt)) throw new Error(`savedAt is not a time: ${JSON.stringify(savedAt)}`);
+  if (typeof entries !== 'object' || entries === null || Array.isArray(entries)) {
+    throw new Error('entries is not an object');
+  }
+  const kept: SettingsRecord['entries'] = {};
+  for (const key of SETTINGS_RECORD_KEYS) {
+    if (!Object.hasOwn(entries, key)) continue;
+    const entry = decodeStoredValue(JSON.stringify((entries as Record<string, unknown>)[key]));
+    if (entry?.type === SETTINGS_RECORD_TYPES[key]) kept[key] = entry;
+  }
+  return { savedAt, entries: kept };
+}
+
+/**
+ * The record saved later; either may be missing. On the same stamp the local one is kept, so
+ * a start with nothing new changes nothing.
+ */
+export function pickNewer(
+  local: SettingsRecord | undefined,
+  remote: SettingsRecord | undefined,
+): SettingsRecord | undefined {
+  if (!remote) return local;
+  if (!local) return remote;
+  return Date.parse(remote.savedAt) > Date.parse(local.savedAt) ? remote : local;
+}
+
+/**
+ * Makes the store hold exactly the record: its entries written, the record's other keys
+ * removed, its stamp kept. "isFirstTime" and keys outside the record are left alone.
+ */
+export async function applySettingsRecord(
+  store: KeyValueStore,
+  record: SettingsRecord,
+): Promise<void> {
+  const writes = SETTINGS_RECORD_KEYS.map((key) =>
+    writeStoredEntry(store, key, record.entries[key]),
+  );
+  writes.push(stampSettings(store, record.savedAt));
+  await Promise.all(writes);
+}
+
+/**
+ * A store holding only the record, for `loadLastState` to read it with the same checks as the
+ * device's own store, even when that store refuses writes.
+ */
+export function recordStore(record: SettingsRecord): KeyValueStore {
+  const storage = new MemoryStorage();
+  for (const key of SETTINGS_RECORD_KEYS) {
+    const entry = record.entries[key];
+    if (entry) storage.setItem(key, encodeStoredValue(entry));
+  }
+  storage.setItem(SAVED_AT_KEY, encodeStoredValue({ type: 'string', value: record.savedAt }));
+  return new KeyValueStore(storage);
+}

@@ -1,0 +1,142 @@
+import { debugLog } from '../core/platform/log.ts';
+import { describeFailure, isJsonObject, parseJsonBody, type JsonObject } from './json-reply.ts';
+import { getServiceReply } from './service-request.ts';
+
+export const FEED_PATH = '/api/feed';
+export const FEED_ERROR_PREFIX = 'Error fetching feed: ';
+
+/**
+ * Why the user's feed cannot be read: the server's reasons, then two only the client sees
+ * (`offline`: our server did not answer; `badReply`: its answer was not one it gives).
+ */
+export const FEED_FAILURE_CODES = [
+  'badUrl',
+  'unsupportedScheme',
+  'credentialsInUrl',
+  'addressNotAllowed',
+  'hostNotFound',
+  'unreachable',
+  'timeout',
+  'tooManyRedirects',
+  'badRedirect',
+  'badStatus',
+  'unsupportedContentType',
+  'tooLarge',
+  'notAFeed',
+  'offline',
+  'badReply',
+] as const;
+
+export type FeedFailureCode = (typeof FEED_FAILURE_CODES)[number];
+
+/** One headline of the user's feed. */
+export interface FeedItem {
+  title: string;
+  /** An http or https address, or null. */
+  link: string | null;
+  /** ISO 8601, or null when the item carries no date. */
+  published: string | null;
+  /** The feed's own title. */
+  source: string;
+}
+
+export interface FeedReading {
+  /** The feed's own title (its host name when it has none). */
+  title: string;
+  /** At most twenty, newest first. */
+  items: FeedItem[];
+}
+
+export type FeedResult =
+  | { kind: 'feed'; feed: FeedReading }
+  /** Already logged; `code` picks the reason shown to the user. */
+  | { kind: 'failed'; code: FeedFailureCode };
+
+export interface FeedRequestOptions {
+  /** Origin of our server; empty means the page's own. */
+  apiBase?: string;
+}
+
+const PREFIX_ONLY = /^https?:\/\/$/i;
+
+/**
+ * Whether the saved address is worth asking for: not blank, and more than the "https://" the
+ * news page puts into an empty field.
+ */
+export function hasFeedAddress(url: string): boolean {
+  const trimmed = url.trim();
+  return trimmed !== '' && !PREFIX_ONLY.test(trimmed);
+}
+
+export function feedUrl(address: string, options: FeedRequestOptions = {}): string {
+  return `${options.apiBase ?? ''}${FEED_PATH}?url=${encodeURIComponent(address.trim())}`;
+}
+
+function isFailureCode(value: unknown): value is FeedFailureCode {
+  return (FEED_FAILURE_CODES as readonly unknown[]).includes(value);
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** An item as the route sends it; anything else is dropped rather than shown half. */
+function readItem(value: unknown, feedTitle: string): FeedItem | null {
+  if (!isJsonObject(value) || typeof value.title !== 'string' || value.title.trim() === '') {
+    return null;
+  }
+  const published = textOrNull(value.published);
+  return {
+    title: value.title,
+    link: textOrNull(value.link),
+    published: published !== null && Number.isFinite(Date.parse(published)) ? published : null,
+    source: textOrNull(value.source) ?? feedTitle,
+  };
+}
+
+function readFeedReading(json: JsonObject): FeedReading {
+  if (typeof json.title !== 'string') throw new Error('feed title is not text');
+  if (!Array.isArray(json.items)) throw new Error('feed items is not an array');
+  const title = json.title;
+  const items = json.items
+    .map((item) => readItem(item, title))
+    .filter((item): item is FeedItem => item !== null);
+  return { title, items };
+}
+
+function failed(code: FeedFailureCode, detail: string): FeedResult {
+  debugLog(`${FEED_ERROR_PREFIX}${code} (${detail})`);
+  return { kind: 'failed', code };
+}
+
+/**
+ * The user's feed through our server's feed route: its title and newest items, or the reason it
+ * cannot be read. Never throws.
+ */
+export async function fetchFeed(
+  address: string,
+  options: FeedRequestOptions = {},
+): Promise<FeedResult> {
+  let reply;
+  try {
+    reply = await getServiceReply(feedUrl(address, options));
+  } catch (error) {
+    return failed('offline', describeFailure(error));
+  }
+  let json: unknown;
+  try {
+    json = parseJsonBody(reply.body);
+  } catch (error) {
+    return failed('badReply', `status ${reply.status}, ${describeFailure(error)}`);
+  }
+  if (!isJsonObject(json)) return failed('badReply', `status ${reply.status}, not an object`);
+  if (reply.status !== 200) {
+    const code = isFailureCode(json.code) ? json.code : 'badReply';
+    return failed(code, `status ${reply.status}`);
+  }
+  try {
+    return { kind: 'feed', feed: readFeedReading(json) };
+  } catch (error) {
+    return failed('badReply', describeFailure(error));
+  }
+}
