@@ -4,7 +4,7 @@ import { useMainApp } from '../l10n/display-language.ts';
 import type { MarketCalendar } from '../services/market-hours.ts';
 import { ageText, isStale } from '../services/value-age.ts';
 import { dashboardText } from './dashboard-parts.tsx';
-import { useMinuteNow } from './minute-now.ts';
+import { useMinuteValue } from './minute-now.ts';
 
 /** Grey on black, so it reads as a note beside the value, not as a value of its own. */
 const MARK_COLOR = '#b0b0b0';
@@ -26,12 +26,16 @@ export interface AgeMarkProps {
  * follows the device's clock minute by minute, never the dashboard's one-second tick.
  */
 export function AgeMark({ arrivedAt, staleAfter, calendar, fontSize, style }: AgeMarkProps) {
-  const now = useMinuteNow();
   const l10n = useAppLocalizations();
   const language = useMainApp()?.locale ?? 'en';
-  if (arrivedAt === null || arrivedAt === undefined) return null;
-  // The minute clock is floored, so a value that arrived this minute is never shown as older.
-  if (!isStale(arrivedAt, Math.max(now, arrivedAt), staleAfter, calendar)) return null;
+  // A text (or null), so a current value costs no redraw at all as the minutes pass.
+  const text = useMinuteValue((now) => {
+    if (arrivedAt === null || arrivedAt === undefined) return null;
+    // The minute is floored, so a value that arrived this minute is never taken for older.
+    if (!isStale(arrivedAt, Math.max(now, arrivedAt), staleAfter, calendar)) return null;
+    return ageText(arrivedAt, now, language, l10n);
+  });
+  if (text === null) return null;
   return (
     <span
       data-testid="age-mark"
@@ -42,7 +46,7 @@ export function AgeMark({ arrivedAt, staleAfter, calendar, fontSize, style }: Ag
         ...style,
       })}
     >
-      {ageText(arrivedAt, now, language, l10n)}
+      {text}
     </span>
   );
 }

@@ -5,7 +5,8 @@ const MINUTE = 60_000;
 const listeners = new Set<() => void>();
 let timer: ReturnType<typeof setTimeout> | null = null;
 
-const currentMinute = () => Math.floor(Date.now() / MINUTE) * MINUTE;
+/** The device's time, floored to the minute. */
+export const currentMinute = (): number => Math.floor(Date.now() / MINUTE) * MINUTE;
 
 function arm(): void {
   // At the next whole minute of the device's clock, then again at the one after.
@@ -22,7 +23,7 @@ function arm(): void {
  * One timer for every age mark on the page, running only while one is shown: the device's
  * clock, whatever time the display shows, in whole minutes.
  */
-function subscribe(listener: () => void): () => void {
+export function subscribeMinute(listener: () => void): () => void {
   listeners.add(listener);
   if (timer === null) arm();
   return () => {
@@ -34,7 +35,10 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
-/** The device's time to the minute; the view redraws once a minute, never on the clock's tick. */
-export function useMinuteNow(): number {
-  return useSyncExternalStore(subscribe, currentMinute);
+/**
+ * A value made from the device's time to the minute: the view redraws only when the value
+ * changes, at most once a minute, never on the clock's tick.
+ */
+export function useMinuteValue<T>(make: (now: number) => T): T {
+  return useSyncExternalStore(subscribeMinute, () => make(currentMinute()));
 }

@@ -119,6 +119,17 @@ const NO_CHART: StockChartSlot = { series: [], arrivedAt: null, calendar: undefi
 const toSeries = (points: readonly StockPricePoint[]): ChartSeries =>
   points.map((point) => ({ x: point.timestamp, y: point.price }));
 
+/**
+ * The series of the points, or the one shown when it draws the very same line (outside market
+ * hours a new reply often does): the chart then keeps its series object and does not redraw.
+ */
+function sameOrNew(shown: ChartSeries, points: readonly StockPricePoint[]): ChartSeries {
+  const same =
+    shown.length === points.length &&
+    points.every((point, i) => point.timestamp === shown[i]!.x && point.price === shown[i]!.y);
+  return same ? shown : toSeries(points);
+}
+
 function stateOf(slots: readonly StockChartSlot[]): ChartState {
   return {
     series: slots.map((slot) => slot.series),
@@ -247,7 +258,7 @@ export class StockChartCycle {
     const chart = kept ? readKeptChart(kept.value) : null;
     if (chart && kept && (shown.arrivedAt === null || kept.arrivedAt > shown.arrivedAt)) {
       return {
-        series: toSeries(chart.points),
+        series: sameOrNew(shown.series, chart.points),
         arrivedAt: kept.arrivedAt,
         calendar: chart.calendar,
       };
@@ -331,7 +342,11 @@ export class StockChartCycle {
         }
         const arrivedAt = this.now();
         this.kept.keep(chartKey(symbol), chart, arrivedAt);
-        collected.push({ series: toSeries(chart.points), arrivedAt, calendar: chart.calendar });
+        collected.push({
+          series: sameOrNew(this.shownFor(symbol, index).series, chart.points),
+          arrivedAt,
+          calendar: chart.calendar,
+        });
       }
       // Without stocks there was nothing to wait for; still a cycle, still after the event.
       if (symbols.length === 0) await Promise.resolve();

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
   LastGoodStore,
-  MAX_KEPT_CHARS,
   MAX_KEPT_VALUES,
   type KeptValue,
   type LastGoodBackend,
@@ -84,13 +83,6 @@ describe('LastGoodStore', () => {
     expect(store.get('rate:EUR>USD')?.value).toBe('1.0800');
     store.keep('rate:EUR>USD', '0.9000', 150);
     expect(store.get('rate:EUR>USD')?.value).toBe('1.0800');
-  });
-
-  it('a value too large to keep is not kept', async () => {
-    const store = new LastGoodStore(null);
-    await store.load();
-    store.keep('news:big', 'x'.repeat(MAX_KEPT_CHARS), 1);
-    expect(store.get('news:big')).toBeUndefined();
   });
 
   it('a database that refuses: one log line, the values stay for this run', async () => {

@@ -19,21 +19,11 @@ export const LAST_GOOD_DATABASE = 'lumora-last-good';
 export const LAST_GOOD_OBJECT_STORE = 'values';
 /** More than a display needs at once (a place, a few news requests, four charts, quotes, a rate). */
 export const MAX_KEPT_VALUES = 40;
-/** A reply larger than this (as JSON text) is not kept: a display never needs one that big. */
-export const MAX_KEPT_CHARS = 256 * 1024;
 
 function isKeptValue(record: unknown): record is KeptValue {
   if (typeof record !== 'object' || record === null) return false;
   const { arrivedAt } = record as { arrivedAt?: unknown };
   return typeof arrivedAt === 'number' && Number.isFinite(arrivedAt) && 'value' in record;
-}
-
-function jsonLength(value: unknown): number {
-  try {
-    return JSON.stringify(value)?.length ?? Infinity;
-  } catch {
-    return Infinity;
-  }
 }
 
 /**
@@ -105,7 +95,6 @@ export class LastGoodStore {
   keep(key: string, value: unknown, arrivedAt: number): void {
     const current = this.kept.get(key);
     if (current && current.arrivedAt > arrivedAt) return;
-    if (jsonLength(value) > MAX_KEPT_CHARS) return;
     const record: KeptValue = { value, arrivedAt };
     this.kept.set(key, record);
     const dropped = this.trim();
