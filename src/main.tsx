@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './app/global.css';
-import { prefetchScreens } from './app/lazy-screens.tsx';
+import { prefetchScreens } from './app/main-selection-page.tsx';
 import { MainApp } from './app/main-app.tsx';
 import { StoreKeys } from './core/dashboard-settings.ts';
 import { openStore } from './core/platform/key-value-store.ts';

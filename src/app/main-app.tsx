@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { FONT_FAMILY } from '../core/font.ts';
 import { ScreenNavigator } from '../core/navigation/navigator.tsx';
 import { AspectRatioScreen } from '../core/controls/aspect-ratio-screen.tsx';
-import { HOME_ROUTE, HomeScreen } from './home-screen.tsx';
+import { HOME_ROUTE, HomeScreen } from './main-selection-page.tsx';
 import {
   isLanguageCode,
   MainAppContext,

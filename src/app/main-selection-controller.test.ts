@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore, MemoryStorage } from '../core/platform/key-value-store.ts';
 import { Temperature } from '../core/dashboard-settings.ts';
+import type { SettingsChange } from '../core/settings-context.ts';
 import { MainSelectionController } from './main-selection-controller.ts';
 
 const START = new Date(2025, 2, 5, 14, 5, 0, 0);
@@ -17,6 +18,25 @@ function host(seed: (store: KeyValueStore) => void = () => {}) {
   controller.load();
   return { store, controller, locales };
 }
+
+const location = (selectedCity: string, selectedCountry: string): SettingsChange => ({
+  type: 'location',
+  selectedCity,
+  selectedCountry,
+});
+
+const dateTime = (
+  is24HourFormat: boolean,
+  isAutomaticDateTime: boolean,
+  manualDateTime: Date,
+  manualReferenceTime: Date | null,
+): SettingsChange => ({
+  type: 'dateTime',
+  is24HourFormat,
+  isAutomaticDateTime,
+  manualDateTime,
+  manualReferenceTime,
+});
 
 /** Lets the back-to-back writes of a save settle. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -56,9 +76,9 @@ describe('the wizard host', () => {
 
   it('needs city and country, blanks not counting', () => {
     const { controller } = host((s) => void s.setInt('lastPage', 2));
-    controller.onLocationChanged('Paris', '   ');
+    controller.change(location('Paris', '   '), 'wizard');
     expect(controller.forward()).toBe('locationNotSet');
-    controller.onLocationChanged('Paris', 'France');
+    controller.change(location('Paris', 'France'), 'wizard');
     expect(controller.forward()).toBeNull();
     expect(controller.state.currentPage).toBe(3);
   });
@@ -86,7 +106,7 @@ describe('the wizard host', () => {
       currentLayout: 4,
       currentPage: 4,
     });
-    controller.onDateTimeChanged(true, false, START, null);
+    controller.change(dateTime(true, false, START, null), 'layouts');
     await settle();
     expect(store.getInt('lastPage')).toBe(4);
     expect(store.getInt('lastOpenedLayout')).toBe(4);
@@ -94,8 +114,11 @@ describe('the wizard host', () => {
 
   it('keeps a tapped layout as its own, so later saves do not replace it', async () => {
     const { controller, store } = host((s) => void s.setInt('lastPage', 6));
-    controller.onLayoutChosen(7);
-    controller.onTemperatureChanged(Temperature.fahrenheit);
+    controller.change({ type: 'layoutChosen', index: 7 }, 'layouts');
+    controller.change(
+      { type: 'temperature', selectedTemperature: Temperature.fahrenheit },
+      'layouts',
+    );
     controller.save();
     await settle();
     expect(store.getInt('lastOpenedLayout')).toBe(7);
@@ -105,10 +128,10 @@ describe('the wizard host', () => {
   it('edits the categories map in place; only the saving form saves', async () => {
     const { controller, store } = host();
     const map = controller.state.settings.selectedCategories;
-    controller.onCategoryChanged('World', true);
+    controller.change({ type: 'category', label: 'World', selected: true }, 'layouts');
     await settle();
     expect(store.containsKey('selectedCategories')).toBe(false);
-    controller.onCategoryChangedSaving('Sports', true);
+    controller.change({ type: 'category', label: 'Sports', selected: true }, 'wizard');
     await settle();
     expect(controller.state.settings.selectedCategories).toBe(map);
     expect(store.getStringList('selectedCategories')).toEqual(['World:true', 'Sports:true']);
@@ -123,7 +146,7 @@ describe('the wizard host', () => {
       regularMarketChangePercent: '1.2',
       regularMarketPrice: '200',
     };
-    first.controller.onStocksChanged([apple]);
+    first.controller.change({ type: 'stocks', selectedStocks: [apple] }, 'wizard');
     first.controller.save();
     await settle();
     const again = new MainSelectionController({
@@ -139,7 +162,7 @@ describe('the wizard host', () => {
 describe('the manual clock across the foreground', () => {
   it('carries the manual time over the whole span since the reference', async () => {
     const { controller, store } = host();
-    controller.onDateTimeChanged(false, false, new Date(2025, 0, 1, 10, 0, 0), START);
+    controller.change(dateTime(false, false, new Date(2025, 0, 1, 10, 0, 0), START), 'wizard');
     vi.setSystemTime(new Date(START.getTime() + 5 * 60_000));
     controller.onLifecycle('inactive');
     controller.onLifecycle('hidden');
@@ -153,7 +176,7 @@ describe('the manual clock across the foreground', () => {
 
   it('saves nothing on leaving in automatic mode, and everything on return', async () => {
     const { controller, store } = host();
-    controller.onDateTimeChanged(false, true, START, null);
+    controller.change(dateTime(false, true, START, null), 'wizard');
     await settle();
     await store.remove('lastPage');
     controller.onLifecycle('hidden');
@@ -168,18 +191,69 @@ describe('the manual clock across the foreground', () => {
 describe('the settings menu forms', () => {
   it('saves a language and a city picked in the menu, the wizard forms only record them', async () => {
     const { controller, store, locales } = host();
-    controller.onLanguageChosen('es');
-    controller.onLocationChanged('Oslo', 'Norway');
+    controller.change({ type: 'language', selectedLanguage: 'es' }, 'wizard');
+    controller.change(location('Oslo', 'Norway'), 'wizard');
     await settle();
     expect(store.containsKey('selectedLanguage')).toBe(false);
     expect(store.containsKey('selectedCity')).toBe(false);
 
-    controller.onLanguageChanged('de');
-    controller.onLocationChangedSaving('Bergen', 'Norway');
+    controller.change({ type: 'language', selectedLanguage: 'de' }, 'menu');
+    controller.change(location('Bergen', 'Norway'), 'menu');
     await settle();
     expect(locales).toEqual(['en', 'es', 'de']);
     expect(store.getString('selectedLanguage')).toBe('de');
     expect(store.getString('selectedCity')).toBe('Bergen');
     expect(controller.state.isLocationSet).toBe(true);
+  });
+});
+
+describe('one record for every screen', () => {
+  const EUR = { symbol: 'EUR', fullName: 'Euro' };
+  const AAPL = { stockSymbol: 'AAPL', stockShortName: 'Apple' };
+
+  // Each report from the menu: the field it changes in the record, and whether the store has
+  // it right after (a report that is only applied waits for the next save).
+  it.each<[string, SettingsChange, Record<string, unknown>, string, boolean]>([
+    ['a clock', dateTime(true, true, START, null), { is24HourFormat: true }, 'is24HourFormat', true],
+    ['a unit', { type: 'temperature', selectedTemperature: Temperature.fahrenheit }, { selectedTemperature: Temperature.fahrenheit }, 'selectedTemperature', false],
+    ['a city', location('Oslo', 'Norway'), { selectedCity: 'Oslo', selectedCountry: 'Norway' }, 'selectedCity', true],
+    ['a title', { type: 'title', title: 'Feed' }, { title: 'Feed' }, 'title', true],
+    ['a URL', { type: 'url', url: 'https://feed.example/rss' }, { url: 'https://feed.example/rss' }, 'url', true],
+    ['a stock list', { type: 'stocks', selectedStocks: [AAPL] }, { selectedStocks: [AAPL] }, 'selectedStocks', false],
+    ['a currency pair', { type: 'currency', fromCurrency: EUR, toCurrency: EUR, convertedAmount: '1.0000' }, { fromCurrency: EUR, convertedAmount: '1.0000' }, 'fromCurrency', false],
+  ])('the menu reports %s: the record takes it under its own names', async (_name, change, fields, key, saved) => {
+    const { controller, store } = host();
+    const holder = controller.holder('menu');
+    const redraws: unknown[] = [];
+    holder.subscribe(() => redraws.push(holder.getSettings()));
+    holder.change(change);
+    await settle();
+    expect(holder.getSettings()).toMatchObject(fields);
+    expect(holder.getSettings()).toBe(controller.state.settings);
+    expect(redraws.length).toBeGreaterThan(0);
+    expect(store.containsKey(key)).toBe(saved);
+  }); // prettier-ignore
+
+  it("ignores the wizard's gate reports from the menu", () => {
+    const { controller } = host((s) => void s.setInt('lastPage', 3));
+    controller.holder('menu').change({ type: 'categorySelectionValid', anySelected: true });
+    expect(controller.forward()).toBe('categoryRequired');
+    controller.holder('wizard').change({ type: 'categorySelectionValid', anySelected: true });
+    expect(controller.forward()).toBeNull();
+  });
+
+  it('keeps a layout tapped in the menu and writes it at once', async () => {
+    const { controller, store } = host();
+    controller.holder('menu').change({ type: 'layoutChosen', index: 5 });
+    await settle();
+    expect(controller.state).toMatchObject({ currentLayout: 5, layoutChosen: true });
+    expect(store.getInt('lastOpenedLayout')).toBe(5);
+    expect(store.containsKey('lastPage')).toBe(false);
+  });
+
+  it('hands every screen of one side the same holder', () => {
+    const { controller } = host();
+    expect(controller.holder('menu')).toBe(controller.holder('menu'));
+    expect(controller.holder('menu')).not.toBe(controller.holder('wizard'));
   });
 });

@@ -1,45 +1,61 @@
 import { carriedForward } from '../core/clock/clock-settings.ts';
 import { syncManualTimeWithRealTime } from '../core/clock/sync.ts';
 import {
+  applyRecordChange,
   defaultDashboardSettings,
   loadLastState,
   saveState,
-  type CurrencyEntry,
+  StoreKeys,
   type DashboardSettings,
   type StockEntry,
-  type Temperature,
 } from '../core/dashboard-settings.ts';
 import type { KeyValueStore } from '../core/platform/key-value-store.ts';
 import type { LifecycleState } from '../core/platform/lifecycle.ts';
 import { debugLog } from '../core/platform/log.ts';
+import type { SettingsChange, SettingsHolder } from '../core/settings-context.ts';
+import { bothSet, LAST_PAGE, SETUP_STEPS, type GateFlag, type StepGate } from './setup-steps.tsx';
 
-export const PAGE_COUNT = 7;
-export const LAST_PAGE = PAGE_COUNT - 1;
-
-/** Which message a gate that is not met shows. */
-export type GateMessage = 'languageRequired' | 'locationNotSet' | 'categoryRequired';
-
-export interface HostState {
+/** The host's state; the gate flags are named by the step table. */
+export interface HostState extends Record<GateFlag, boolean> {
   settings: DashboardSettings;
   currentPage: number;
   currentLayout: number;
   isLayoutPage: boolean;
-  isLanguageSelected: boolean;
-  isLocationSet: boolean;
-  isCategorySelected: boolean;
   /** A layout has been chosen (tapped, or found in the store): saves write "lastOpenedLayout". */
   layoutChosen: boolean;
   /** The stored values have arrived. */
   loaded: boolean;
 }
 
-function bothSet(city: string, country: string): boolean {
-  return city.trim() !== '' && country.trim() !== '';
-}
+/**
+ * Where a report comes from, as the rows of the receiver table below: the wizard's pages 0 to
+ * 5; the layout selection page and the dashboards it and the host show; the settings menu and
+ * every screen opened from it.
+ */
+export type ReportingSide = 'wizard' | 'layouts' | 'menu';
 
-function anySelected(categories: ReadonlyMap<string, boolean>): boolean {
-  return [...categories.values()].some(Boolean);
-}
+/** Applied and saved at once; applied only (saved by the next save); or not taken at all. */
+type Receipt = 'saves' | 'applies' | 'ignored';
+
+/**
+ * The host's receiver table. Values that are only applied reach the store with the next save
+ * (the next page step, date and time change, saving report or foreground change). The menu
+ * saves what it changes, as it has no forward step that would. The gates are the wizard's.
+ */
+const RECEIVER_TABLE: Readonly<Record<SettingsChange['type'], Record<ReportingSide, Receipt>>> = {
+  language: { wizard: 'applies', layouts: 'ignored', menu: 'saves' },
+  languageValid: { wizard: 'applies', layouts: 'ignored', menu: 'ignored' },
+  dateTime: { wizard: 'saves', layouts: 'saves', menu: 'saves' },
+  temperature: { wizard: 'applies', layouts: 'applies', menu: 'applies' },
+  location: { wizard: 'applies', layouts: 'applies', menu: 'saves' },
+  category: { wizard: 'saves', layouts: 'applies', menu: 'saves' },
+  categorySelectionValid: { wizard: 'applies', layouts: 'ignored', menu: 'ignored' },
+  title: { wizard: 'saves', layouts: 'applies', menu: 'saves' },
+  url: { wizard: 'saves', layouts: 'applies', menu: 'saves' },
+  stocks: { wizard: 'applies', layouts: 'applies', menu: 'applies' },
+  currency: { wizard: 'applies', layouts: 'applies', menu: 'applies' },
+  layoutChosen: { wizard: 'ignored', layouts: 'applies', menu: 'applies' },
+};
 
 export interface HostEnvironment {
   store: KeyValueStore;
@@ -49,13 +65,14 @@ export interface HostEnvironment {
 }
 
 /**
- * The wizard host's behaviour, without a view: the owner of the settings record. Every change
- * replaces the state object (so a view redraws) except the in-place category edit, which keeps
- * the categories map the same object so dashboards do not ask for news again.
+ * The wizard host's behaviour, without a view: the owner of the settings record and of the
+ * store. Every screen reports its changes through `change`, and the receiver table above says
+ * what each report does. Every change replaces the state object, so a view redraws.
  */
 export class MainSelectionController {
   private current: HostState;
   private readonly listeners = new Set<() => void>();
+  private readonly holders: Partial<Record<ReportingSide, SettingsHolder>> = {};
   private disposed = false;
 
   constructor(private readonly env: HostEnvironment) {
@@ -87,22 +104,10 @@ export class MainSelectionController {
     for (const listener of [...this.listeners]) listener();
   }
 
-  private updateSettings(change: Partial<DashboardSettings>, extra: Partial<HostState> = {}): void {
-    this.update({ settings: { ...this.current.settings, ...change }, ...extra });
-  }
-
-  /** Gates are recomputed from the record whenever a page is shown. */
+  /** A page's gate is recomputed from the record whenever the page is shown. */
   private gatesFor(page: number, settings: DashboardSettings): Partial<HostState> {
-    switch (page) {
-      case 0:
-        return { isLanguageSelected: settings.selectedLanguage !== '' };
-      case 2:
-        return { isLocationSet: bothSet(settings.selectedCity, settings.selectedCountry) };
-      case 3:
-        return { isCategorySelected: anySelected(settings.selectedCategories) };
-      default:
-        return {};
-    }
+    const gate = SETUP_STEPS[page]?.gate;
+    return gate ? { [gate.flag]: gate.isMet(settings) } : {};
   }
 
   load(): void {
@@ -131,11 +136,10 @@ export class MainSelectionController {
   }
 
   /** The forward arrow: the page's gate, then the next page and a save. */
-  forward(): GateMessage | null {
-    const { currentPage, isLanguageSelected, isLocationSet, isCategorySelected } = this.current;
-    if (currentPage === 0 && !isLanguageSelected) return 'languageRequired';
-    if (currentPage === 2 && !isLocationSet) return 'locationNotSet';
-    if (currentPage === 3 && !isCategorySelected) return 'categoryRequired';
+  forward(): StepGate['message'] | null {
+    const { currentPage } = this.current;
+    const gate = SETUP_STEPS[currentPage]?.gate;
+    if (gate && !this.current[gate.flag]) return gate.message;
     if (currentPage >= LAST_PAGE) return null;
     const next = currentPage + 1;
     this.update({ currentPage: next, ...this.gatesFor(next, this.current.settings) });
@@ -155,91 +159,50 @@ export class MainSelectionController {
     debugLog(`Back pressed → Page ${page}`);
   }
 
-  onLanguageChosen = (code: string): void => {
-    this.updateSettings({ selectedLanguage: code });
-    this.env.setLocale(code);
-  };
-
-  /** A language picked in the settings menu: there is no forward step to save it later. */
-  onLanguageChanged = (code: string): void => {
-    this.onLanguageChosen(code);
-    this.save();
-  };
-
-  onLanguageValid = (valid: boolean): void => this.update({ isLanguageSelected: valid });
-
-  onDateTimeChanged = (
-    is24HourFormat: boolean,
-    isAutomaticDateTime: boolean,
-    manualDateTime: Date,
-    manualReferenceTime: Date | null,
-  ): void => {
-    this.updateSettings({
-      is24HourFormat,
-      isAutomaticDateTime,
-      manualDateTime,
-      manualReferenceTime,
+  /** The record as seen from one side of the receiver table; made once per side. */
+  holder(side: ReportingSide): SettingsHolder {
+    return (this.holders[side] ??= {
+      getSettings: () => this.current.settings,
+      subscribe: this.subscribe,
+      change: (change) => this.change(change, side),
     });
-    this.save();
-  };
-
-  onTemperatureChanged = (unit: Temperature): void =>
-    this.updateSettings({ selectedTemperature: unit });
-
-  onLocationChanged = (city: string, country: string): void =>
-    this.updateSettings(
-      { selectedCity: city, selectedCountry: country },
-      { isLocationSet: bothSet(city, country) },
-    );
-
-  /** A city picked in the settings menu; saved at once, as the menu has no step that saves. */
-  onLocationChangedSaving = (city: string, country: string): void => {
-    this.onLocationChanged(city, country);
-    this.save();
-  };
-
-  onCategorySelectionChanged = (valid: boolean): void => this.update({ isCategorySelected: valid });
-
-  /** Edits the map in place: a new label goes to the end; the map stays the same object. */
-  private setCategory(label: string, selected: boolean): void {
-    (this.current.settings.selectedCategories as Map<string, boolean>).set(label, selected);
-    this.updateSettings({});
   }
 
-  onCategoryChangedSaving = (label: string, selected: boolean): void => {
-    this.setCategory(label, selected);
-    this.save();
-  };
-  onCategoryChanged = (label: string, selected: boolean): void => this.setCategory(label, selected);
-
-  onTitleChangedSaving = (text: string): void => {
-    this.updateSettings({ title: text });
-    this.save();
-  };
-  onTitleChanged = (text: string): void => this.updateSettings({ title: text });
-
-  onUrlChangedSaving = (text: string): void => {
-    this.updateSettings({ url: text });
-    this.save();
-  };
-  onUrlChanged = (text: string): void => this.updateSettings({ url: text });
-
-  /** Stocks edited anywhere replace the one list, which the next save keeps. */
-  onStocksChanged = (stocks: readonly StockEntry[]): void =>
-    this.updateSettings({ selectedStocks: stocks });
+  /** A report of a screen on one side of the table: applied, then saved when the table says so. */
+  change(change: SettingsChange, side: ReportingSide): void {
+    const receipt = RECEIVER_TABLE[change.type][side];
+    if (receipt === 'ignored' || this.disposed) return;
+    switch (change.type) {
+      case 'languageValid':
+        this.update({ isLanguageSelected: change.valid });
+        break;
+      case 'categorySelectionValid':
+        this.update({ isCategorySelected: change.anySelected });
+        break;
+      case 'layoutChosen':
+        this.env.store
+          .setInt(StoreKeys.lastOpenedLayout, change.index)
+          .catch((error: unknown) => debugLog(`Could not save the layout: ${String(error)}`));
+        this.update({ currentLayout: change.index, layoutChosen: true });
+        break;
+      default: {
+        const settings = applyRecordChange(this.current.settings, change);
+        this.update(
+          change.type === 'location'
+            ? { settings, isLocationSet: bothSet(change.selectedCity, change.selectedCountry) }
+            : { settings },
+        );
+        if (change.type === 'language') this.env.setLocale(change.selectedLanguage);
+      }
+    }
+    if (receipt === 'saves') this.save();
+  }
 
   /** Current prices and changes for the stored entries: the list is replaced and saved. */
   onStocksRefreshed = (stocks: readonly StockEntry[]): void => {
-    this.updateSettings({ selectedStocks: stocks });
+    this.update({ settings: { ...this.current.settings, selectedStocks: stocks } });
     this.save();
   };
-
-  onCurrencyChanged = (from: CurrencyEntry, to: CurrencyEntry, amount: string): void =>
-    this.updateSettings({ fromCurrency: from, toCurrency: to, convertedAmount: amount });
-
-  /** A layout tile was tapped: it becomes the host's layout, so later saves keep the choice. */
-  onLayoutChosen = (index: number): void =>
-    this.update({ currentLayout: index, layoutChosen: true });
 
   /** Keeps the manual clock in step across the app leaving and re-entering the foreground. */
   onLifecycle(state: LifecycleState): void {

@@ -1,120 +1,78 @@
-import {
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl, type SettingsTileIconFile } from '../core/asset-paths.ts';
+import { AspectRatioScreen } from '../core/controls/aspect-ratio-screen.tsx';
 import { ACCENT_COLOR, FONT_FAMILY } from '../core/font.ts';
 import { useFrameSize } from '../core/frame-size.ts';
-import { useNavigator, type NavigatorApi } from '../core/navigation/navigator.tsx';
-import type { AppLocalizations } from '../l10n/app-localizations.ts';
-import { DashboardHostContext, type DashboardHost } from '../layouts/dashboard-host.ts';
+import { useNavigator } from '../core/navigation/navigator.tsx';
+import type { AppLocalizationsKey } from '../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
-import { SelectCurrencyPage } from '../pages/select-currency-page.tsx';
-import { SelectDateAndTimePage } from '../pages/select-date-and-time-page.tsx';
-import { SelectLanguagePage } from '../pages/select-language-page.tsx';
-import { SelectLayoutPage } from '../pages/select-layout-page.tsx';
-import { SelectNewsFeedPage } from '../pages/select-news-feed-page.tsx';
-import { SelectStocksPage } from '../pages/select-stocks-page.tsx';
-import { SelectWeatherAndLocationPage } from '../pages/select-weather-location-page.tsx';
+import { useHostScope } from '../layouts/dashboard-host.tsx';
 import { AboutPage } from './about-page.tsx';
-import { AspectRatioScreen } from '../core/controls/aspect-ratio-screen.tsx';
-import { HOME_ROUTE } from './home-screen.tsx';
-import { isLanguageCode, useMainApp } from '../l10n/display-language.ts';
-import { MainSelectionPage } from './main-selection-page.tsx';
-import { SettingsMenuModel, type SettingsPageProps } from './settings-menu-model.ts';
+import { SETUP_STEPS, type SetupStep } from './setup-steps.tsx';
 import { SettingsScreenFrame, SettingsTitleBar } from './settings-screen-frame.tsx';
-
-export type { SettingsPageProps } from './settings-menu-model.ts';
-
-type MenuScreen =
-  | 'language'
-  | 'dateAndTime'
-  | 'weatherAndLocation'
-  | 'newsFeed'
-  | 'stocks'
-  | 'currency'
-  | 'selectLayout'
-  | 'about';
 
 interface Tile {
   /** What the tile opens; "Home" opens nothing, it goes back to the dashboard. */
-  opens: MenuScreen | 'home';
-  text(l10n: AppLocalizations): string;
+  opens: string;
+  text: AppLocalizationsKey;
   icon: SettingsTileIconFile;
+  /** The screen it opens, at frame size; none for "Home". */
+  screen?: (width: number, height: number) => ReactNode;
+  fullSize?: boolean;
 }
 
-/** The nine tiles in display order. */
-const TILES: readonly Tile[] = [
-  { opens: 'home', text: (l10n) => l10n.homeMenu, icon: 'assets/settings/home.png' },
-  { opens: 'language', text: (l10n) => l10n.languageMenu, icon: 'assets/settings/language.png' },
-  { opens: 'dateAndTime', text: (l10n) => l10n.dateAndTime, icon: 'assets/settings/date-time.png' },
-  {
-    opens: 'weatherAndLocation',
-    text: (l10n) => l10n.weatherAndLocation,
-    icon: 'assets/settings/weather-location.png',
-  },
-  { opens: 'newsFeed', text: (l10n) => l10n.newsFeed, icon: 'assets/settings/news-feed.png' },
-  { opens: 'stocks', text: (l10n) => l10n.stocksTitle, icon: 'assets/settings/stocks.png' },
-  { opens: 'currency', text: (l10n) => l10n.currencyTitle, icon: 'assets/settings/currency.png' },
-  { opens: 'selectLayout', text: (l10n) => l10n.selectLayout, icon: 'assets/settings/layout.png' },
-  { opens: 'about', text: (l10n) => l10n.aboutMenu, icon: 'assets/settings/about.png' },
-];
+const stepTile = (step: SetupStep): Tile => ({
+  opens: step.id,
+  ...step.tile,
+  screen: (width, height) => <step.Page width={width} height={height} />,
+});
 
-const FULL_SIZE_SCREENS: ReadonlySet<MenuScreen> = new Set(['selectLayout', 'about']);
+/** The nine tiles in display order: "Home", one per setup step, "About". */
+const TILES: readonly Tile[] = [
+  { opens: 'home', text: 'homeMenu', icon: 'assets/settings/home.png' },
+  ...SETUP_STEPS.map(stepTile),
+  {
+    opens: 'about',
+    text: 'aboutMenu',
+    icon: 'assets/settings/about.png',
+    screen: (width, height) => <AboutPage width={width} height={height} />,
+    fullSize: true,
+  },
+];
 
 const px = (value: number) => `${value}px`;
 
-/**
- * "Home": every screen (dashboards, this menu and its screens) gives way to one fresh host,
- * which loads the saved settings and shows the saved layout. The opener first writes what it
- * holds, so nothing changed in the menu is lost on the way.
- */
-export function goToLastLayout(navigator: NavigatorApi, model: SettingsMenuModel): void {
-  model.saveBeforeLeaving();
-  navigator.replaceAll(
-    HOME_ROUTE,
-    <AspectRatioScreen
-      builder={(width, height) => <MainSelectionPage width={width} height={height} fromSettings />}
-    />,
-  );
+export interface SettingsPageProps {
+  /** "Home": every screen gives way to one fresh wizard host, which shows the saved layout. */
+  onHome(): void;
 }
 
-/** The settings menu over a dashboard: nine tiles, each opening one screen above it. */
-export function SettingsPage(props: SettingsPageProps) {
-  const app = useMainApp();
+/**
+ * The settings menu over a dashboard: nine tiles, each opening one screen above it. The menu
+ * and its screens work on the host's record, which they read from context.
+ */
+export function SettingsPage({ onHome }: SettingsPageProps) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
+  const scope = useHostScope();
   const { width } = useFrameSize();
-  const [model] = useState(
-    () =>
-      new SettingsMenuModel(props, {
-        displayLanguage: app?.locale ?? 'en',
-        setLocale: (code) => {
-          if (isLanguageCode(code)) app?.setLocale(code);
-        },
-      }),
-  );
 
-  useEffect(() => model.takeInputs(props), [model, props]);
+  // The pages come in one piece; fetched as the menu opens, they are there for the first tap.
+  useEffect(() => SETUP_STEPS[0]?.Page.prefetch(), []);
 
   const open = (tile: Tile) => {
-    if (tile.opens === 'home') {
-      goToLastLayout(navigator, model);
+    const { screen } = tile;
+    if (!screen) {
+      onHome();
       return;
     }
-    const screen = tile.opens;
     navigator.push(
-      `settings-${screen}`,
-      <AspectRatioScreen
-        builder={(w, h) => (
-          <MenuScreenFrame tile={tile} screen={screen}>
-            <MenuScreenContent model={model} screen={screen} width={w} height={h} />
-          </MenuScreenFrame>
-        )}
-      />,
+      `settings-${tile.opens}`,
+      scope(
+        <AspectRatioScreen
+          builder={(w, h) => <MenuScreenFrame tile={tile}>{screen(w, h)}</MenuScreenFrame>}
+        />,
+      ),
     );
   };
 
@@ -143,7 +101,7 @@ export function SettingsPage(props: SettingsPageProps) {
                   alt=""
                   style={{ width: px(0.055 * width), height: 'auto', display: 'block' }}
                 />
-                <span style={{ ...TILE_TEXT, fontSize: px(0.02 * width) }}>{tile.text(l10n)}</span>
+                <span style={{ ...TILE_TEXT, fontSize: px(0.02 * width) }}>{l10n[tile.text]}</span>
               </button>
             </div>
           ))}
@@ -154,141 +112,17 @@ export function SettingsPage(props: SettingsPageProps) {
 }
 
 /** The screen's title follows the display language, so it is read while drawing. */
-function MenuScreenFrame({
-  tile,
-  screen,
-  children,
-}: {
-  tile: Tile;
-  screen: MenuScreen;
-  children: ReactNode;
-}) {
+function MenuScreenFrame({ tile, children }: { tile: Tile; children: ReactNode }) {
   const l10n = useAppLocalizations();
   return (
     <SettingsScreenFrame
-      title={tile.text(l10n)}
-      fullSize={FULL_SIZE_SCREENS.has(screen)}
-      testId={`settings-screen-${screen}`}
+      title={l10n[tile.text]}
+      fullSize={tile.fullSize ?? false}
+      testId={`settings-screen-${tile.opens}`}
     >
       {children}
     </SettingsScreenFrame>
   );
-}
-
-/**
- * One page of the wizard, built from the menu's current copies and redrawn when they change,
- * with the menu's handlers, which update the copies before the opener hears of the change.
- */
-function MenuScreenContent({
-  model,
-  screen,
-  width,
-  height,
-}: {
-  model: SettingsMenuModel;
-  screen: MenuScreen;
-  width: number;
-  height: number;
-}) {
-  const navigator = useNavigator();
-  const copies = useSyncExternalStore(model.subscribe, () => model.copies);
-  const opener = model.inputs;
-  switch (screen) {
-    case 'language':
-      return (
-        <SelectLanguagePage
-          width={width}
-          height={height}
-          selectedLanguage={copies.language}
-          onLanguageChosen={model.onLanguageChosen}
-          onLanguageValid={ignore}
-        />
-      );
-    case 'dateAndTime':
-      return (
-        <SelectDateAndTimePage
-          width={width}
-          height={height}
-          is24HourFormat={copies.is24HourFormat}
-          isAutomaticDateTime={copies.isAutomaticDateTime}
-          manualDateTime={copies.manualDateTime}
-          manualReferenceTime={copies.manualReferenceTime}
-          onDateTimeChanged={model.onDateTimeChanged}
-        />
-      );
-    case 'weatherAndLocation':
-      return (
-        <SelectWeatherAndLocationPage
-          width={width}
-          height={height}
-          selectedTemperature={copies.temperature}
-          selectedCity={copies.selectedCity}
-          selectedCountry={copies.selectedCountry}
-          onTemperatureChanged={model.onTemperatureChanged}
-          onLocationChanged={model.onLocationChanged}
-        />
-      );
-    case 'newsFeed':
-      return (
-        <SelectNewsFeedPage
-          width={width}
-          height={height}
-          onCategorySelectionChanged={ignore}
-          selectedCategories={copies.categories}
-          title={opener.title}
-          url={opener.url}
-          onCategoryChanged={model.onCategoryChanged}
-          onTitleChanged={opener.onTitleChanged}
-          onUrlChanged={opener.onUrlChanged}
-        />
-      );
-    case 'stocks':
-      return (
-        <SelectStocksPage
-          width={width}
-          height={height}
-          selectedStocks={copies.stocks}
-          onStocksChanged={model.onStocksChanged}
-        />
-      );
-    case 'currency':
-      return (
-        <SelectCurrencyPage
-          width={width}
-          height={height}
-          fromCurrency={copies.fromCurrency}
-          toCurrency={copies.toCurrency}
-          convertedAmount={copies.convertedAmount}
-          onCurrencyChanged={model.onCurrencyChanged}
-        />
-      );
-    case 'selectLayout':
-      return (
-        <DashboardHostContext.Provider value={nestedMenuOpener(navigator, model)}>
-          <SelectLayoutPage {...model.layoutPageInputs(width, height)} />
-        </DashboardHostContext.Provider>
-      );
-    case 'about':
-      return <AboutPage width={width} height={height} />;
-  }
-}
-
-function ignore(): void {}
-
-/**
- * The gear of a dashboard opened from the layout selection screen: a menu of its own, on the
- * values that dashboard was built from.
- */
-function nestedMenuOpener(navigator: NavigatorApi, model: SettingsMenuModel): DashboardHost {
-  return {
-    onOpenSettings: () => {
-      const inputs = model.nestedMenuInputs();
-      navigator.push(
-        'settings',
-        <AspectRatioScreen builder={() => <SettingsPage {...inputs} />} />,
-      );
-    },
-  };
 }
 
 const PAGE: CSSProperties = {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../core/navigation/navigator.tsx';
-import { HOME_ROUTE, HomeScreen } from './home-screen.tsx';
+import { HOME_ROUTE, HomeScreen } from './main-selection-page.tsx';
 
 export const PRODUCT_LOGO = 'assets/splashscreen/lumora-white-logo.png';
 export const MAKER_LOGO = 'assets/splashscreen/orvanta-white-logo.png';

@@ -34,6 +34,43 @@ export interface DashboardSettings {
   selectedStocks: readonly StockEntry[];
 }
 
+/** Fields of the record, under the record's own names. */
+type Fields<K extends keyof DashboardSettings> = Pick<DashboardSettings, K>;
+
+/**
+ * A change of the record as a screen reports it: which kind of change, and the new values
+ * under the record's field names. The one exception is a category, which is set in the map.
+ */
+export type RecordChange =
+  | ({ type: 'language' } & Fields<'selectedLanguage'>)
+  | ({ type: 'dateTime' } & Fields<
+      'is24HourFormat' | 'isAutomaticDateTime' | 'manualDateTime' | 'manualReferenceTime'
+    >)
+  | ({ type: 'temperature' } & Fields<'selectedTemperature'>)
+  | ({ type: 'location' } & Fields<'selectedCity' | 'selectedCountry'>)
+  | { type: 'category'; label: string; selected: boolean }
+  | ({ type: 'title' } & Fields<'title'>)
+  | ({ type: 'url' } & Fields<'url'>)
+  | ({ type: 'stocks' } & Fields<'selectedStocks'>)
+  | ({ type: 'currency' } & Fields<'fromCurrency' | 'toCurrency' | 'convertedAmount'>);
+
+/**
+ * The record after a change: always a new record object, so every view of it redraws. A
+ * category is set in the map itself, a new label at the end: the map stays the same object,
+ * and dashboards ask for news again only for a map that was replaced.
+ */
+export function applyRecordChange(
+  settings: DashboardSettings,
+  change: RecordChange,
+): DashboardSettings {
+  if (change.type === 'category') {
+    (settings.selectedCategories as Map<string, boolean>).set(change.label, change.selected);
+    return { ...settings };
+  }
+  const { type: _type, ...fields } = change;
+  return { ...settings, ...fields };
+}
+
 export const DEFAULT_CURRENCY: CurrencyEntry = Object.freeze({
   symbol: 'AED',
   fullName: 'United Arab Emirates Dirham',

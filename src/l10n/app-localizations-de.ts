@@ -21,6 +21,13 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly noStocksAvailable = 'Keine Lagerbestände verfügbar.';
   readonly maxStocksReached = 'Sie können nur bis zu 4 Aktien hinzufügen.';
   readonly duplicateStockSymbol = 'Dieses Aktienkürzel wurde bereits hinzugefügt.';
+  readonly currencyFailed = 'Daten konnten nicht abgerufen werden';
+  readonly currencyNoAnswer = 'der Dienst hat nicht geantwortet';
+  readonly currencyNotData = 'der Dienst hat eine Seite statt Daten gesendet';
+  readonly currencyRefused = 'der Dienst hat die Anfrage abgelehnt';
+  readonly currencyServiceError = 'der Dienst hat mit einem Fehler geantwortet';
+
+  readonly turnToLandscape = 'Drehen Sie das Display ins Querformat';
   readonly legalNotice =
     '© 2025 Orvanta und seine verbundenen Unternehmen. Alle Rechte vorbehalten.';
   readonly privacyPolicy = 'Datenschutz-Bestimmungen';

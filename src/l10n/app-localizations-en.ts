@@ -21,6 +21,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly noStocksAvailable = 'No stocks available.';
   readonly maxStocksReached = 'You can only add up to 4 stocks.';
   readonly duplicateStockSymbol = 'This stock symbol has already been added.';
+  readonly currencyFailed = 'Failed to fetch data';
+  readonly currencyNoAnswer = 'the service did not answer';
+  readonly currencyNotData = 'the service sent a page instead of data';
+  readonly currencyRefused = 'the service refused the request';
+  readonly currencyServiceError = 'the service answered with an error';
+
+  readonly turnToLandscape = 'Turn the display to landscape';
   readonly legalNotice = '© 2025 Orvanta and its affiliated companies. All rights reserved.';
   readonly privacyPolicy = 'Privacy Policy';
   readonly andConnector = 'and';

@@ -21,6 +21,13 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly noStocksAvailable = 'No hay existencias disponibles.';
   readonly maxStocksReached = 'Solo puede agregar hasta 4 acciones.';
   readonly duplicateStockSymbol = 'Este símbolo de acción ya ha sido agregado.';
+  readonly currencyFailed = 'No se pudieron obtener los datos';
+  readonly currencyNoAnswer = 'el servicio no respondió';
+  readonly currencyNotData = 'el servicio envió una página en lugar de datos';
+  readonly currencyRefused = 'el servicio rechazó la solicitud';
+  readonly currencyServiceError = 'el servicio respondió con un error';
+
+  readonly turnToLandscape = 'Gira la pantalla a horizontal';
   readonly legalNotice = '© 2025 Orvanta y sus empresas afiliadas. Todos los derechos reservados.';
   readonly privacyPolicy = 'Política de privacidad';
   readonly andConnector = 'y';

@@ -35,6 +35,16 @@ export interface AppLocalizations {
   readonly maxStocksReached: string;
   readonly duplicateStockSymbol: string;
 
+  // Currency page: the amount's place when the service could not give it ("…: reason")
+  readonly currencyFailed: string;
+  readonly currencyNoAnswer: string;
+  readonly currencyNotData: string;
+  readonly currencyRefused: string;
+  readonly currencyServiceError: string;
+
+  // A window standing upright, where the display could not be locked to landscape
+  readonly turnToLandscape: string;
+
   // About page
   readonly legalNotice: string;
   readonly privacyPolicy: string;

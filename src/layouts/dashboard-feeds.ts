@@ -33,7 +33,7 @@ export interface WeatherFeedOptions {
 export interface WeatherRequest {
   location: string;
   /** The unit shown when the request was made; only the service-text variant logs it. */
-  unit: FrameInputs['temperature'];
+  unit: FrameInputs['selectedTemperature'];
 }
 
 const isBlank = (text: string) => text.trim() === '';
@@ -59,7 +59,7 @@ export function weatherFeed(
         ? null
         : {
             location: weatherLocation(inputs.selectedCity, inputs.selectedCountry),
-            unit: inputs.temperature,
+            unit: inputs.selectedTemperature,
           },
     changed: (previous, next) =>
       previous.selectedCity !== next.selectedCity ||

@@ -15,8 +15,8 @@ const baseInputs: FrameInputs = {
   selectedCity: 'Lisbon',
   selectedCountry: 'Portugal',
   selectedCategories: new Map([['Sports', true]]),
-  stocks: [],
-  temperature: Temperature.celsius,
+  selectedStocks: [],
+  selectedTemperature: Temperature.celsius,
 };
 
 interface Pending<T> {
@@ -135,7 +135,7 @@ describe('going live', () => {
 describe('new inputs', () => {
   it.each([
     ['the same values again', {}, 0],
-    ['another unit only', { temperature: Temperature.fahrenheit }, 0],
+    ['another unit only', { selectedTemperature: Temperature.fahrenheit }, 0],
     ['another city', { selectedCity: 'Porto' }, 1],
     ['another country', { selectedCountry: 'Spain' }, 1],
     ['a blank city', { selectedCity: ' ' }, 0],

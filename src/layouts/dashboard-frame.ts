@@ -1,5 +1,7 @@
 import { systemNow } from '../core/clock/clock-timers.ts';
 import { DisplayClock } from '../core/clock/display-clock.ts';
+import type { DashboardSettings } from '../core/dashboard-settings.ts';
+import type { BackOnlineWatcher } from '../core/platform/back-online.ts';
 import { sharedLastGoodStore, type LastGoodStore } from '../core/platform/last-good-store.ts';
 import type { LanguageCode } from '../l10n/display-language.ts';
 import {
@@ -7,20 +9,18 @@ import {
   RefreshSchedule,
   type RefreshTimers,
 } from '../services/refresh-schedule.ts';
-import type { BackOnlineWatcher } from '../core/platform/back-online.ts';
-import type { LayoutInputs } from './layout-inputs.ts';
 
-/** The part of a layout's inputs the frame itself reads; the rest is drawn by the layout. */
+/** The part of the record the frame itself reads; the rest is drawn by the layout. */
 export type FrameInputs = Pick<
-  LayoutInputs,
+  DashboardSettings,
   | 'is24HourFormat'
   | 'isAutomaticDateTime'
   | 'manualDateTime'
   | 'selectedCity'
   | 'selectedCountry'
   | 'selectedCategories'
-  | 'stocks'
-  | 'temperature'
+  | 'selectedStocks'
+  | 'selectedTemperature'
 >;
 
 /** How a feed keeps the last good value of each of its requests across restarts. */

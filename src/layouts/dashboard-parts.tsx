@@ -5,7 +5,7 @@ import type { StockEntry } from '../core/dashboard-settings.ts';
 import { FONT_FAMILY } from '../core/font.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { weatherIconAsset } from '../services/weather-icons.ts';
-import { useDashboardHost } from './dashboard-host.ts';
+import { useDashboardHost } from './dashboard-host.tsx';
 import { changeBadge } from './dashboard-text.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
 import { SettingsButton } from './settings-button.tsx';

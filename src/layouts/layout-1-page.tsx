@@ -16,6 +16,7 @@ import type { LayoutInputs } from './layout-inputs.ts';
 import { HeadlineList } from './headline-list.tsx';
 import { useDashboard } from './use-dashboard.ts';
 import { staleAfter } from '../services/value-age.ts';
+import { useSettings } from '../core/settings-context.ts';
 
 const FEEDS = {
   weather: weatherFeed({ conditionText: 'localized' }),
@@ -27,13 +28,14 @@ const px = (value: number) => `${value}px`;
 /** Stocks at the left, clock, date and weather at the right, the headlines below. */
 export function Layout1Page(inputs: LayoutInputs) {
   const { width: W, height: H } = inputs;
-  const { clock, feeds, arrivedAt, language } = useDashboard(FEEDS, inputs);
+  const settings = useSettings();
+  const { clock, feeds, arrivedAt, language } = useDashboard(FEEDS, settings);
   const { weather, news } = feeds;
   const T = Math.min(0.04 * W, 0.045 * H);
-  const temperature = temperatureText(weather, inputs.temperature);
+  const temperature = temperatureText(weather, settings.selectedTemperature);
 
   const firstLine = (time: Date) =>
-    `${capitalizeFirst(formatDate(time, 'EEEE', language))}, ${formatDashboardTime(time, inputs.is24HourFormat, language)}`;
+    `${capitalizeFirst(formatDate(time, 'EEEE', language))}, ${formatDashboardTime(time, settings.is24HourFormat, language)}`;
   const dateLine = (time: Date) => capitalizeFirst(formatDate(time, 'MMMM dd, yyyy', language));
 
   return (
@@ -49,7 +51,7 @@ export function Layout1Page(inputs: LayoutInputs) {
       >
         <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'flex-start' }}>
           <StockBadgeRows
-            stocks={inputs.stocks}
+            stocks={settings.selectedStocks}
             H={H}
             rowWidth={0.5 * W}
             gap={0.02 * W}

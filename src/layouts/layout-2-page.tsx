@@ -15,6 +15,7 @@ import {
 import { capitalizeFirst } from './dashboard-text.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
 import { useDashboard } from './use-dashboard.ts';
+import { useSettings } from '../core/settings-context.ts';
 
 // This dashboard shows the weather service's own condition text, in whatever language it comes.
 const FEEDS = { weather: weatherFeed({ conditionText: 'service' }) };
@@ -24,14 +25,15 @@ const px = (value: number) => `${value}px`;
 /** The weather dashboard: the place, the date and the time at the left, the weather at the right. */
 export function Layout2Page(inputs: LayoutInputs) {
   const { width: W, height: H } = inputs;
+  const settings = useSettings();
   const l10n = useAppLocalizations();
-  const { clock, feeds, arrivedAt, language } = useDashboard(FEEDS, inputs);
+  const { clock, feeds, arrivedAt, language } = useDashboard(FEEDS, settings);
   const { weather } = feeds;
-  const temperature = temperatureText(weather, inputs.temperature);
+  const temperature = temperatureText(weather, settings.selectedTemperature);
   const lineGap = px(0.015 * H);
 
   const dateText = (time: Date) => capitalizeFirst(formatDate(time, 'MMMM dd', language));
-  const timeText = (time: Date) => formatDashboardTime(time, inputs.is24HourFormat, language);
+  const timeText = (time: Date) => formatDashboardTime(time, settings.is24HourFormat, language);
 
   return (
     <DashboardPage layout={2} inputs={inputs}>
@@ -56,10 +58,10 @@ export function Layout2Page(inputs: LayoutInputs) {
         >
           <div style={{ display: 'flex', flexDirection: 'column', gap: lineGap }}>
             <FitText fontSize={0.1 * H} testId="city">
-              {inputs.selectedCity}
+              {settings.selectedCity}
             </FitText>
             <FitText fontSize={0.055 * H} testId="country">
-              {inputs.selectedCountry}
+              {settings.selectedCountry}
             </FitText>
           </div>
           <div style={{ display: 'flex', flexDirection: 'column', gap: lineGap }}>

@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import { formatDashboardTime, formatDate } from '../core/clock/date-format.ts';
-import type { CurrencyEntry } from '../core/dashboard-settings.ts';
+import type { CurrencyEntry, DashboardSettings } from '../core/dashboard-settings.ts';
 import { currencyFlag } from '../services/currency-catalogue.ts';
 import { staleAfter } from '../services/value-age.ts';
 import { AgeMark } from './age-mark.tsx';
@@ -17,6 +17,7 @@ import { capitalizeFirst, stockSymbolText } from './dashboard-text.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
 import { HeadlineList } from './headline-list.tsx';
 import { useDashboard } from './use-dashboard.ts';
+import { useSettings } from '../core/settings-context.ts';
 
 const FEEDS = { news: newsFeed({ max: 8, refetchOn: 'categories' }) };
 
@@ -39,11 +40,11 @@ const copies = (from: CurrencyEntry, to: CurrencyEntry, amount: string): Currenc
 });
 
 /**
- * The currency pair as copied from the inputs: copied again only when the holder hands over
- * another entry object or another amount text, so equal inputs leave the panel as it is.
+ * The currency pair as copied from the record: copied again only when the owner puts another
+ * entry object or another amount text in it, so an equal record leaves the panel as it is.
  */
-function useCurrencyCopies(inputs: LayoutInputs): CurrencyCopies {
-  const { fromCurrency, toCurrency, convertedAmount } = inputs;
+function useCurrencyCopies(settings: DashboardSettings): CurrencyCopies {
+  const { fromCurrency, toCurrency, convertedAmount } = settings;
   const [state, setState] = useState(() => copies(fromCurrency, toCurrency, convertedAmount));
   if (
     state.fromInput !== fromCurrency ||
@@ -60,12 +61,13 @@ function useCurrencyCopies(inputs: LayoutInputs): CurrencyCopies {
 /** The markets dashboard: date and time on top, stocks and currency left, headlines right. */
 export function Layout3Page(inputs: LayoutInputs) {
   const { width: W, height: H } = inputs;
-  const { clock, feeds, arrivedAt, language } = useDashboard(FEEDS, inputs);
-  const currency = useCurrencyCopies(inputs);
+  const settings = useSettings();
+  const { clock, feeds, arrivedAt, language } = useDashboard(FEEDS, settings);
+  const currency = useCurrencyCopies(settings);
 
   const dateText = (time: Date) =>
     `Today, ${capitalizeFirst(formatDate(time, 'MMMM dd', language))}`;
-  const timeText = (time: Date) => formatDashboardTime(time, inputs.is24HourFormat, language);
+  const timeText = (time: Date) => formatDashboardTime(time, settings.is24HourFormat, language);
 
   return (
     <DashboardPage layout={3} inputs={inputs}>
@@ -115,7 +117,7 @@ export function Layout3Page(inputs: LayoutInputs) {
             }}
           >
             <StockBadgeRows
-              stocks={inputs.stocks}
+              stocks={settings.selectedStocks}
               H={H}
               rowWidth={0.45 * W}
               rowPaddingRight={0.05 * W}

@@ -34,6 +34,7 @@ import type { LayoutInputs } from './layout-inputs.ts';
 import { Layout9Page } from './layout-9-page.tsx';
 import { AlarmDialog, AddReminderDialog } from './reminder-dialogs.tsx';
 import { useDashboard } from './use-dashboard.ts';
+import { useSettings } from '../core/settings-context.ts';
 
 const FEEDS = { news: newsFeed({ max: 3, refetchOn: 'categories' }) };
 
@@ -81,12 +82,13 @@ const noSubscription = () => () => {};
 /** News on the left; the date, a small analog clock and the reminders on the right. */
 export function Layout4Page(inputs: LayoutInputs) {
   const { width: W, height: H } = inputs;
+  const settings = useSettings();
   const l10n = useAppLocalizations();
   const dialogs = useDialogHost();
-  const { clock, feeds, arrivedAt, language } = useDashboard(FEEDS, inputs);
-  const latest = useRef(inputs);
+  const { clock, feeds, arrivedAt, language } = useDashboard(FEEDS, settings);
+  const latest = useRef(settings);
   useLayoutEffect(() => {
-    latest.current = inputs;
+    latest.current = settings;
   });
 
   const openAlarm = useCallback(
@@ -223,7 +225,7 @@ export function Layout4Page(inputs: LayoutInputs) {
                 }}
               >
                 <span style={{ ...textStyle('TextDescription', H), flex: 1, minWidth: 0 }}>
-                  {`${formatReminderTime(reminder.dateTime, inputs.is24HourFormat)} - ${reminder.title}`}
+                  {`${formatReminderTime(reminder.dateTime, settings.is24HourFormat)} - ${reminder.title}`}
                 </span>
                 <button
                   type="button"

@@ -17,17 +17,20 @@ import {
 } from './stock-layout-texts.ts';
 import { StockLineChart } from './stock-line-chart.tsx';
 import { useDashboard } from './use-dashboard.ts';
+import { useSettings } from '../core/settings-context.ts';
 import { useStockCharts } from './use-stock-charts.ts';
 
 /** Layout 5: every stock's line in one box with a caption, beside a keyed list of the stocks. */
 export function Layout5Page(inputs: LayoutInputs) {
-  const { width: W, height: H, stocks } = inputs;
+  const { width: W, height: H } = inputs;
+  const settings = useSettings();
+  const stocks = settings.selectedStocks;
   const l10n = useAppLocalizations();
-  const { clock, language } = useDashboard({}, inputs);
+  const { clock, language } = useDashboard({}, settings);
   const charts = useStockCharts(stocks);
   const chartSeries = charts.series;
   const oldest = oldestChart(charts);
-  const time = (date: Date) => formatDashboardTime(date, inputs.is24HourFormat, language);
+  const time = (date: Date) => formatDashboardTime(date, settings.is24HourFormat, language);
   const timeText = useDisplayText(clock, time);
   const dateText = useDisplayText(clock, (date) =>
     formatDate(date, STOCK_DATE_PATTERN, language).toLocaleUpperCase(language),

@@ -12,14 +12,17 @@ import { NOWRAP, stockPageStyle, px, ScaleDown } from './stock-layout-parts.tsx'
 import { diagonalGradient, limitToThreeWords, STOCK_DATE_PATTERN } from './stock-layout-texts.ts';
 import { StockLineChart } from './stock-line-chart.tsx';
 import { useDashboard } from './use-dashboard.ts';
+import { useSettings } from '../core/settings-context.ts';
 import { useStockCharts } from './use-stock-charts.ts';
 
 const NO_SERIES: ChartSeries = [];
 
 /** Layout 6: a table of the stocks, names on the left, a small chart, price and badge on the right. */
 export function Layout6Page(inputs: LayoutInputs) {
-  const { width: W, height: H, stocks } = inputs;
-  const { clock, language } = useDashboard({}, inputs);
+  const { width: W, height: H } = inputs;
+  const settings = useSettings();
+  const stocks = settings.selectedStocks;
+  const { clock, language } = useDashboard({}, settings);
   const charts = useStockCharts(stocks);
   const chartSeries = charts.series;
   const oldest = oldestChart(charts);
@@ -29,7 +32,7 @@ export function Layout6Page(inputs: LayoutInputs) {
     ),
   );
   const timeText = useDisplayText(clock, (date) =>
-    formatDashboardTime(date, inputs.is24HourFormat, language),
+    formatDashboardTime(date, settings.is24HourFormat, language),
   );
   // Up to three rows keep their full size; four share the band at a smaller pitch, so every
   // stock shows without scrolling. Names and charts share one row height and stay level.

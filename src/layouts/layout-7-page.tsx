@@ -9,6 +9,7 @@ import { NEWS_REFRESH_MS, newsFeed, NO_NEWS_YET } from './dashboard-feeds.ts';
 import { ClockText, dashboardText, DashboardPage } from './dashboard-parts.tsx';
 import type { LayoutInputs } from './layout-inputs.ts';
 import { useDashboard } from './use-dashboard.ts';
+import { useSettings } from '../core/settings-context.ts';
 import './layout-7-page.css';
 
 const FEEDS = { news: newsFeed({ max: 5, refetchOn: 'categoriesOrCountry' }) };
@@ -40,8 +41,9 @@ function useSelection(articles: readonly NewsArticle[]) {
 /** The news dashboard: one headline large, a calendar block, the other headlines as cards. */
 export function Layout7Page(inputs: LayoutInputs) {
   const { width: W, height: H } = inputs;
+  const settings = useSettings();
   const l10n = useAppLocalizations();
-  const { clock, feeds, arrivedAt, language } = useDashboard(FEEDS, inputs);
+  const { clock, feeds, arrivedAt, language } = useDashboard(FEEDS, settings);
   const articles = feeds.news;
   const [selected, setSelection] = useSelection(articles);
   const selectNews = (index: number) => setSelection({ index, articles });
@@ -152,7 +154,7 @@ export function Layout7Page(inputs: LayoutInputs) {
               <div style={{ height: px(0.025 * H) }} />
               <ClockText
                 clock={clock}
-                format={(time) => formatDashboardTime(time, inputs.is24HourFormat, language)}
+                format={(time) => formatDashboardTime(time, settings.is24HourFormat, language)}
                 style={dashboardText(0.045 * W, { textAlign: 'center' })}
                 testId="time"
               />

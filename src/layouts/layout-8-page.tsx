@@ -2,6 +2,7 @@ import { useDisplayClock } from '../core/clock/use-display-clock.ts';
 import { AnalogClockArea, AnalogClockFace, faceSide } from './analog-clock-face.tsx';
 import { paintLayout8Face } from './analog-clock-painters.ts';
 import { DashboardPage } from './dashboard-parts.tsx';
+import { useSettings } from '../core/settings-context.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
 
 // No second hand: the face changes once a minute, though the clock ticks every second.
@@ -9,7 +10,7 @@ const minutesShown = (time: Date) => `${time.getHours()}:${time.getMinutes()}`;
 
 /** A gapped ring, four numbers, eight bars, an hour and a minute hand. */
 export function Layout8Page(inputs: LayoutInputs) {
-  const clock = useDisplayClock(inputs, { followsHourFormat: false });
+  const clock = useDisplayClock(useSettings(), { followsHourFormat: false });
   const { width, height, showSettingsButton } = inputs;
   return (
     <DashboardPage layout={8} inputs={inputs}>

@@ -7,14 +7,11 @@ import { DashboardLayout } from './layout-registry.tsx';
  */
 export function DashboardPreview({
   index,
-  inputs,
+  width,
+  height,
   tileWidth,
-}: {
-  index: number;
-  inputs: Omit<LayoutInputs, 'showSettingsButton'>;
-  tileWidth: number;
-}) {
-  const scale = inputs.width > 0 ? tileWidth / inputs.width : 0;
+}: Omit<LayoutInputs, 'showSettingsButton'> & { index: number; tileWidth: number }) {
+  const scale = width > 0 ? tileWidth / width : 0;
   return (
     <div
       data-testid="layout-preview"
@@ -22,7 +19,7 @@ export function DashboardPreview({
       style={{
         position: 'relative',
         width: `${tileWidth}px`,
-        height: `${inputs.height * scale}px`,
+        height: `${height * scale}px`,
         overflow: 'hidden',
         pointerEvents: 'none',
       }}
@@ -32,13 +29,13 @@ export function DashboardPreview({
           position: 'absolute',
           left: 0,
           top: 0,
-          width: `${inputs.width}px`,
-          height: `${inputs.height}px`,
+          width: `${width}px`,
+          height: `${height}px`,
           transform: `scale(${scale})`,
           transformOrigin: 'top left',
         }}
       >
-        <DashboardLayout index={index} {...inputs} showSettingsButton={false} />
+        <DashboardLayout index={index} width={width} height={height} showSettingsButton={false} />
       </div>
     </div>
   );

@@ -2,6 +2,7 @@ import type { CurrencyEntry } from '../core/dashboard-settings.ts';
 import {
   currencyEntryFromItem,
   type ConversionAnswer,
+  type CurrencyFailure,
   type SupportedCurrencies,
 } from '../services/currency-client.ts';
 
@@ -11,6 +12,8 @@ export interface CurrencyPageState {
   fromCurrency: CurrencyEntry;
   toCurrency: CurrencyEntry;
   convertedAmount: string;
+  /** Why the amount is an error text, while it is one. */
+  failure?: CurrencyFailure;
   /** "AED - United Arab Emirates Dirham", in the service's order; empty until the list arrives. */
   items: readonly string[];
 }
@@ -81,7 +84,10 @@ export class CurrencyPageModel {
   private applyList(answer: SupportedCurrencies): void {
     if (!this.active) return;
     const change: Partial<CurrencyPageState> = { items: answer.items };
-    if (answer.error !== undefined) change.convertedAmount = answer.error;
+    if (answer.error !== undefined) {
+      change.convertedAmount = answer.error;
+      change.failure = answer.failure;
+    }
     const first = answer.items[0];
     if (first !== undefined && symbolOf(this.current.toCurrency) === 'USD') {
       change.toCurrency = currencyEntryFromItem(first);
@@ -95,7 +101,10 @@ export class CurrencyPageModel {
     const to = symbolOf(this.current.toCurrency);
     void this.env.getConversionRate(from, to).then((answer) => {
       if (!this.active || request !== this.newestRate) return;
-      this.update({ convertedAmount: answer.amount });
+      this.update({
+        convertedAmount: answer.amount,
+        failure: answer.ok ? undefined : answer.failure,
+      });
       const { fromCurrency, toCurrency, convertedAmount } = this.current;
       if (answer.ok && symbolOf(fromCurrency) === from && symbolOf(toCurrency) === to) {
         this.env.onCurrencyChanged(fromCurrency, toCurrency, convertedAmount);

@@ -2,13 +2,30 @@ import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties }
 import { textStyle } from '../core/controls/text-styles.tsx';
 import type { CurrencyEntry } from '../core/dashboard-settings.ts';
 import { assetUrl } from '../core/asset-paths.ts';
+import type { FrameSize } from '../core/frame-size.ts';
 import { useDialogHost } from '../core/navigation/dialog-host.tsx';
+import { useSettings, useSettingsChange } from '../core/settings-context.ts';
+import type { AppLocalizations } from '../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { currencyFlag } from '../services/currency-catalogue.ts';
-import { getConversionRate, getSupportedCurrencies } from '../services/currency-client.ts';
+import {
+  getConversionRate,
+  getSupportedCurrencies,
+  type CurrencyFailure,
+} from '../services/currency-client.ts';
 import { CurrencyPageModel, type CurrencySide } from './currency-page-model.ts';
 import { CurrencyPickerSheet } from './currency-picker-sheet.tsx';
-import type { SelectCurrencyPageProps } from './page-props.ts';
+
+/** What the page says in place of the amount when the service could not give it. */
+function currencyFailureText(failure: CurrencyFailure, l10n: AppLocalizations): string {
+  const reason = {
+    noAnswer: l10n.currencyNoAnswer,
+    notData: l10n.currencyNotData,
+    refused: l10n.currencyRefused,
+    serviceError: l10n.currencyServiceError,
+  }[failure];
+  return `${l10n.currencyFailed}: ${reason}`;
+}
 
 /** The flag pictures are 4:3. */
 const FLAG_ASPECT = 3 / 4;
@@ -71,11 +88,13 @@ function CurrencyColumn({
           padding: `${0.008 * height}px ${0.008 * width}px ${0.008 * height}px ${0.012 * width}px`,
         }}
       >
+        {/* A tap on the field opens the picker too; the flag button is the keys' stop. */}
         <input
           readOnly
           tabIndex={-1}
           aria-label={label.trim()}
           value={`${symbol} - ${currency.fullName ?? ''}`}
+          onClick={onChoose}
           style={{
             ...textStyle('ButtonText', height),
             flex: 1,
@@ -85,6 +104,7 @@ function CurrencyColumn({
             padding: 0,
             outline: 'none',
             textOverflow: 'ellipsis',
+            cursor: 'pointer',
           }}
         />
         <button
@@ -115,23 +135,14 @@ function CurrencyColumn({
 }
 
 /**
- * `SelectCurrencyPage`: the from and to currencies and the rate of one unit. The holder hears
+ * `SelectCurrencyPage`: the from and to currencies and the rate of one unit. The owner hears
  * of the pair only through a successful conversion.
  */
-export function SelectCurrencyPage({
-  width,
-  height,
-  fromCurrency,
-  toCurrency,
-  convertedAmount,
-  onCurrencyChanged,
-}: SelectCurrencyPageProps) {
+export function SelectCurrencyPage({ width, height }: FrameSize) {
   const l10n = useAppLocalizations();
   const dialogs = useDialogHost();
-  const holder = useRef(onCurrencyChanged);
-  useEffect(() => {
-    holder.current = onCurrencyChanged;
-  }, [onCurrencyChanged]);
+  const { fromCurrency, toCurrency, convertedAmount } = useSettings();
+  const change = useSettingsChange();
   const [model] = useState(
     () =>
       new CurrencyPageModel(
@@ -139,7 +150,13 @@ export function SelectCurrencyPage({
         {
           getSupportedCurrencies: () => getSupportedCurrencies(),
           getConversionRate: (from, to) => getConversionRate(from, to),
-          onCurrencyChanged: (from, to, amount) => holder.current(from, to, amount),
+          onCurrencyChanged: (from, to, amount) =>
+            change({
+              type: 'currency',
+              fromCurrency: from,
+              toCurrency: to,
+              convertedAmount: amount,
+            }),
         },
       ),
   );
@@ -204,7 +221,11 @@ export function SelectCurrencyPage({
           side="to"
           label={l10n.toLabel}
           currency={state.toCurrency}
-          caption={`${state.convertedAmount} ${state.toCurrency.symbol ?? ''}`}
+          caption={
+            state.failure
+              ? currencyFailureText(state.failure, l10n)
+              : `${state.convertedAmount} ${state.toCurrency.symbol ?? ''}`
+          }
           width={width}
           height={height}
           onChoose={() => void choose('to')}

@@ -1,36 +1,44 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useMainApp } from '../l10n/display-language.ts';
+import type { OnDateTimeChanged } from '../core/clock/clock-settings.ts';
 import { DatePageClock } from '../core/clock/date-page-clock.ts';
 import { formatDate } from '../core/clock/date-format.ts';
 import { MessageDialog } from '../core/controls/message-dialog.tsx';
 import { ButtonText, TextDescription } from '../core/controls/text-styles.tsx';
+import type { FrameSize } from '../core/frame-size.ts';
 import { useDialogHost } from '../core/navigation/dialog-host.tsx';
 import { onLifecycleChange } from '../core/platform/lifecycle.ts';
+import { useSettings, useSettingsChange } from '../core/settings-context.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { DatePickerDialog } from './date-picker-dialog.tsx';
 import { followForeground } from './date-page-foreground.ts';
 import { isWithinForecastRange } from './manual-pick.ts';
 import { OnOffSwitch } from './on-off-switch.tsx';
-import type { SelectDateAndTimePageProps } from './page-props.ts';
 import { TimePickerDialog, type PickedTime } from '../core/controls/time-picker-dialog.tsx';
 
 const GREY = 'rgb(158, 158, 158)';
 
 /**
  * The clock editor: runs its own copy of the clock values once a second and reports every
- * change, and every second, to its holder. The behaviour lives in `DatePageClock`; this view
- * draws the copy and wires taps, inputs and foreground changes to it.
+ * change, and every second, to the owner of the record. The behaviour lives in
+ * `DatePageClock`; this view draws the copy and wires taps, the record and foreground changes
+ * to it.
  */
-export function SelectDateAndTimePage(props: SelectDateAndTimePageProps) {
-  const {
-    width,
-    height,
-    is24HourFormat,
-    isAutomaticDateTime,
-    manualDateTime,
-    manualReferenceTime,
-    onDateTimeChanged,
-  } = props;
+export function SelectDateAndTimePage({ width, height }: FrameSize) {
+  const { is24HourFormat, isAutomaticDateTime, manualDateTime, manualReferenceTime } =
+    useSettings();
+  const change = useSettingsChange();
+  const onDateTimeChanged = useCallback<OnDateTimeChanged>(
+    (twentyFour, automatic, manual, reference) =>
+      change({
+        type: 'dateTime',
+        is24HourFormat: twentyFour,
+        isAutomaticDateTime: automatic,
+        manualDateTime: manual,
+        manualReferenceTime: reference,
+      }),
+    [change],
+  );
   const l10n = useAppLocalizations();
   const locale = useMainApp()?.locale ?? 'en';
   const dialogs = useDialogHost();

@@ -1,7 +1,8 @@
 import { TextSubTitle } from '../core/controls/text-styles.tsx';
 import { ACCENT_COLOR } from '../core/font.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
-import type { SelectLanguagePageProps } from './page-props.ts';
+import type { FrameSize } from '../core/frame-size.ts';
+import { useSettings, useSettingsChange } from '../core/settings-context.ts';
 
 export interface LanguageItemProps {
   width: number;
@@ -47,25 +48,21 @@ export function LanguageItem({
 }
 
 /**
- * The display languages as a framed list. The page keeps nothing: the highlight is the code it
- * is given, and each tap is reported as the chosen code, then as the page's validity.
+ * The display languages as a framed list. The page keeps nothing: the highlight is the record's
+ * code, and each tap is reported as the chosen code, then as the page's validity.
  */
-export function SelectLanguagePage({
-  width,
-  height,
-  selectedLanguage,
-  onLanguageChosen,
-  onLanguageValid,
-}: SelectLanguagePageProps) {
+export function SelectLanguagePage({ width, height }: FrameSize) {
   const l10n = useAppLocalizations();
+  const { selectedLanguage } = useSettings();
+  const change = useSettingsChange();
   const rows = [
     { label: l10n.languageEnglish, code: 'en' },
     { label: l10n.languageSpanish, code: 'es' },
     { label: l10n.languageGerman, code: 'de' },
   ];
   const tap = (code: string) => {
-    onLanguageChosen(code);
-    onLanguageValid(code !== '');
+    change({ type: 'language', selectedLanguage: code });
+    change({ type: 'languageValid', valid: code !== '' });
   };
   return (
     <div

@@ -1,37 +1,11 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { AspectRatioScreen } from '../core/controls/aspect-ratio-screen.tsx';
-import { StoreKeys } from '../core/dashboard-settings.ts';
-import { FrameSizeContext } from '../core/frame-size.ts';
-import { RenderScaleContext } from '../core/render-scale.ts';
+import { FrameSizeContext, type FrameSize } from '../core/frame-size.ts';
 import { useNavigator } from '../core/navigation/navigator.tsx';
-import { debugLog } from '../core/platform/log.ts';
-import { sharedStore } from '../core/platform/key-value-store.ts';
-import { DashboardHostContext, useDashboardHost } from '../layouts/dashboard-host.ts';
-import type { LayoutInputs } from '../layouts/layout-inputs.ts';
+import { RenderScaleContext } from '../core/render-scale.ts';
+import { useSettingsChange } from '../core/settings-context.ts';
+import { useHostScope } from '../layouts/dashboard-host.tsx';
 import { LAYOUTS } from '../layouts/layout-registry.tsx';
-import { LiveValue } from './live-value.ts';
-import type { SelectLayoutPageProps } from './page-props.ts';
 import './select-layout-page.css';
-
-/** Everything a dashboard receives, except whether it shows its gear. */
-export type WidgetLayoutInputs = Omit<LayoutInputs, 'showSettingsButton'>;
-
-export interface WidgetLayoutEntry {
-  /** The preview: at the inputs' size, without its gear. */
-  layout: ReactNode;
-  /** The same dashboard at a given size, with its gear. */
-  page: (width: number, height: number) => ReactNode;
-}
-
-/** The nine dashboards, in layout order, built from the same values and callbacks. */
-export function buildWidgetLayout(inputs: WidgetLayoutInputs): WidgetLayoutEntry[] {
-  return LAYOUTS.map((Layout) => ({
-    layout: <Layout {...inputs} showSettingsButton={false} />,
-    page: (width: number, height: number) => (
-      <Layout {...inputs} width={width} height={height} showSettingsButton />
-    ),
-  }));
-}
 
 /** Tile geometry at a frame size: a tile is 0.26 × W by 0.2 × W, its preview fitted inside. */
 export function tileGeometry(width: number, height: number) {
@@ -52,48 +26,29 @@ export function tileGeometry(width: number, height: number) {
   };
 }
 
-/** A dashboard opened from a tile: it follows the page's latest inputs while it is shown. */
-function OpenedDashboard({
-  live,
-  index,
-  width,
-  height,
-}: {
-  live: LiveValue<WidgetLayoutInputs>;
-  index: number;
-  width: number;
-  height: number;
-}) {
-  const inputs = useSyncExternalStore(live.subscribe, live.get);
-  return buildWidgetLayout(inputs)[index]?.page(width, height) ?? null;
-}
-
 /**
- * `SelectLayoutPage`: the nine dashboards as live previews. A tap records the layout as the
- * last opened one and opens it full size above this page.
+ * `SelectLayoutPage`: the nine dashboards as live previews of the record. A tap reports the
+ * layout to the owner, which keeps it as the last opened one, and opens it full size above
+ * this page.
  */
-export function SelectLayoutPage({ onLayoutChosen, ...inputs }: SelectLayoutPageProps) {
+export function SelectLayoutPage({ width, height }: FrameSize) {
   const navigator = useNavigator();
-  const host = useDashboardHost();
-  const [live] = useState(() => new LiveValue<WidgetLayoutInputs>(inputs));
-  useEffect(() => live.set(inputs));
+  const change = useSettingsChange();
+  const scope = useHostScope();
 
-  const { width, height } = inputs;
   const geometry = tileGeometry(width, height);
-  const entries = buildWidgetLayout(inputs);
 
   const open = (index: number) => {
-    sharedStore()
-      .setInt(StoreKeys.lastOpenedLayout, index)
-      .catch((error: unknown) => debugLog(`Could not save the layout: ${String(error)}`));
-    onLayoutChosen(index);
+    change({ type: 'layoutChosen', index });
+    const Layout = LAYOUTS[index];
+    if (!Layout) return;
     navigator.push(
       'layout',
-      <DashboardHostContext.Provider value={host}>
+      scope(
         <AspectRatioScreen
-          builder={(w, h) => <OpenedDashboard live={live} index={index} width={w} height={h} />}
-        />
-      </DashboardHostContext.Provider>,
+          builder={(w, h) => <Layout width={w} height={h} showSettingsButton />}
+        />,
+      ),
     );
   };
 
@@ -112,7 +67,7 @@ export function SelectLayoutPage({ onLayoutChosen, ...inputs }: SelectLayoutPage
           rowGap: `${0.01 * height}px`,
         }}
       >
-        {entries.map((entry, index) => (
+        {LAYOUTS.map((Layout, index) => (
           <button
             key={index}
             type="button"
@@ -145,7 +100,7 @@ export function SelectLayoutPage({ onLayoutChosen, ...inputs }: SelectLayoutPage
               >
                 <FrameSizeContext.Provider value={{ width, height }}>
                   <RenderScaleContext.Provider value={geometry.scale}>
-                    {entry.layout}
+                    <Layout width={width} height={height} showSettingsButton={false} />
                   </RenderScaleContext.Provider>
                 </FrameSizeContext.Provider>
               </div>

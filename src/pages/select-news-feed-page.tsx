@@ -2,6 +2,8 @@ import { useId, useLayoutEffect, useRef, useState, type CSSProperties } from 're
 import { CustomCheckbox } from '../core/controls/custom-checkbox.tsx';
 import { ButtonText, TextCustomSpan } from '../core/controls/text-styles.tsx';
 import { ACCENT_COLOR, FONT_FAMILY } from '../core/font.ts';
+import type { FrameSize } from '../core/frame-size.ts';
+import { useSettings, useSettingsChange } from '../core/settings-context.ts';
 import { URL_LABEL } from '../l10n/english-texts.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import {
@@ -11,20 +13,12 @@ import {
   urlTextOnFocus,
   withCategoryLabels,
 } from './news-categories.ts';
-import type { SelectNewsFeedPageProps } from './page-props.ts';
 
-export function SelectNewsFeedPage({
-  width,
-  height,
-  selectedCategories,
-  title,
-  url,
-  onCategoryChanged,
-  onCategorySelectionChanged,
-  onTitleChanged,
-  onUrlChanged,
-}: SelectNewsFeedPageProps) {
+/** The news categories, ticked in the display language's labels, and one custom feed. */
+export function SelectNewsFeedPage({ width, height }: FrameSize) {
   const l10n = useAppLocalizations();
+  const { selectedCategories, title, url } = useSettings();
+  const change = useSettingsChange();
   // Copies taken once: later inputs from the holder do not replace what the user is editing.
   const [copy, setCopy] = useState<ReadonlyMap<string, boolean>>(() => new Map(selectedCategories));
   const [titleText, setTitleText] = useState(title);
@@ -57,8 +51,8 @@ export function SelectNewsFeedPage({
   const switchLabel = (label: string) => {
     const result = switchCategory(categories, label);
     setCopy(result.categories);
-    onCategoryChanged(label, result.selected);
-    onCategorySelectionChanged(result.anySelected);
+    change({ type: 'category', label, selected: result.selected });
+    change({ type: 'categorySelectionValid', anySelected: result.anySelected });
   };
 
   const fieldStyle: CSSProperties = {
@@ -145,7 +139,7 @@ export function SelectNewsFeedPage({
             value={titleText}
             onChange={(event) => {
               setTitleText(event.target.value);
-              onTitleChanged(event.target.value);
+              change({ type: 'title', title: event.target.value });
             }}
             style={fieldStyle}
           />
@@ -177,7 +171,7 @@ export function SelectNewsFeedPage({
             onBlur={keepCaret}
             onChange={(event) => {
               setUrlText(event.target.value);
-              onUrlChanged(event.target.value);
+              change({ type: 'url', url: event.target.value });
             }}
             style={fieldStyle}
           />

@@ -2,10 +2,12 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { MessageDialog } from '../core/controls/message-dialog.tsx';
 import { textStyle } from '../core/controls/text-styles.tsx';
 import { ACCENT_COLOR } from '../core/font.ts';
+import type { FrameSize } from '../core/frame-size.ts';
 import { useDialogHost } from '../core/navigation/dialog-host.tsx';
+import { useSettings, useSettingsChange } from '../core/settings-context.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
+import type { StockEntry } from '../core/dashboard-settings.ts';
 import { fetchStockQuote } from '../services/stock-client.ts';
-import type { SelectStocksPageProps } from './page-props.ts';
 import { StocksPageModel, type StockMessage } from './stocks-page-model.ts';
 import './select-stocks-page.css';
 
@@ -28,17 +30,16 @@ function MinusCircleIcon({ size }: { size: number }) {
 }
 
 /**
- * `SelectStocksPage`: the user's list of up to four stocks. The page owns its copy of the list
- * while it is open and reports every change to its holder.
+ * `SelectStocksPage`: the user's list of up to four stocks. The page works on its own list
+ * while it is open, started from the record's, and reports every change to the owner.
  */
-export function SelectStocksPage({
-  width,
-  height,
-  selectedStocks,
-  onStocksChanged,
-}: SelectStocksPageProps) {
+export function SelectStocksPage({ width, height }: FrameSize) {
   const l10n = useAppLocalizations();
   const dialogs = useDialogHost();
+  const { selectedStocks } = useSettings();
+  const change = useSettingsChange();
+  const onStocksChanged = (stocks: readonly StockEntry[]) =>
+    change({ type: 'stocks', selectedStocks: stocks });
   // The model outlives renders; it reaches the holder and the dialogs of the latest one.
   const latest = useRef({ onStocksChanged, showMessage: (_message: StockMessage) => {} });
   useEffect(() => {

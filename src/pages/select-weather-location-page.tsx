@@ -3,7 +3,9 @@ import { ButtonText, TextCustomSpan } from '../core/controls/text-styles.tsx';
 import { Temperature } from '../core/dashboard-settings.ts';
 import { ACCENT_COLOR, FONT_FAMILY } from '../core/font.ts';
 import { useDialogHost } from '../core/navigation/dialog-host.tsx';
+import type { FrameSize } from '../core/frame-size.ts';
 import { debugLog } from '../core/platform/log.ts';
+import { useSettings, useSettingsChange } from '../core/settings-context.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { MapboxGeocoding, type CityResult } from '../services/place-search-client.ts';
 import { browserPositionService } from '../core/platform/position-service.ts';
@@ -11,7 +13,6 @@ import { openCityPickerSheet } from './city-picker-sheet.tsx';
 import { cityFieldText, cityQuery, placeText } from './city-query.ts';
 // Called through the module: the operation's name reads like a hook, but it is a plain function.
 import * as currentLocation from './current-location.ts';
-import type { SelectWeatherAndLocationPageProps } from './page-props.ts';
 import { unitRowMetrics } from './unit-row-metrics.ts';
 
 /** Accessible name of the search box at the end of the city field. */
@@ -25,18 +26,12 @@ const UNITS = [
 // The radio button's circle at its normal size, in logical pixels.
 const RADIO_SIZE = 20;
 
-export function SelectWeatherAndLocationPage({
-  width,
-  height,
-  selectedTemperature,
-  selectedCity,
-  selectedCountry,
-  onTemperatureChanged,
-  onLocationChanged,
-}: SelectWeatherAndLocationPageProps) {
+/** The temperature unit and the place whose weather the dashboards show. */
+export function SelectWeatherAndLocationPage({ width, height }: FrameSize) {
   const l10n = useAppLocalizations();
   const dialogs = useDialogHost();
-  const [localTemperature, setLocalTemperature] = useState(selectedTemperature);
+  const { selectedTemperature, selectedCity, selectedCountry } = useSettings();
+  const change = useSettingsChange();
   const [fieldText, setFieldText] = useState(() => cityFieldText(selectedCity, selectedCountry));
   const open = useRef(false);
   const unitGroupName = useId();
@@ -50,13 +45,11 @@ export function SelectWeatherAndLocationPage({
 
   const showPlace = (place: CityResult) => {
     setFieldText(placeText(place));
-    onLocationChanged(place.name, place.country);
+    change({ type: 'location', selectedCity: place.name, selectedCountry: place.country });
   };
 
-  const chooseUnit = (unit: Temperature) => {
-    setLocalTemperature(unit);
-    onTemperatureChanged(unit);
-  };
+  const chooseUnit = (unit: Temperature) =>
+    change({ type: 'temperature', selectedTemperature: unit });
 
   const openCityDropdown = async () => {
     const place = await openCityPickerSheet(dialogs, {
@@ -105,7 +98,7 @@ export function SelectWeatherAndLocationPage({
         >
           <TextCustomSpan basis={height}>{l10n.temperatureUnit}</TextCustomSpan>
           {UNITS.map(({ unit, text }) => {
-            const selected = localTemperature === unit;
+            const selected = selectedTemperature === unit;
             return (
               <label
                 key={unit}

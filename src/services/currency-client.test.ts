@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   currencyEntryFromItem,
   getConversionRate,
+  type CurrencyFailure,
   getSupportedCurrencies,
 } from './currency-client.ts';
 import {
@@ -37,32 +38,52 @@ describe('getSupportedCurrencies', () => {
     expect(items.at(-1)).toBe('ZMW - Zambian Kwacha');
   });
 
-  it.each<[string, CannedReply, string | RegExp]>([
-    ['500', json({}, 500), 'Error fetching currencies'],
-    ['401', json({ error: 'Not authorized' }, 401), 'Error fetching currencies'],
+  it.each<[string, CannedReply, string | RegExp, CurrencyFailure]>([
+    ['500', json({}, 500), 'Error fetching currencies', 'serviceError'],
+    [
+      '502 from our server',
+      json({ error: 'no answer' }, 502),
+      'Error fetching currencies',
+      'noAnswer',
+    ],
+    ['401', json({ error: 'Not authorized' }, 401), 'Error fetching currencies', 'refused'],
     [
       '200 with an HTML page',
       { body: '<html>', contentType: 'text/html' },
       /^Failed to fetch data: .*JSON/,
+      'notData',
     ],
-    ['no currencies', json({ ms: 3 }), /^Failed to fetch data: currencies is missing/],
+    [
+      'no currencies',
+      json({ ms: 3 }),
+      /^Failed to fetch data: currencies is missing/,
+      'serviceError',
+    ],
     [
       'currencies a list',
       json({ currencies: ['AED'] }),
       /^Failed to fetch data: currencies is not/,
+      'serviceError',
     ],
-    ['a name not text', json({ currencies: { AED: 1 } }), /^Failed to fetch data: currencies.AED/],
-  ])('%s: no items and the error text', async (_name, reply, text) => {
+    [
+      'a name not text',
+      json({ currencies: { AED: 1 } }),
+      /^Failed to fetch data: currencies.AED/,
+      'serviceError',
+    ],
+  ])('%s: no items, the error text and its reason', async (_name, reply, text, failure) => {
     server.answer(reply);
-    const { items, error } = await getSupportedCurrencies({ apiBase: server.base });
-    expect(items).toEqual([]);
-    expect(error).toMatch(text);
+    const answer = await getSupportedCurrencies({ apiBase: server.base });
+    expect(answer.items).toEqual([]);
+    expect(answer.error).toMatch(text);
+    expect(answer.failure).toBe(failure);
   });
 
   it('an unreachable server', async () => {
     const answer = await getSupportedCurrencies({ apiBase: await closedOrigin() });
     expect(answer.items).toEqual([]);
     expect(answer.error).toMatch(/^Failed to fetch data: .+/);
+    expect(answer.failure).toBe('noAnswer');
   });
 
   it('turns a picked item back into an entry', () => {
@@ -105,27 +126,58 @@ describe('getConversionRate', () => {
     });
   });
 
-  it.each<[string, CannedReply, string | RegExp]>([
+  it.each<[string, CannedReply, string | RegExp, CurrencyFailure]>([
     [
       '400 bad currency',
       { status: 400, body: fixture('convert-error.json') },
       'Failed to fetch data',
+      'refused',
     ],
-    ['401', json({ error: 'Unauthorized' }, 401), 'Failed to fetch data'],
-    ['429', json({ error: 'Rate limit' }, 429), 'Failed to fetch data'],
-    ['no result', json({ base: 'USD' }), /^Failed to fetch data: result is missing/],
-    ['no rate', json({ result: { EUR: 0.85 } }), /^Failed to fetch data: result.rate is missing/],
-    ['a rate as text', json({ result: { rate: '0.85' } }), /^Failed to fetch data: result.rate/],
+    ['401', json({ error: 'Unauthorized' }, 401), 'Failed to fetch data', 'refused'],
+    ['429', json({ error: 'Rate limit' }, 429), 'Failed to fetch data', 'refused'],
+    ['504 from our server', json({ error: 'slow' }, 504), 'Failed to fetch data', 'noAnswer'],
+    ['503', json({ error: 'down' }, 503), 'Failed to fetch data', 'serviceError'],
+    [
+      'no result',
+      json({ base: 'USD' }),
+      /^Failed to fetch data: result is missing/,
+      'serviceError',
+    ],
+    [
+      'no rate',
+      json({ result: { EUR: 0.85 } }),
+      /^Failed to fetch data: result.rate is missing/,
+      'serviceError',
+    ],
+    [
+      'a rate as text',
+      json({ result: { rate: '0.85' } }),
+      /^Failed to fetch data: result.rate/,
+      'serviceError',
+    ],
+    [
+      'a body that breaks off',
+      { body: '{"result": {"ra' },
+      /^Failed to fetch data: reply is not JSON/,
+      'serviceError',
+    ],
     [
       '200 with an HTML page',
       { body: '<html>', contentType: 'text/html' },
       /^Failed to fetch data: /,
+      'notData',
     ],
-  ])('%s fails with its text', async (_name, reply, text) => {
+  ])('%s fails with its text and its reason', async (_name, reply, text, failure) => {
     server.answer(reply);
     const answer = await getConversionRate('USD', 'ZZZ', { apiBase: server.base });
     expect(answer.ok).toBe(false);
     if (typeof text === 'string') expect(answer.amount).toBe(text);
     else expect(answer.amount).toMatch(text);
+    expect(answer.failure).toBe(failure);
+  });
+
+  it('an unreachable server has no answer', async () => {
+    const answer = await getConversionRate('USD', 'EUR', { apiBase: await closedOrigin() });
+    expect(answer).toMatchObject({ ok: false, failure: 'noAnswer' });
   });
 });

@@ -1,6 +1,7 @@
 import {
   describeFailure,
   isJsonObject,
+  NotJsonError,
   optionalNumber,
   parseJsonBody,
   requireObject,
@@ -18,17 +19,44 @@ export interface CurrencyRequestOptions {
   apiBase?: string;
 }
 
+/** Why a currency request failed, in terms a person can be told. */
+export type CurrencyFailure =
+  /** No answer: the network, our server or the service did not reply. */
+  | 'noAnswer'
+  /** A page (a portal's or a proxy's) came back where data was expected. */
+  | 'notData'
+  /** The service turned the request down: a key, a plan or its limit. */
+  | 'refused'
+  /** The service answered, but with an error or without the data. */
+  | 'serviceError';
+
 export interface SupportedCurrencies {
   /** "AED - United Arab Emirates Dirham", in the service's order; empty on failure. */
   items: string[];
   /** The text shown in place of the amount when the list failed. */
   error?: string;
+  failure?: CurrencyFailure;
 }
 
 export interface ConversionAnswer {
   ok: boolean;
   /** The rate for one unit with four decimals, or the error text shown in its place. */
   amount: string;
+  failure?: CurrencyFailure;
+}
+
+/** What a status other than 200 says; our server answers 502 and 504 when a service is silent. */
+function statusFailure(status: number): CurrencyFailure {
+  if (status === 502 || status === 504) return 'noAnswer';
+  if (status >= 400 && status < 500) return 'refused';
+  return 'serviceError';
+}
+
+function thrownFailure(error: unknown): CurrencyFailure {
+  if (error instanceof NotJsonError && error.isPage) return 'notData';
+  // fetch rejects with a TypeError when no reply arrives at all.
+  if (error instanceof TypeError) return 'noAnswer';
+  return 'serviceError';
 }
 
 export function currenciesUrl(options: CurrencyRequestOptions = {}): string {
@@ -50,7 +78,13 @@ export async function getSupportedCurrencies(
 ): Promise<SupportedCurrencies> {
   try {
     const reply = await getServiceReply(currenciesUrl(options));
-    if (reply.status !== 200) return { items: [], error: 'Error fetching currencies' };
+    if (reply.status !== 200) {
+      return {
+        items: [],
+        error: 'Error fetching currencies',
+        failure: statusFailure(reply.status),
+      };
+    }
     const json = parseJsonBody(reply.body);
     if (!isJsonObject(json)) throw new Error('reply is not an object');
     const currencies = requireObject(json, 'currencies', 'currencies');
@@ -60,7 +94,11 @@ export async function getSupportedCurrencies(
     });
     return { items };
   } catch (error) {
-    return { items: [], error: `Failed to fetch data: ${describeFailure(error)}` };
+    return {
+      items: [],
+      error: `Failed to fetch data: ${describeFailure(error)}`,
+      failure: thrownFailure(error),
+    };
   }
 }
 
@@ -72,14 +110,20 @@ export async function getConversionRate(
 ): Promise<ConversionAnswer> {
   try {
     const reply = await getServiceReply(convertUrl(from, to, options));
-    if (reply.status !== 200) return { ok: false, amount: 'Failed to fetch data' };
+    if (reply.status !== 200) {
+      return { ok: false, amount: 'Failed to fetch data', failure: statusFailure(reply.status) };
+    }
     const json = parseJsonBody(reply.body);
     if (!isJsonObject(json)) throw new Error('reply is not an object');
     const rate = optionalNumber(requireObject(json, 'result', 'result'), 'rate', 'result.rate');
     if (rate === undefined) throw new Error('result.rate is missing');
     return { ok: true, amount: rate.toFixed(4) };
   } catch (error) {
-    return { ok: false, amount: `Failed to fetch data: ${describeFailure(error)}` };
+    return {
+      ok: false,
+      amount: `Failed to fetch data: ${describeFailure(error)}`,
+      failure: thrownFailure(error),
+    };
   }
 }
 

@@ -14,7 +14,18 @@ export function parseJsonBody(body: string): unknown {
     return JSON.parse(body) as unknown;
   } catch {
     const start = body.trimStart().slice(0, 40);
-    throw new Error(`reply is not JSON: ${JSON.stringify(start)}`);
+    throw new NotJsonError(`reply is not JSON: ${JSON.stringify(start)}`, start.startsWith('<'));
+  }
+}
+
+/** A reply body that is not JSON at all. */
+export class NotJsonError extends Error {
+  constructor(
+    message: string,
+    /** Markup: a portal's or a proxy's page where data was expected. */
+    readonly isPage: boolean,
+  ) {
+    super(message);
   }
 }
 

@@ -98,16 +98,45 @@ test.describe('currency page in the wizard', () => {
     await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBe(left);
   });
 
-  test('with no network the amount is the error text with the code and the pickers are empty', async ({
+  test('with no network the amount says the service did not answer and the pickers are empty', async ({
     page,
   }) => {
     // The service calls fail in the browser as they do without a connection.
     await page.route('**/api/currency/**', (route) => route.abort('internetdisconnected'));
     await openHostOnCurrencyPage(page);
-    await expect(column(page, 'to')).toContainText(/Failed to fetch data: .+ AED$/);
+    await expect(column(page, 'to').locator('span').last()).toHaveText(
+      'Failed to fetch data: the service did not answer',
+    );
     await page.getByRole('button', { name: 'Choose from currency' }).click();
     await expect(page.getByRole('dialog')).toBeVisible();
     await expect(page.getByRole('dialog').getByRole('button')).toHaveCount(0);
+  });
+});
+
+test.describe('currency page as a person uses it', () => {
+  test('a tap on the field opens the picker, as the flag does', async ({ page }) => {
+    await openHostOnCurrencyPage(page);
+    await column(page, 'to').getByRole('textbox').click();
+    const sheet = page.getByRole('dialog');
+    await expect(sheet.getByRole('button').first()).toBeVisible();
+    await sheet.getByRole('button', { name: /^EUR - / }).click();
+    await expect(column(page, 'to').getByRole('textbox')).toHaveValue('EUR - Euro');
+  });
+
+  test('a page where data was expected is said so, in the display language', async ({
+    page,
+    server,
+  }) => {
+    await server.demo.control('currency').setFault({ kind: 'html', path: '/convert' });
+    await seedStore(page, {
+      isFirstTime: { type: 'bool', value: false },
+      lastPage: { type: 'int', value: 5 },
+      selectedLanguage: { type: 'string', value: 'de' },
+    });
+    await page.goto('/');
+    await expect(column(page, 'to').locator('span').last()).toHaveText(
+      'Daten konnten nicht abgerufen werden: der Dienst hat eine Seite statt Daten gesendet',
+    );
   });
 });
 

@@ -27,6 +27,9 @@ async function openLayout4(page: Page, base: string, query = ''): Promise<void> 
   await page.clock.install({ time: new Date(start.getTime() - 10_000) });
   await page.goto(`/harness.html?case=reminders-layout4${query}`);
   await expect(page.getByRole('button', { name: 'Add reminder' })).toBeVisible();
+  // Notifications are shown through the service worker, which first installs the whole build;
+  // on a busy machine that takes longer than a check waits for a notification.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.clock.pauseAt(start);
 }
 

@@ -372,10 +372,17 @@ async function currencyCase({ page, logLines, mode, fail, recover }: CaseContext
   const currencyPage = page.getByTestId('select-currency-page');
   const caption = (side: 'from' | 'to') =>
     page.getByTestId(`currency-${side}`).locator('span').last();
-  const failedAmount = (code: string) =>
-    mode.seen === 'status'
-      ? `Failed to fetch data ${code}`
-      : new RegExp(`^Failed to fetch data: reply is not JSON: .+ ${code}$`);
+  // In the amount's place, what failed and why, as a person can be told it; no code after it.
+  const reasons: Record<string, string> = {
+    down: 'the service did not answer',
+    'slow (30 s)': 'the service did not answer',
+    '401': 'the service refused the request',
+    '429': 'the service refused the request',
+    '500': 'the service answered with an error',
+    'malformed JSON': 'the service answered with an error',
+    'an HTML page with status 200': 'the service sent a page instead of data',
+  };
+  const failedAmount = (_code: string) => `Failed to fetch data: ${reasons[mode.name]!}`;
   const swap = page.getByRole('button', { name: 'Swap currencies' });
 
   await fail();

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { FrameSizeContext, type FrameSize } from '../frame-size.ts';
 import { DialogHost } from '../navigation/dialog-host.tsx';
+import { OrientationHint } from './orientation-hint.tsx';
 
 export const FRAME_RATIO = 16 / 9;
 
@@ -25,12 +26,15 @@ export function AspectRatioScreen({
 }) {
   const pageRef = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<FrameSize | null>(null);
+  const [upright, setUpright] = useState(false);
 
   useLayoutEffect(() => {
     const page = pageRef.current;
     if (!page) return;
     const measure = () => {
       const next = frameSizeFor(page.clientWidth, page.clientHeight);
+      // Hidden (covered) screens measure 0 × 0 and keep what they showed.
+      if (page.clientWidth > 0) setUpright(page.clientHeight > page.clientWidth);
       setSize((previous) => {
         // A covered screen is hidden and measures nothing; its content stays at the last size,
         // so it keeps its state and timers and still receives its holder's redraws.
@@ -59,6 +63,7 @@ export function AspectRatioScreen({
           </FrameSizeContext.Provider>
         </div>
       )}
+      {size && upright && <OrientationHint frameHeight={size.height} />}
     </div>
   );
 }

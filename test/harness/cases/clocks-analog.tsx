@@ -2,16 +2,26 @@ import { AspectRatioScreen } from '../../../src/core/controls/aspect-ratio-scree
 import { ScreenNavigator } from '../../../src/core/navigation/navigator.tsx';
 import { Layout8Page } from '../../../src/layouts/layout-8-page.tsx';
 import { Layout9Page } from '../../../src/layouts/layout-9-page.tsx';
-import { inputsFromQuery } from './clocks-inputs.ts';
+import { useState } from 'react';
+import { SettingsContext } from '../../../src/core/settings-context.ts';
+import { HarnessSettings } from '../settings-holder.ts';
+import { gearFromQuery, settingsFromQuery } from './clocks-inputs.ts';
 
 // One analog layout (`layout=8` or `9`) in a 16:9 frame of the window.
 export default function ClocksAnalog() {
   const Layout =
     new URLSearchParams(location.search).get('layout') === '8' ? Layout8Page : Layout9Page;
+  const [settings] = useState(() => new HarnessSettings(settingsFromQuery()));
   return (
-    <ScreenNavigator
-      initialKey="case"
-      initial={<AspectRatioScreen builder={(w, h) => <Layout {...inputsFromQuery(w, h)} />} />}
-    />
+    <SettingsContext.Provider value={settings}>
+      <ScreenNavigator
+        initialKey="case"
+        initial={
+          <AspectRatioScreen
+            builder={(w, h) => <Layout width={w} height={h} showSettingsButton={gearFromQuery()} />}
+          />
+        }
+      />
+    </SettingsContext.Provider>
   );
 }

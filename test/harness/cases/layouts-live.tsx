@@ -1,16 +1,23 @@
 import { useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { AspectRatioScreen } from '../../../src/core/controls/aspect-ratio-screen.tsx';
-import { MainAppContext, type LanguageCode } from '../../../src/l10n/display-language.ts';
-import { useMainApp } from '../../../src/l10n/display-language.ts';
-import type { CurrencyEntry, StockEntry } from '../../../src/core/dashboard-settings.ts';
+import {
+  MainAppContext,
+  useMainApp,
+  type LanguageCode,
+} from '../../../src/l10n/display-language.ts';
+import type {
+  CurrencyEntry,
+  DashboardSettings,
+  StockEntry,
+} from '../../../src/core/dashboard-settings.ts';
 import { Temperature } from '../../../src/core/dashboard-settings.ts';
 import { ScreenNavigator, useNavigator } from '../../../src/core/navigation/navigator.tsx';
 import { SettingsPage } from '../../../src/app/settings-page.tsx';
-import { DashboardHostContext } from '../../../src/layouts/dashboard-host.ts';
-import type { LayoutInputs } from '../../../src/layouts/layout-inputs.ts';
+import { HostScope } from '../../../src/layouts/dashboard-host.tsx';
 import { DashboardLayout } from '../../../src/layouts/layout-registry.tsx';
 import { DashboardPreview } from '../../../src/layouts/layout-preview.tsx';
+import { HarnessSettings } from '../settings-holder.ts';
 
 // One dashboard with inputs a holder would hand down, and buttons that play the holder's
 // redraws: /harness.html?case=layouts-live&layout=1&city=Lisbon&country=Portugal&lang=es
@@ -28,18 +35,15 @@ function parseLocal(text: string): Date {
 
 const entry = (symbol: string, fullName: string): CurrencyEntry => ({ symbol, fullName });
 
-const noop = () => {};
-
-function initialInputs(): Omit<LayoutInputs, 'width' | 'height'> {
+function initialSettings(): Partial<DashboardSettings> {
   const categories = param('categories', 'Sports')
     .split(',')
     .filter((label) => label !== '');
   return {
-    showSettingsButton: param('gear', '1') === '1',
-    stocks: JSON.parse(param('stocks', '[]')) as StockEntry[],
+    selectedStocks: JSON.parse(param('stocks', '[]')) as StockEntry[],
     selectedCity: param('city'),
     selectedCountry: param('country'),
-    temperature: param('unit') === 'f' ? Temperature.fahrenheit : Temperature.celsius,
+    selectedTemperature: param('unit') === 'f' ? Temperature.fahrenheit : Temperature.celsius,
     is24HourFormat: param('h24') === '1',
     isAutomaticDateTime: param('auto') === '1',
     manualDateTime: parseLocal(param('manual', '2025-03-05T14:05:00')),
@@ -50,27 +54,20 @@ function initialInputs(): Omit<LayoutInputs, 'width' | 'height'> {
     fromCurrency: entry(param('from', 'EUR'), param('fromName', 'Euro')),
     toCurrency: entry(param('to', 'USD'), param('toName', 'US Dollar')),
     convertedAmount: param('amount', '1.08'),
-    onTemperatureChanged: noop,
-    onLocationChanged: noop,
-    onTitleChanged: noop,
-    onUrlChanged: noop,
-    onCategoryChanged: noop,
-    onStocksChanged: noop,
-    onCurrencyChanged: noop,
-    onDateTimeChanged: noop,
   };
 }
 
 function LiveCase({ width, height }: { width: number; height: number }) {
   const app = useMainApp();
   const navigator = useNavigator();
-  const [inputs, setInputs] = useState(initialInputs);
+  const [settings] = useState(() => new HarnessSettings(initialSettings()));
+  const record = settings.getSettings;
   const [shown, setShown] = useState(true);
-  const [city, setCity] = useState(inputs.selectedCity);
-  const [country, setCountry] = useState(inputs.selectedCountry);
+  const [city, setCity] = useState(record().selectedCity);
+  const [country, setCountry] = useState(record().selectedCountry);
   const index = Number(param('layout', '1')) - 1;
-  const redraw = (change: Partial<LayoutInputs> = {}) =>
-    setInputs((current) => ({ ...current, ...change }));
+  const showSettingsButton = param('gear', '1') === '1';
+  const redraw = (change: Partial<DashboardSettings> = {}) => settings.redraw(change);
 
   const controls = (
     <div
@@ -88,7 +85,7 @@ function LiveCase({ width, height }: { width: number; height: number }) {
         type="button"
         onClick={() => {
           // The holder's in-place edit: same map object, one flag flipped.
-          const map = inputs.selectedCategories as Map<string, boolean>;
+          const map = record().selectedCategories as Map<string, boolean>;
           const [first] = map.keys();
           if (first !== undefined) map.set(first, !map.get(first));
           redraw();
@@ -98,11 +95,11 @@ function LiveCase({ width, height }: { width: number; height: number }) {
       </button>
       <button
         type="button"
-        onClick={() => redraw({ selectedCategories: new Map(inputs.selectedCategories) })}
+        onClick={() => redraw({ selectedCategories: new Map(record().selectedCategories) })}
       >
         Replace categories
       </button>
-      <button type="button" onClick={() => redraw({ temperature: Temperature.fahrenheit })}>
+      <button type="button" onClick={() => redraw({ selectedTemperature: Temperature.fahrenheit })}>
         Fahrenheit
       </button>
       <button type="button" onClick={() => redraw()}>
@@ -112,7 +109,7 @@ function LiveCase({ width, height }: { width: number; height: number }) {
         type="button"
         onClick={() => {
           // Same entry objects, changed inside: a holder that did not replace them.
-          (inputs.fromCurrency as Record<string, string>).fullName = 'Changed in place';
+          (record().fromCurrency as Record<string, string>).fullName = 'Changed in place';
           redraw();
         }}
       >
@@ -132,31 +129,36 @@ function LiveCase({ width, height }: { width: number; height: number }) {
     </div>
   );
 
-  // The gear opens a menu on the values this dashboard shows, as a holder's menu would.
+  // The gear opens the settings menu on the same record, as the host's gear does.
   const host = {
-    onOpenSettings: () => {
-      const { showSettingsButton: _s, ...menuInputs } = inputs;
+    onOpenSettings: () =>
       navigator.push(
         'settings',
-        <AspectRatioScreen builder={() => <SettingsPage {...menuInputs} />} />,
-      );
-    },
+        <AspectRatioScreen
+          builder={() => (
+            <HostScope settings={settings} host={host}>
+              <SettingsPage onHome={() => {}} />
+            </HostScope>
+          )}
+        />,
+      ),
   };
 
   return (
-    <DashboardHostContext.Provider value={host}>
+    <HostScope settings={settings} host={host}>
       {shown &&
         (param('preview') === '1' ? (
-          <DashboardPreview
-            index={index}
-            inputs={{ ...inputs, width, height }}
-            tileWidth={width / 2}
-          />
+          <DashboardPreview index={index} width={width} height={height} tileWidth={width / 2} />
         ) : (
-          <DashboardLayout index={index} {...inputs} width={width} height={height} />
+          <DashboardLayout
+            index={index}
+            width={width}
+            height={height}
+            showSettingsButton={showSettingsButton}
+          />
         ))}
       {createPortal(controls, document.body)}
-    </DashboardHostContext.Provider>
+    </HostScope>
   );
 }
 

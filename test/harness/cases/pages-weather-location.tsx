@@ -2,6 +2,8 @@ import { useMemo, useState } from 'react';
 import { AspectRatioScreen } from '../../../src/core/controls/aspect-ratio-screen.tsx';
 import { MainAppContext, type LanguageCode } from '../../../src/l10n/display-language.ts';
 import { Temperature } from '../../../src/core/dashboard-settings.ts';
+import { SettingsContext } from '../../../src/core/settings-context.ts';
+import { HarnessSettings } from '../settings-holder.ts';
 import { SelectWeatherAndLocationPage } from '../../../src/pages/select-weather-location-page.tsx';
 
 declare global {
@@ -21,26 +23,37 @@ export default function PagesWeatherLocation() {
   const app = useMemo(() => ({ locale, setLocale }), [locale]);
   window.pageCalls ??= [];
   window.closePage = () => setShown(false);
-  const record =
-    (name: string) =>
-    (...args: unknown[]) =>
-      window.pageCalls.push([name, ...args]);
+  // Each report under the name of the holder's callback it stands for.
+  const [settings] = useState(
+    () =>
+      new HarnessSettings(
+        {
+          selectedTemperature:
+            params.get('unit') === '1' ? Temperature.fahrenheit : Temperature.celsius,
+          selectedCity: params.get('city') ?? '',
+          selectedCountry: params.get('country') ?? '',
+        },
+        (change) => {
+          if (change.type === 'temperature') {
+            window.pageCalls.push(['onTemperatureChanged', change.selectedTemperature]);
+          } else if (change.type === 'location') {
+            window.pageCalls.push([
+              'onLocationChanged',
+              change.selectedCity,
+              change.selectedCountry,
+            ]);
+          }
+        },
+      ),
+  );
   return (
     <MainAppContext.Provider value={app}>
       <AspectRatioScreen
         builder={(width, height) =>
           shown ? (
-            <SelectWeatherAndLocationPage
-              width={width}
-              height={height}
-              selectedTemperature={
-                params.get('unit') === '1' ? Temperature.fahrenheit : Temperature.celsius
-              }
-              selectedCity={params.get('city') ?? ''}
-              selectedCountry={params.get('country') ?? ''}
-              onTemperatureChanged={record('onTemperatureChanged')}
-              onLocationChanged={record('onLocationChanged')}
-            />
+            <SettingsContext.Provider value={settings}>
+              <SelectWeatherAndLocationPage width={width} height={height} />
+            </SettingsContext.Provider>
           ) : (
             <p data-testid="page-closed">closed</p>
           )

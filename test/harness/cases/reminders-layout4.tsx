@@ -4,14 +4,16 @@ import { MainAppContext, type LanguageCode } from '../../../src/l10n/display-lan
 import { ScreenNavigator } from '../../../src/core/navigation/navigator.tsx';
 import { Layout4Page } from '../../../src/layouts/layout-4-page.tsx';
 import { NotificationService } from '../../../src/services/notification-service.ts';
-import { inputsFromQuery } from './clocks-inputs.ts';
+import { SettingsContext } from '../../../src/core/settings-context.ts';
+import { HarnessSettings } from '../settings-holder.ts';
+import { gearFromQuery, settingsFromQuery } from './clocks-inputs.ts';
 
 /** "Leave layout 4" removes the view; "Open layout 4" makes a new one. */
 function LeavableLayout4({ width, height }: { width: number; height: number }) {
   const [shown, setShown] = useState(true);
   return (
     <>
-      {shown && <Layout4Page {...inputsFromQuery(width, height)} />}
+      {shown && <Layout4Page width={width} height={height} showSettingsButton={gearFromQuery()} />}
       <button
         type="button"
         style={{ position: 'fixed', top: 0, right: 0, zIndex: 5, opacity: 0.01 }}
@@ -28,16 +30,21 @@ export default function RemindersLayout4() {
   const locale = (new URLSearchParams(location.search).get('lang') ?? 'en') as LanguageCode;
   const app = useMemo(() => ({ locale, setLocale: () => {} }), [locale]);
   const [ready, setReady] = useState(false);
+  const [settings] = useState(() => new HarnessSettings(settingsFromQuery()));
   useEffect(() => {
     void NotificationService.init().then(() => setReady(true));
   }, []);
   if (!ready) return null;
   return (
     <MainAppContext.Provider value={app}>
-      <ScreenNavigator
-        initialKey="case"
-        initial={<AspectRatioScreen builder={(w, h) => <LeavableLayout4 width={w} height={h} />} />}
-      />
+      <SettingsContext.Provider value={settings}>
+        <ScreenNavigator
+          initialKey="case"
+          initial={
+            <AspectRatioScreen builder={(w, h) => <LeavableLayout4 width={w} height={h} />} />
+          }
+        />
+      </SettingsContext.Provider>
     </MainAppContext.Provider>
   );
 }

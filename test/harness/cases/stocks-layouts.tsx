@@ -3,7 +3,8 @@ import { useMemo, useState } from 'react';
 import { MainAppContext, type LanguageCode } from '../../../src/l10n/display-language.ts';
 import type { StockEntry } from '../../../src/core/dashboard-settings.ts';
 import { FrameSizeContext } from '../../../src/core/frame-size.ts';
-import type { LayoutInputs } from '../../../src/layouts/layout-inputs.ts';
+import { SettingsContext } from '../../../src/core/settings-context.ts';
+import { HarnessSettings } from '../settings-holder.ts';
 import { LAYOUTS } from '../../../src/layouts/layout-registry.tsx';
 
 const stock = (symbol: string, name: string, change: string, price: string): StockEntry => ({
@@ -79,52 +80,42 @@ export default function StocksLayouts() {
   const params = new URLSearchParams(location.search);
   const index = Number(params.get('layout') ?? '4');
   const locale = (params.get('lang') ?? 'en') as LanguageCode;
-  const [stocks, setStocks] = useState(params.get('stocks') === 'none' ? [] : FOUR_STOCKS);
-  const [redraws, setRedraws] = useState(0);
+  const [settings] = useState(
+    () =>
+      new HarnessSettings({
+        selectedStocks: params.get('stocks') === 'none' ? [] : FOUR_STOCKS,
+        is24HourFormat: true,
+        isAutomaticDateTime: true,
+        manualDateTime: new Date(0),
+        fromCurrency: { symbol: 'USD', fullName: 'United States Dollar' },
+        toCurrency: { symbol: 'EUR', fullName: 'Euro' },
+      }),
+  );
   const [shown, setShown] = useState(true);
   const app = useMemo(() => ({ locale, setLocale: noop }), [locale]);
   const Layout = LAYOUTS[index]!;
-  const inputs: LayoutInputs = {
-    width: 1920,
-    height: 1080,
-    showSettingsButton: false,
-    stocks,
-    selectedCity: '',
-    selectedCountry: '',
-    temperature: 0,
-    is24HourFormat: true,
-    isAutomaticDateTime: true,
-    manualDateTime: new Date(0),
-    manualReferenceTime: null,
-    selectedCategories: new Map(),
-    title: '',
-    url: '',
-    fromCurrency: { symbol: 'USD', fullName: 'United States Dollar' },
-    toCurrency: { symbol: 'EUR', fullName: 'Euro' },
-    convertedAmount: '0.00',
-    onTemperatureChanged: noop,
-    onLocationChanged: noop,
-    onTitleChanged: noop,
-    onUrlChanged: noop,
-    onCategoryChanged: noop,
-    onStocksChanged: noop,
-    onCurrencyChanged: noop,
-    onDateTimeChanged: noop,
-  };
+  const stocks = () => settings.getSettings().selectedStocks;
   return (
     <MainAppContext.Provider value={app}>
       <FrameSizeContext.Provider value={{ width: 1920, height: 1080 }}>
-        <div style={{ position: 'relative', width: 1920, height: 1080 }} data-redraws={redraws}>
-          {shown && <Layout {...inputs} />}
-        </div>
+        <SettingsContext.Provider value={settings}>
+          <div style={{ position: 'relative', width: 1920, height: 1080 }}>
+            {shown && <Layout width={1920} height={1080} showSettingsButton={false} />}
+          </div>
+        </SettingsContext.Provider>
         <div style={{ position: 'fixed', right: 0, bottom: 0, opacity: 0.01 }}>
-          <button type="button" onClick={() => setRedraws((n) => n + 1)}>
+          <button type="button" onClick={() => settings.redraw()}>
             Same list
           </button>
-          <button type="button" onClick={() => setStocks(stocks.map((entry) => ({ ...entry })))}>
+          <button
+            type="button"
+            onClick={() =>
+              settings.redraw({ selectedStocks: stocks().map((entry) => ({ ...entry })) })
+            }
+          >
             New prices
           </button>
-          <button type="button" onClick={() => setStocks(OTHER_STOCKS)}>
+          <button type="button" onClick={() => settings.redraw({ selectedStocks: OTHER_STOCKS })}>
             Other stocks
           </button>
           <button type="button" onClick={() => setShown(false)}>
