@@ -6,6 +6,7 @@ import {
   loadLastState,
   saveState,
   StoreKeys,
+  type CurrencyEntry,
   type DashboardSettings,
   type StockEntry,
 } from '../core/dashboard-settings.ts';
@@ -62,6 +63,8 @@ export interface HostEnvironment {
   now(): Date;
   /** `setLocale` on `MainApp`. */
   setLocale(code: string): void;
+  /** A rate the user's own conversion brought (the currency page), as it reached the host. */
+  rateReported?(from: CurrencyEntry, to: CurrencyEntry, amount: string): void;
 }
 
 /**
@@ -193,6 +196,9 @@ export class MainSelectionController {
             : { settings },
         );
         if (change.type === 'language') this.env.setLocale(change.selectedLanguage);
+        if (change.type === 'currency') {
+          this.env.rateReported?.(change.fromCurrency, change.toCurrency, change.convertedAmount);
+        }
       }
     }
     if (receipt === 'saves') this.save();
@@ -201,6 +207,12 @@ export class MainSelectionController {
   /** Current prices and changes for the stored entries: the list is replaced and saved. */
   onStocksRefreshed = (stocks: readonly StockEntry[]): void => {
     this.update({ settings: { ...this.current.settings, selectedStocks: stocks } });
+    this.save();
+  };
+
+  /** The current rate of the pair the host holds: shown at once and saved. */
+  onRateRefreshed = (amount: string): void => {
+    this.update({ settings: { ...this.current.settings, convertedAmount: amount } });
     this.save();
   };
 

@@ -115,6 +115,7 @@ export const StoreKeys = {
   fromCurrency: 'fromCurrency',
   toCurrency: 'toCurrency',
   selectedStocks: 'selectedStocks',
+  convertedAmount: 'convertedAmount',
 } as const;
 
 /** The five texts of a stock entry, in the order they are written. */
@@ -234,6 +235,8 @@ export function stateEntries(
     [StoreKeys.toCurrency, list(encodeCurrency(settings.toCurrency))],
     // Kept beside the other keys so the chosen stocks survive a restart.
     [StoreKeys.selectedStocks, list(encodeStocks(settings.selectedStocks))],
+    // And the last rate, so a restart shows it instead of "0.00" until the host asks again.
+    [StoreKeys.convertedAmount, text(settings.convertedAmount)],
   );
   return entries;
 }
@@ -283,10 +286,12 @@ export interface LoadedState {
   hasSavedLayout: boolean;
 }
 
-/**
- * Reads everything; an absent or damaged key gives its default. The converted amount is not
- * kept: every start shows "0.00" until the currency page converts again.
- */
+/** A rate as the currency client writes it (3.6725); anything else reads as "0.00". */
+export function decodeConvertedAmount(text: string | undefined): string {
+  return text !== undefined && /^\d+\.\d+$/.test(text) ? text : '0.00';
+}
+
+/** Reads everything; an absent or damaged key gives its default. */
 export function loadLastState(store: KeyValueStore, now: Date): LoadedState {
   const defaults = defaultDashboardSettings(now);
   const text = (key: string, fallback: string) => store.getString(key) ?? fallback;
@@ -316,6 +321,7 @@ export function loadLastState(store: KeyValueStore, now: Date): LoadedState {
     fromCurrency: currency(StoreKeys.fromCurrency),
     toCurrency: currency(StoreKeys.toCurrency),
     selectedStocks: decodeStocks(store.getStringList(StoreKeys.selectedStocks) ?? []),
+    convertedAmount: decodeConvertedAmount(store.getString(StoreKeys.convertedAmount)),
   };
   return {
     settings,

@@ -33,6 +33,7 @@ export const SETTINGS_RECORD_TYPES = {
   [StoreKeys.fromCurrency]: 'stringList',
   [StoreKeys.toCurrency]: 'stringList',
   [StoreKeys.selectedStocks]: 'stringList',
+  [StoreKeys.convertedAmount]: 'string',
 } as const satisfies Record<Exclude<keyof typeof StoreKeys, 'isFirstTime'>, StoredValue['type']>;
 
 export type SettingsRecordKey = keyof typeof SETTINGS_RECORD_TYPES;

@@ -261,7 +261,7 @@ export function ChangeBadge({
 
 /**
  * The stock rows of layouts 1 and 3: a text that shrinks to fit beside the change badge, or
- * the empty-stocks line when there are none.
+ * the empty-stocks line when there are none; the quotes' age mark hangs below the last row.
  */
 export function StockBadgeRows({
   stocks,
@@ -275,6 +275,7 @@ export function StockBadgeRows({
   badgeFontSize,
   emptyFontSize,
   style,
+  mark,
 }: {
   stocks: readonly StockEntry[];
   H: number;
@@ -287,6 +288,7 @@ export function StockBadgeRows({
   badgeFontSize: number;
   emptyFontSize: number;
   style?: CSSProperties;
+  mark?: ReactNode;
 }) {
   return (
     <div data-testid="stocks" style={{ display: 'flex', flexDirection: 'column', ...style }}>
@@ -316,6 +318,7 @@ export function StockBadgeRows({
           />
         </div>
       ))}
+      {mark && <MarkBelow>{mark}</MarkBelow>}
     </div>
   );
 }

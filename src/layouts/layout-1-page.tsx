@@ -1,6 +1,7 @@
 import { formatDashboardTime, formatDate } from '../core/clock/date-format.ts';
 import { temperatureText } from '../services/weather-client.ts';
 import { AgeMark } from './age-mark.tsx';
+import { QuotesAgeMark } from './kept-age-marks.tsx';
 import { NEWS_REFRESH_MS, newsFeed, WEATHER_REFRESH_MS, weatherFeed } from './dashboard-feeds.ts';
 import {
   ClockText,
@@ -60,6 +61,13 @@ export function Layout1Page(inputs: LayoutInputs) {
             badgeWidth={0.12 * W}
             badgeFontSize={0.04 * H}
             emptyFontSize={0.02 * W}
+            mark={
+              <QuotesAgeMark
+                stocks={settings.selectedStocks}
+                fontSize={0.025 * H}
+                style={{ marginTop: px(0.005 * H) }}
+              />
+            }
           />
           <div style={{ width: px(0.03 * W), flex: 'none' }} />
           <div

@@ -4,6 +4,7 @@ import type { CurrencyEntry, DashboardSettings } from '../core/dashboard-setting
 import { currencyFlag } from '../services/currency-catalogue.ts';
 import { staleAfter } from '../services/value-age.ts';
 import { AgeMark } from './age-mark.tsx';
+import { QuotesAgeMark, RateAgeMark } from './kept-age-marks.tsx';
 import { NEWS_REFRESH_MS, newsFeed } from './dashboard-feeds.ts';
 import {
   ClockText,
@@ -127,6 +128,13 @@ export function Layout3Page(inputs: LayoutInputs) {
               badgeWidth={0.14 * W}
               badgeFontSize={0.05 * H}
               emptyFontSize={0.04 * H}
+              mark={
+                <QuotesAgeMark
+                  stocks={settings.selectedStocks}
+                  fontSize={0.025 * H}
+                  style={{ marginTop: px(0.005 * H) }}
+                />
+              }
               style={{ justifyContent: 'center' }}
             />
             <CurrencyPanel
@@ -264,25 +272,31 @@ const CurrencyPanel = memo(function CurrencyPanel({
   H: number;
 }) {
   return (
-    <div
-      data-testid="currency"
-      style={{ display: 'flex', alignItems: 'center', gap: px(0.01 * W) }}
-    >
-      <CurrencyColumn
-        entry={from}
-        caption={`1 ${from.symbol ?? ''}`}
-        testId="currency-from"
-        W={W}
-        H={H}
-      />
-      <EqualsIcon size={0.03 * H} />
-      <CurrencyColumn
-        entry={to}
-        caption={`${amount} ${to.symbol ?? ''}`}
-        testId="currency-to"
-        W={W}
-        H={H}
-      />
+    // The rate's age mark hangs below the panel, where the column has room, and moves nothing.
+    <div style={{ position: 'relative' }}>
+      <div
+        data-testid="currency"
+        style={{ display: 'flex', alignItems: 'center', gap: px(0.01 * W) }}
+      >
+        <CurrencyColumn
+          entry={from}
+          caption={`1 ${from.symbol ?? ''}`}
+          testId="currency-from"
+          W={W}
+          H={H}
+        />
+        <EqualsIcon size={0.03 * H} />
+        <CurrencyColumn
+          entry={to}
+          caption={`${amount} ${to.symbol ?? ''}`}
+          testId="currency-to"
+          W={W}
+          H={H}
+        />
+      </div>
+      <div style={{ position: 'absolute', top: '100%', right: 0, marginTop: px(0.01 * H) }}>
+        <RateAgeMark from={from} to={to} fontSize={0.025 * H} />
+      </div>
     </div>
   );
 });

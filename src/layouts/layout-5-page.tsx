@@ -6,7 +6,8 @@ import type { LayoutInputs } from './layout-inputs.ts';
 import { staleAfter } from '../services/value-age.ts';
 import { AgeMark } from './age-mark.tsx';
 import { oldestChart, UPDATE_EVERY_MS, type ChartSeries } from './stock-chart-cycle.ts';
-import { DashboardPage, dashboardText, EmptyStocksLine } from './dashboard-parts.tsx';
+import { DashboardPage, dashboardText, EmptyStocksLine, MarkBelow } from './dashboard-parts.tsx';
+import { QuotesAgeMark } from './kept-age-marks.tsx';
 import { changeBadge } from './dashboard-text.ts';
 import { NOWRAP, stockPageStyle, px, ScaleDown } from './stock-layout-parts.tsx';
 import {
@@ -152,6 +153,13 @@ export function Layout5Page(inputs: LayoutInputs) {
             })}
           </div>
           <div style={{ height: px(0.01 * H), background: diagonalGradient(0.44 * W, 0.01 * H) }} />
+          <MarkBelow align="right">
+            <QuotesAgeMark
+              stocks={stocks}
+              fontSize={Math.min(0.02 * W, 0.025 * H)}
+              style={{ marginTop: px(0.01 * H) }}
+            />
+          </MarkBelow>
         </div>
       </div>
     </DashboardPage>

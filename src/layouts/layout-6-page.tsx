@@ -3,9 +3,8 @@ import { useDisplayText } from '../core/clock/use-display-clock.ts';
 import { textStyle } from '../core/controls/text-styles.tsx';
 import type { StockEntry } from '../core/dashboard-settings.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
-import { staleAfter } from '../services/value-age.ts';
-import { AgeMark } from './age-mark.tsx';
-import { oldestChart, UPDATE_EVERY_MS, type ChartSeries } from './stock-chart-cycle.ts';
+import { olderAge, StockAgeMark, useQuotesAge } from './kept-age-marks.tsx';
+import { oldestChart, type ChartSeries } from './stock-chart-cycle.ts';
 import { ChangeBadge, DashboardPage, dashboardText, MarkBelow } from './dashboard-parts.tsx';
 import { changeBadge } from './dashboard-text.ts';
 import { NOWRAP, stockPageStyle, px, ScaleDown } from './stock-layout-parts.tsx';
@@ -26,6 +25,7 @@ export function Layout6Page(inputs: LayoutInputs) {
   const charts = useStockCharts(stocks);
   const chartSeries = charts.series;
   const oldest = oldestChart(charts);
+  const quotesAge = useQuotesAge(stocks);
   const dateText = useDisplayText(clock, (date) =>
     `${formatDate(date, 'EEEE', language)}, ${formatDate(date, STOCK_DATE_PATTERN, language)}`.toLocaleUpperCase(
       language,
@@ -111,10 +111,8 @@ export function Layout6Page(inputs: LayoutInputs) {
           </div>
         </div>
         <MarkBelow align="right">
-          <AgeMark
-            arrivedAt={oldest?.arrivedAt}
-            staleAfter={staleAfter(UPDATE_EVERY_MS)}
-            {...(oldest?.calendar && { calendar: oldest.calendar })}
+          <StockAgeMark
+            age={olderAge(oldest, quotesAge)}
             fontSize={0.025 * H}
             style={{ marginTop: px(0.01 * H) }}
           />

@@ -1,7 +1,7 @@
 import type { StockEntry } from '../core/dashboard-settings.ts';
 import { sharedLastGoodStore, type LastGoodStore } from '../core/platform/last-good-store.ts';
 import type { BackOnlineWatcher } from '../core/platform/back-online.ts';
-import { isJsonObject } from '../services/json-reply.ts';
+import { chartKey, readKeptChart } from '../services/kept-replies.ts';
 import { isMarketDue, type MarketCalendar } from '../services/market-hours.ts';
 import { RefreshSchedule, type RefreshTimers } from '../services/refresh-schedule.ts';
 import {
@@ -66,46 +66,6 @@ export function symbolsChanged(
   const before = stockSymbols(previous);
   const after = stockSymbols(next);
   return before.length !== after.length || before.some((symbol, i) => symbol !== after[i]);
-}
-
-const chartKey = (symbol: string) => `chart:${symbol}`;
-
-const isFiniteNumber = (value: unknown): value is number =>
-  typeof value === 'number' && Number.isFinite(value);
-
-/** A chart kept by an earlier run, read back: null unless every point and session is sound. */
-export function readKeptChart(stored: unknown): StockChart | null {
-  if (!isJsonObject(stored) || !Array.isArray(stored.points)) return null;
-  const points: StockPricePoint[] = [];
-  for (const point of stored.points as unknown[]) {
-    if (!isJsonObject(point) || !isFiniteNumber(point.timestamp) || !isFiniteNumber(point.price)) {
-      return null;
-    }
-    points.push({ timestamp: point.timestamp, price: point.price });
-  }
-  const calendar = stored.calendar;
-  if (calendar === undefined) return { points };
-  if (
-    !isJsonObject(calendar) ||
-    !isFiniteNumber(calendar.gmtoffset) ||
-    !isFiniteNumber(calendar.seenAt) ||
-    !Array.isArray(calendar.sessions)
-  ) {
-    return { points };
-  }
-  const sessions = (calendar.sessions as unknown[]).filter(
-    (s): s is { start: number; end: number } =>
-      isJsonObject(s) && isFiniteNumber(s.start) && isFiniteNumber(s.end),
-  );
-  if (sessions.length === 0) return { points };
-  return {
-    points,
-    calendar: {
-      sessions: sessions.map(({ start, end }) => ({ start, end })),
-      gmtoffset: calendar.gmtoffset,
-      seenAt: calendar.seenAt,
-    },
-  };
 }
 
 interface StockChartSlot {

@@ -40,6 +40,8 @@ export interface StockHistoryOptions extends StockRequestOptions {
 export const QUOTES_PATH = '/api/stocks/market/v2/get-quotes';
 export const CHART_PATH = '/api/stocks/stock/v3/get-chart';
 export const NO_DATA = 'No data';
+/** The host asks for current quotes this often while a stock's market is open. */
+export const QUOTE_REFRESH_EVERY_MS = 60 * 60 * 1000;
 /** The pause before each chart request. */
 export const CHART_REQUEST_PAUSE_MS = 1000;
 

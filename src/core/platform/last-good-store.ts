@@ -35,12 +35,25 @@ function isKeptValue(record: unknown): record is KeptValue {
  */
 export class LastGoodStore {
   private readonly kept = new Map<string, KeptValue>();
+  private readonly listeners = new Set<() => void>();
   private loading: Promise<void> | null = null;
   private failed = false;
   private read: boolean;
 
   constructor(private readonly backend: LastGoodBackend | null) {
     this.read = backend === null;
+  }
+
+  /** Calls the listener after every change of a kept value, until the returned function is called. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
   }
 
   /** Whether what an earlier run kept has been read (at once without a database). */
@@ -59,6 +72,7 @@ export class LastGoodStore {
       await this.readEntries();
     } finally {
       this.read = true;
+      this.notify();
     }
   }
 
@@ -98,6 +112,7 @@ export class LastGoodStore {
     const record: KeptValue = { value, arrivedAt };
     this.kept.set(key, record);
     const dropped = this.trim();
+    this.notify();
     const backend = this.backend;
     if (!backend) return;
     this.write(async () => {
