@@ -57,7 +57,8 @@ test.describe('currency page in the wizard', () => {
     await expect(page.getByRole('dialog').getByRole('button').first()).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(column(page, 'to').getByRole('textbox')).toHaveValue('USD - US Dollar');
-    expect(rates).toEqual(['AED>USD']);
+    // The page's request and the host's own at load: both for the pair as chosen.
+    expect(rates).toEqual(['AED>USD', 'AED>USD']);
   });
 
   test('the picker lists the service order; a pick asks for the new rate and closes it', async ({

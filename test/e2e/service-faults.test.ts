@@ -405,7 +405,11 @@ async function currencyCase({ page, logLines, mode, fail, recover }: CaseContext
   await expect(currencyPage).toHaveCount(0);
   await expect.poll(() => readStore(page).then((store) => store.lastPage?.value)).toBe(6);
   await expectSettingsKept(page, { ...seed, lastPage: { type: 'int', value: 6 } });
-  expect(logLines.filter((line) => FAILURE_LINE.test(line))).toEqual([]);
+  // The page shows its failures and logs none; the host's own refresh of the rate at load
+  // logs its one line.
+  await expect
+    .poll(() => logLines.filter((line) => FAILURE_LINE.test(line)))
+    .toEqual([expect.stringMatching(/^Error refreshing the currency rate: /)]);
 
   // Back on the page with the service up: the list and the rate of the saved pair.
   await recover();
