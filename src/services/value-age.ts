@@ -46,7 +46,8 @@ export function ageText(
   language: LanguageCode,
   texts: Pick<AppLocalizations, 'updated'>,
 ): string {
-  const minutes = Math.max(0, Math.floor((now - arrivedAt) / MINUTE));
+  // Rounded: the display asks at whole minutes of its clock, not of the value's arrival.
+  const minutes = Math.max(0, Math.round((now - arrivedAt) / MINUTE));
   const format = relativeFormat(language);
   const age =
     minutes < 60
