@@ -1,11 +1,15 @@
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
+import { constants } from 'node:zlib';
 import { defineConfig } from 'vite';
+import { compression, defineAlgorithm } from 'vite-plugin-compression2';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // The production build serves index.html; the test build adds harness.html, a page that mounts
 // single components for the browser tests. Hashed files live under /static/ so that the
 // public asset paths (/assets/..., /alarm/...) stay exactly as the screens name them.
+// Each text file gets a brotli and a gzip copy beside it, at the highest levels, once: the
+// server sends those and compresses no file per request.
 export default defineConfig(({ mode }) => {
   const test = mode === 'test';
   return {
@@ -24,11 +28,23 @@ export default defineConfig(({ mode }) => {
         injectManifest: {
           rollupFormat: 'iife',
           globPatterns: ['**/*'],
-          // The harness is a page for the tests, not part of the app; maps are for debugging.
-          globIgnores: ['**/*.map', 'harness.html'],
+          // The harness is a page for the tests, not part of the app; maps are for debugging;
+          // the compressed copies are the same files, which the browser gets decoded anyway.
+          globIgnores: ['**/*.map', '**/*.br', '**/*.gz', 'harness.html'],
           // Names under /static/ carry their content hash: the name is the revision.
           dontCacheBustURLsMatching: /^static\//,
         },
+      }),
+      compression({
+        include: /\.(?:js|mjs|css|html|svg|json|webmanifest|txt|xml)$/,
+        threshold: 1024,
+        algorithms: [
+          defineAlgorithm('brotliCompress', {
+            params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY },
+          }),
+          defineAlgorithm('gzip', { level: 9 }),
+        ],
+        logLevel: 'silent',
       }),
     ],
     build: {

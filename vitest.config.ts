@@ -5,5 +5,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     silent: 'passed-only',
+    // Some tests start a server or a child process; a busy machine must not turn them into
+    // failures. Nothing is timed by these limits.
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
   },
 });

@@ -4,10 +4,12 @@ import { spawn } from 'node:child_process';
 const apiPort = process.env.API_PORT ?? '8081';
 const env = { ...process.env, API_PORT: apiPort };
 const children = [
-  spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'watch', 'server/main.ts'], {
-    stdio: 'inherit',
-    env: { ...env, PORT: apiPort },
-  }),
+  // --expose-gc as `npm start` has it: the server collects once after a burst of requests.
+  spawn(
+    process.execPath,
+    ['node_modules/tsx/dist/cli.mjs', 'watch', '--expose-gc', 'server/main.ts'],
+    { stdio: 'inherit', env: { ...env, PORT: apiPort } },
+  ),
   spawn(process.execPath, ['node_modules/vite/bin/vite.js'], { stdio: 'inherit', env }),
 ];
 const stop = () => {

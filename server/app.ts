@@ -1,22 +1,18 @@
 import { existsSync } from 'node:fs';
-import { constants as zlibConstants } from 'node:zlib';
 import { resolve } from 'node:path';
-import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { compressSmallJson } from './compress-json.ts';
 import { ConfigError, SERVED_DIRS, SERVICE_NAMES, type ServerConfig } from './config.ts';
 import { DataFolderError, openDataFolder, type DataFolder } from './data/data-folder.ts';
 import { registerFeedRoute, type FeedRouteOptions } from './feed/feed-route.ts';
 import { type LogLine } from './log.ts';
 import { registerDisplaySettingsRoutes } from './routes/display-settings.ts';
 import { registerServiceRoutes } from './routes/index.ts';
-import {
-  DEFAULT_REUSE,
-  ReplyReuse,
-  ServiceStats,
-  type ReuseOptions,
-} from './routes/reply-reuse.ts';
-import { setSecurityHeaders } from './security.ts';
+import { DEFAULT_REUSE, ReplyReuse, type ReuseOptions } from './routes/reply-reuse.ts';
+import { ServiceStats } from './routes/service-stats.ts';
+import { guardRequests, methodNotAllowed } from './request-guards.ts';
+import { answerClientError, answerFrameworkError, setSecurityHeaders } from './security.ts';
 
 export interface AppOptions {
   log?: LogLine;
@@ -43,7 +39,8 @@ declare module 'fastify' {
 const APP_ROUTES = ['/', '/home'];
 
 function cacheControlFor(filePath: string): string {
-  const normalized = filePath.replaceAll('\\', '/');
+  // The brotli or gzip copy of a file is cached as the file itself.
+  const normalized = filePath.replaceAll('\\', '/').replace(/\.(?:br|gz)$/, '');
   if (normalized.includes('/static/')) return 'public, max-age=31536000, immutable';
   if (normalized.endsWith('/index.html') || normalized.endsWith('/sw.js')) return 'no-cache';
   return 'public, max-age=86400';
@@ -68,6 +65,8 @@ export async function buildApp(
     routerOptions: { maxParamLength: 200 },
     bodyLimit: 64 * 1024,
     return503OnClosing: true,
+    frameworkErrors: answerFrameworkError,
+    clientErrorHandler: answerClientError,
   });
 
   app.addHook('onSend', async (_request, reply, payload) => {
@@ -84,28 +83,37 @@ export async function buildApp(
     void reply.code(status).send({ error: status === 500 ? 'Internal error' : 'Bad request' });
   });
 
-  app.setNotFoundHandler((_request, reply) => {
+  app.setNotFoundHandler((request, reply) => {
+    const allow = methodNotAllowed(app, request.url, request.method);
+    if (allow) {
+      void reply.code(405).header('Allow', allow).send({ error: 'Method not allowed' });
+      return;
+    }
     void reply.code(404).send({ error: 'Not found' });
   });
+  guardRequests(app, config.allowedHosts);
 
-  // A middling brotli level: the highest one costs tens of milliseconds per request for the
-  // app's script, which every cold start of a display waits for.
-  await app.register(fastifyCompress, {
-    global: true,
-    threshold: 1024,
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
-  });
+  compressSmallJson(app);
 
   const stats = new ServiceStats();
+  const reuse = new ReplyReuse({
+    maxBytes: config.replyReuseMaxBytes,
+    ...(options.reuse ?? DEFAULT_REUSE),
+  });
+  app.addHook('onClose', async () => reuse.close());
   app.decorate('serviceStats', stats);
-  app.get('/healthz', async () => ({ status: 'ok', services: stats.snapshot(SERVICE_NAMES) }));
+  app.get('/healthz', async () => ({
+    status: 'ok',
+    services: stats.snapshot(SERVICE_NAMES),
+    replyReuse: { ...reuse.usage(), maxBytes: config.replyReuseMaxBytes },
+  }));
   app.get('/api/config', async () => ({ makerWebHost: config.makerWebHost }));
   app.decorate('dataFolder', dataFolder);
   registerDisplaySettingsRoutes(app, dataFolder, log);
 
   await registerServiceRoutes(app, config, log, {
     timeoutMs: options.upstreamTimeoutMs,
-    reuse: new ReplyReuse(options.reuse ?? DEFAULT_REUSE),
+    reuse,
     stats,
   });
   registerFeedRoute(app, { ...options.feed, allowPrivate: config.feedAllowPrivate }, log);
@@ -116,12 +124,18 @@ export async function buildApp(
   // Files are served whenever the folder exists, so the assets can be checked without a build;
   // the app's own routes still need the built index.
   if (existsSync(root)) {
+    // The build writes a brotli and a gzip copy beside each file worth it; they are sent to
+    // browsers that take them, and nothing is compressed per request.
     await app.register(fastifyStatic, {
       root,
       index: false,
       wildcard: true,
       cacheControl: false,
-      setHeaders: (res, filePath) => res.setHeader('Cache-Control', cacheControlFor(filePath)),
+      preCompressed: true,
+      setHeaders: (res, filePath) => {
+        res.setHeader('Cache-Control', cacheControlFor(filePath));
+        res.setHeader('Vary', 'Accept-Encoding');
+      },
     });
   }
   for (const path of APP_ROUTES) {

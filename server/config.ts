@@ -2,6 +2,8 @@ import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parse as parseDotenv } from 'dotenv';
+import { defaultAllowedHosts, parseAllowedHosts, type AllowedHost } from './allowed-hosts.ts';
+import { withoutCredentials } from './log.ts';
 
 /** The project folder: relative folder settings are taken from here, wherever the server starts. */
 export const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -33,6 +35,10 @@ export interface ServerConfig {
   services: Record<ServiceName, ServiceSettings>;
   /** Whether the feed route may read feeds on loopback and local-network addresses. */
   feedAllowPrivate: boolean;
+  /** The names in `Host` that are served; any other gets 421. */
+  allowedHosts: AllowedHost[];
+  /** Most bytes of service replies kept for reuse at once. */
+  replyReuseMaxBytes: number;
 }
 
 export class ConfigError extends Error {}
@@ -75,10 +81,16 @@ function checkBaseUrl(name: string, value: string): string {
   try {
     url = new URL(value);
   } catch {
-    throw new ConfigError(`${name} is not a valid URL: ${JSON.stringify(value)}`);
+    throw new ConfigError(
+      `${name} is not a valid URL: ${JSON.stringify(withoutCredentials(value))}`,
+    );
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new ConfigError(`${name} must be an http or https URL, got ${url.protocol}`);
+  }
+  // The server would send them to the service on every request, and they would show in the log.
+  if (url.username || url.password) {
+    throw new ConfigError(`${name} must not carry a user name or password`);
   }
   if (url.search || url.hash) {
     throw new ConfigError(`${name} must not carry a query or fragment`);
@@ -127,5 +139,31 @@ export function loadConfig(env: Record<string, string | undefined>): ServerConfi
     dataDir: resolve(PROJECT_DIR, nonEmpty(env.DATA_DIR) ?? 'data'),
     services,
     feedAllowPrivate: checkSwitch('FEED_ALLOW_PRIVATE', env.FEED_ALLOW_PRIVATE),
+    allowedHosts: readAllowedHosts(env.ALLOWED_HOSTS, host),
+    replyReuseMaxBytes: readReplyReuseMaxMb(env.REPLY_REUSE_MAX_MB) * 1024 * 1024,
   };
+}
+
+function readAllowedHosts(value: string | undefined, listenHost: string): AllowedHost[] {
+  const text = nonEmpty(value);
+  if (!text) return defaultAllowedHosts(listenHost);
+  const parsed = parseAllowedHosts(text);
+  if ('bad' in parsed) {
+    throw new ConfigError(
+      `ALLOWED_HOSTS must list host names or addresses, each with an optional port, separated by commas; got ${JSON.stringify(parsed.bad)}`,
+    );
+  }
+  return parsed.hosts;
+}
+
+export const DEFAULT_REPLY_REUSE_MAX_MB = 32;
+
+function readReplyReuseMaxMb(value: string | undefined): number {
+  const text = nonEmpty(value) ?? String(DEFAULT_REPLY_REUSE_MAX_MB);
+  if (!/^\d+$/.test(text) || Number(text) > 1024) {
+    throw new ConfigError(
+      `REPLY_REUSE_MAX_MB must be a whole number of megabytes from 0 to 1024, got ${JSON.stringify(text)}`,
+    );
+  }
+  return Number(text);
 }

@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
 import { buildApp, type AppOptions } from './app.ts';
 import { SERVICE_NAMES, type ServerConfig, type ServiceName } from './config.ts';
 import { demoKey, startDemoUpstreams, type DemoUpstreams } from './demo/index.ts';
+import { formatAllowedHosts } from './allowed-hosts.ts';
+import { collectWhenIdle } from './idle-collect.ts';
 import type { LogLine } from './log.ts';
 
 /** How often the per-service counters are written to the log. */
@@ -22,6 +26,32 @@ export interface StartOptions extends AppOptions {
 }
 
 /**
+ * Lets a close cut the connections that carry no request. Node counts a socket a browser opened
+ * ahead of a request it never sent as busy, and the close would wait up to a minute for it.
+ */
+function closerOfIdleSockets(server: Server): () => void {
+  const inFlight = new Map<Socket, number>();
+  let closing = false;
+  server.on('connection', (socket: Socket) => {
+    inFlight.set(socket, 0);
+    socket.once('close', () => inFlight.delete(socket));
+  });
+  server.on('request', (request, response) => {
+    const socket = request.socket;
+    inFlight.set(socket, (inFlight.get(socket) ?? 0) + 1);
+    response.once('close', () => {
+      const left = (inFlight.get(socket) ?? 1) - 1;
+      inFlight.set(socket, left);
+      if (closing && left === 0) socket.end();
+    });
+  });
+  return () => {
+    closing = true;
+    for (const [socket, count] of inFlight) if (count === 0) socket.destroy();
+  };
+}
+
+/**
  * Starts the demo upstream of every service that has no key, points those services at it,
  * builds the app and listens.
  */
@@ -39,8 +69,11 @@ export async function startServer(
   if (missing.length > 0) {
     options.log(`No key for ${missing.join(', ')}: answered by the built-in demo upstream`);
   }
+  options.log(`Answering to the hosts ${formatAllowedHosts(config.allowedHosts)} (ALLOWED_HOSTS)`);
   const effective: ServerConfig = { ...config, services };
   const app = await buildApp(effective, options);
+  const cutIdleSockets = closerOfIdleSockets(app.server);
+  collectWhenIdle(app);
   await app.listen({ host: config.host, port: config.port });
   const logCounters = () => {
     const counters = app.serviceStats.snapshot(SERVICE_NAMES);
@@ -48,8 +81,8 @@ export async function startServer(
       const c = counters[name]!;
       const upstream = missing.includes(name) ? 'demo' : config.services[name].baseUrl;
       options.log(
-        `${name} (${upstream}): ${c.forwarded} forwarded, ${c.reused} reused, ` +
-          `${c.coalesced} shared, last status ${c.lastStatus ?? 'none'}`,
+        `${name} (${upstream}): ${c.forwarded} forwarded, ${c.failed} failed, ` +
+          `${c.reused} reused, ${c.coalesced} shared, last status ${c.lastStatus ?? 'none'}`,
       );
     }
   };
@@ -66,7 +99,9 @@ export async function startServer(
     demo,
     close: async () => {
       clearInterval(countersTimer);
-      await app.close();
+      const closed = app.close();
+      cutIdleSockets();
+      await closed;
       await demo.close();
     },
   };

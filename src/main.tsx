@@ -3,9 +3,10 @@ import { createRoot } from 'react-dom/client';
 import './app/global.css';
 import { prefetchScreens } from './app/main-selection-page.tsx';
 import { MainApp } from './app/main-app.tsx';
+import { settingsCopySession } from './app/settings-copy-session.ts';
 import { StoreKeys } from './core/dashboard-settings.ts';
 import { openStore } from './core/platform/key-value-store.ts';
-import { debugLog } from './core/platform/log.ts';
+import { debugLog, describeFailure } from './core/platform/log.ts';
 import { lockLandscape } from './core/platform/orientation.ts';
 import { keepScreenOn } from './core/platform/wake-lock.ts';
 import { NotificationService } from './services/notification-service.ts';
@@ -15,14 +16,14 @@ async function start(): Promise<void> {
   // Reminders are a side line of the display: a notification service that cannot start must
   // not keep the clock off the screen.
   await NotificationService.init().catch((error: unknown) =>
-    debugLog(
-      `Notification service error: ${error instanceof Error ? error.message : String(error)}`,
-    ),
+    debugLog(`Notification service error: ${describeFailure(error)}`),
   );
   lockLandscape();
   const store = await openStore();
   const firstRun = store.getBool(StoreKeys.isFirstTime) ?? true;
   if (firstRun) await store.setBool(StoreKeys.isFirstTime, false);
+  // Asked for now, not awaited: the server's copy comes in while the first screen is drawn.
+  settingsCopySession(store);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createRoot(root).render(

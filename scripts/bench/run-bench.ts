@@ -1,8 +1,9 @@
 /**
  * `npm run bench`: what the dashboards cost while they sit there ticking, measured in headless
  * Chromium at 1920 × 1080 against the real server and the demo upstreams. Prints one JSON line
- * per scenario. Options: --window SECONDS (default 60), --settle SECONDS (default 15),
- * --only NAME[,NAME] (scenario names as printed).
+ * per scenario, then the server's memory under load (`server-memory.ts`, named `memory`).
+ * Options: --window SECONDS (default 60), --settle SECONDS (default 15), --only NAME[,NAME]
+ * (scenario names as printed, or `memory`).
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import autocannon from 'autocannon';
@@ -13,6 +14,7 @@ import { loadConfig } from '../../server/config.ts';
 import { startServer } from '../../server/server.ts';
 import { findChromium } from '../../test/e2e/chromium-path.ts';
 import { CANVAS_FLOOR_HTML, TEXT_FLOOR_HTML } from './floor-pages.ts';
+import { measureServerMemory } from './server-memory.ts';
 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);
@@ -277,6 +279,8 @@ async function main() {
     await browser.close();
     await server.close();
   }
+  // Last, and in server processes of its own: the figures are of one process's memory.
+  if (wanted('memory')) await measureServerMemory();
 }
 
 await main();

@@ -8,12 +8,11 @@ import {
   type DemoControl,
   type DemoService,
   type FaultRule,
-  type RecordedRequest,
   type RunningDemo,
 } from './upstream.ts';
 import { createWeatherDemo } from './weather.ts';
 
-export type { DemoControl, FaultRule, RecordedRequest };
+export type { DemoControl, FaultRule };
 
 export interface DemoUpstreams {
   /** Base URL of each started demo upstream. */

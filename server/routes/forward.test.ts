@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { registerForwardRoute, splitQuery, type ServiceRoute } from './forward.ts';
-import { startRecordingUpstream } from './test-support.ts';
+import { rawRequest, startRecordingUpstream } from './test-support.ts';
 
 const SECRET = 'sekret-abc123';
 const route: ServiceRoute = {
@@ -87,6 +87,24 @@ describe('the query sent upstream', () => {
       expect(upstream.received).toEqual([]);
     },
   );
+
+  // A fragment would hide the pairs after it, the key among them where it goes last.
+  it.each([
+    ['in the query', '/api/weather/v1/current.json?q=Porto#&lang=pt'],
+    ['before the query', '/api/weather/v1/current.json#?q=Porto'],
+    ['encoded once more', '/api/weather/v1/current.json?q=Porto%23#x'],
+  ])('answers 400 for a # %s without calling the service', async (_name, path) => {
+    const res = await rawRequest(base, path);
+    expect([res.status, JSON.parse(res.body)]).toEqual([400, { error: 'Malformed query' }]);
+    expect(upstream.received).toEqual([]);
+  });
+
+  it('passes an encoded # as it came', async () => {
+    await rawRequest(base, '/api/weather/v1/current.json?q=%23Porto');
+    expect(upstream.received.map((r) => r.url)).toEqual([
+      `/v1/current.json?key=${SECRET}&q=%23Porto`,
+    ]);
+  });
 
   it('never forwards the browser headers', async () => {
     await fetch(`${base}/api/weather/v1/current.json?q=Porto`, {

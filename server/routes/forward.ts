@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceName, ServiceSettings } from '../config.ts';
 import { redact, type LogLine } from '../log.ts';
-import { ReplyReuse, type ReplySource, type ServiceStats } from './reply-reuse.ts';
+import { SecretScrubber } from '../secrets.ts';
+import { ReplyReuse, SharedFailure, isJsonType, type ReplySource } from './reply-reuse.ts';
+import type { ServiceStats } from './service-stats.ts';
 
 /** Where a service wants its secret. */
 export type SecretPlacement =
@@ -33,10 +35,14 @@ export interface ForwardOptions {
   reuse?: ReplyReuse;
   /** Counts what was forwarded and what was reused. */
   stats?: ServiceStats;
+  /** The secrets taken out of every reply; by default the service's own key. */
+  scrubber?: SecretScrubber;
 }
 
 export const UPSTREAM_TIMEOUT_MS = 15_000;
 export const MAX_REPLY_BYTES = 4 * 1024 * 1024;
+/** An error body is for a person reading the network panel; past this it is cut. */
+export const MAX_ERROR_BODY_BYTES = 4 * 1024;
 
 type Failure = 'badQuery' | 'unreachable' | 'timeout' | 'tooLarge' | 'redirect' | 'badStatus';
 
@@ -57,8 +63,11 @@ class ForwardFailure extends Error {
   }
 }
 
-/** Browsers percent-encode everything else; anything outside printable ASCII is not a query we made. */
-const QUERY_CHARS = /^[\x21-\x7e]*$/;
+/**
+ * Browsers percent-encode everything else; anything outside printable ASCII is not a query we
+ * made. A `#` would turn what follows it, the key among it, into a fragment that is never sent.
+ */
+const QUERY_CHARS = /^[\x21\x22\x24-\x7e]*$/;
 
 function decodeComponent(raw: string): string {
   return decodeURIComponent(raw.replaceAll('+', ' '));
@@ -157,6 +166,19 @@ async function callUpstream(
   return { status: response.status, contentType: response.headers.get('content-type'), body };
 }
 
+/**
+ * What of a reply may reach the browser: no form of any secret (a service may echo the request,
+ * key and all, in an error page) and no long error body.
+ */
+function cleanReply(reply: UpstreamReply, scrubber: SecretScrubber): UpstreamReply {
+  let body = scrubber.buffer(reply.body);
+  if ((reply.status < 200 || reply.status > 299) && body.byteLength > MAX_ERROR_BODY_BYTES) {
+    body = body.subarray(0, MAX_ERROR_BODY_BYTES);
+  }
+  const contentType = reply.contentType === null ? null : scrubber.text(reply.contentType);
+  return { status: reply.status, contentType, body };
+}
+
 /** Registers one GET route per fixed path of the service under /api/<service>/. */
 export function registerForwardRoute(
   app: FastifyInstance,
@@ -172,7 +194,9 @@ export function registerForwardRoute(
   const reuse = options.reuse ?? new ReplyReuse({ reuseMs: 0, coalesce: false });
   const secret = settings.key ?? '';
   const headers = route.secret.in === 'headers' ? route.secret.headers(settings) : {};
-  const secrets = [secret];
+  const scrubber = options.scrubber ?? new SecretScrubber([secret]);
+  const load = (url: string) => async () =>
+    cleanReply(await callUpstream(url, headers, resolved), scrubber);
 
   for (const path of Object.keys(route.paths)) {
     const handler = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -182,32 +206,40 @@ export function registerForwardRoute(
       let status: number;
       let note = '';
       let source: ReplySource = 'upstream';
+      /** Why the answer was no use to the app, for /healthz. */
+      let failed: string | undefined;
       let counted = true;
       try {
+        if (rawUrl.includes('#')) throw new ForwardFailure('badQuery');
         const query = upstreamQuery(route, path, mark >= 0 ? rawUrl.slice(mark + 1) : '', secret);
         const url = `${settings.baseUrl}${path}${query ? `?${query}` : ''}`;
-        const answer = await reuse.get(url, () => callUpstream(url, headers, resolved));
+        const answer = await reuse.get(url, load(url));
         const upstream = answer.reply;
         source = answer.source;
         if (source !== 'upstream') note = ` (${source})`;
         status = upstream.status;
+        if (status < 200 || status > 299) failed = `status ${status}`;
+        else if (!isJsonType(upstream.contentType)) failed = `${status} reply is not JSON`;
         void reply.code(status).header('Cache-Control', 'no-store');
         if (upstream.contentType) void reply.header('Content-Type', upstream.contentType);
         await reply.send(upstream.body);
       } catch (error) {
-        const failure = classify(error);
+        // Those who shared a failed request count as shared: it was sent once.
+        if (error instanceof SharedFailure) source = 'coalesced';
+        const failure = classify(error instanceof SharedFailure ? error.cause : error);
         status = FAILURES[failure].status;
+        failed = FAILURES[failure].error;
         // A query we refused never reached the service, so it is not counted.
         if (failure === 'badQuery') counted = false;
-        note = ` (${FAILURES[failure].error})`;
+        note = ` (${FAILURES[failure].error}${source === 'coalesced' ? ', coalesced' : ''})`;
         await reply
           .code(status)
           .header('Cache-Control', 'no-store')
           .send({ error: FAILURES[failure].error });
       }
-      if (counted) options.stats?.record(route.service, source, status);
+      if (counted) options.stats?.record(route.service, source, status, failed);
       const ms = Math.round(performance.now() - started);
-      log(redact(`${route.service} ${path} ${status} ${ms}ms${note}`, secrets));
+      log(redact(`${route.service} ${path} ${status} ${ms}ms${note}`, scrubber));
       return reply;
     };
     app.get(`/api/${route.service}${path}`, { exposeHeadRoute: false }, handler);

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig, type ServiceName } from '../config.ts';
 import { demoKey } from '../demo/index.ts';
 import { startServer, type RunningServer } from '../server.ts';
-import { startRecordingUpstream } from './test-support.ts';
+import { rawRequest, startRecordingUpstream } from './test-support.ts';
 
 interface Case {
   service: ServiceName;
@@ -121,9 +121,8 @@ describe('through the server and the demo upstreams', () => {
     ['GET', '/api/currency/historical?date=2026-01-01'],
     ['GET', '/api/unknown/v1/current.json'],
     ['GET', '/api/weather/http://127.0.0.1:1/v1/current.json'],
-    ['POST', '/api/weather/v1/current.json?q=Lisbon'],
-    ['DELETE', '/api/currency/currencies'],
     ['HEAD', '/api/currency/currencies'],
+    ['POST', '/api/weather/v1/forecast.json'],
   ])('answers 404 to %s %s without calling any service', async (method, path) => {
     const res = await fetch(`${server.url}${path}`, { method });
     expect(res.status).toBe(404);
@@ -131,6 +130,24 @@ describe('through the server and the demo upstreams', () => {
       expect(server.demo.control(name).requests()).toEqual([]);
     }
   });
+
+  it.each([
+    ['POST', '/api/weather/v1/current.json?q=Lisbon'],
+    ['DELETE', '/api/currency/currencies'],
+    ['PUT', '/api/stocks/market/v2/get-quotes?region=US&symbols=AAPL'],
+    ['OPTIONS', '/api/geocode/search/geocode/v6/forward?q=Porto'],
+    ['PATCH', '/api/news/api/v4/top-headlines'],
+  ])(
+    'answers 405 with the allowed method to %s %s without calling any service',
+    async (method, path) => {
+      const res = await fetch(`${server.url}${path}`, { method });
+      expect([res.status, res.headers.get('allow')]).toEqual([405, 'GET']);
+      expect(await res.json()).toEqual({ error: 'Method not allowed' });
+      for (const name of ['weather', 'news', 'stocks', 'currency', 'geocode'] as const) {
+        expect(server.demo.control(name).requests()).toEqual([]);
+      }
+    },
+  );
 
   it('answers 502 while the service is down and recovers when it is back', async () => {
     const url = `${server.url}/api/currency/currencies`;
@@ -286,4 +303,15 @@ describe('with keys set and the services pointed at another local server', () =>
       expect(lines.join('\n')).not.toContain(SECRETS[service]);
     },
   );
+
+  // The key goes last for these two: after a #, it would never be sent.
+  it.each([
+    ['currency', '/convert?from=USD&to=EUR&amount=1#'],
+    ['geocode', '/search/geocode/v6/forward?q=Porto#&limit=1'],
+  ])('answers 400 to a # in the %s query without calling the service', async (service, path) => {
+    upstream.received.length = 0;
+    const reply = await rawRequest(server.url, `/api/${service}${path}`);
+    expect([reply.status, JSON.parse(reply.body)]).toEqual([400, { error: 'Malformed query' }]);
+    expect(upstream.received).toEqual([]);
+  });
 });

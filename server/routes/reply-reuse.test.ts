@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadConfig } from '../config.ts';
 import { startServer, type RunningServer } from '../server.ts';
-import { ReplyReuse, type StoredReply } from './reply-reuse.ts';
+import { ReplyReuse, SharedFailure, type StoredReply } from './reply-reuse.ts';
 
 const ok = (text: string): StoredReply => ({
   status: 200,
@@ -54,6 +54,91 @@ describe('ReplyReuse', () => {
     expect((await reuse.get('a', async () => ok('again'))).source).toBe('upstream');
     expect((await reuse.get('c', async () => ok('again'))).source).toBe('reused');
   });
+
+  it('keeps at most its bytes, dropping the oldest, and never a reply over the size limit', async () => {
+    const reuse = new ReplyReuse({
+      reuseMs: 60_000,
+      coalesce: false,
+      maxBytes: 3000,
+      maxReplyBytes: 1500,
+    });
+    const sized = (bytes: number) => async () => ok('x'.repeat(bytes));
+    await reuse.get('a', sized(1000));
+    await reuse.get('b', sized(1000));
+    expect(reuse.usage()).toEqual({ entries: 2, bytes: 2002 });
+    await reuse.get('c', sized(1000));
+    // Three bodies and their keys would pass 3000 bytes: the oldest made room.
+    expect(reuse.usage()).toEqual({ entries: 2, bytes: 2002 });
+    expect((await reuse.get('c', sized(1))).source).toBe('reused');
+    expect((await reuse.get('b', sized(1))).source).toBe('reused');
+    await reuse.get('big', sized(1501));
+    expect(reuse.usage().entries).toBe(2);
+    expect((await reuse.get('big', sized(1))).source).toBe('upstream');
+    reuse.close();
+  });
+
+  it.each([
+    ['an HTML page', { ...ok('<html></html>'), contentType: 'text/html; charset=utf-8' }],
+    ['no content type', { ...ok('{}'), contentType: null }],
+    ['a 203', { ...ok('{}'), status: 203 }],
+  ])('does not keep %s', async (_name, reply) => {
+    const reuse = new ReplyReuse({ reuseMs: 60_000, coalesce: false });
+    await reuse.get('a', async () => reply);
+    expect((await reuse.get('a', async () => ok('{}'))).source).toBe('upstream');
+    reuse.close();
+  });
+
+  it.each([
+    ['application/json; charset=utf-8'],
+    ['application/problem+json'],
+    ['Application/JSON'],
+  ])('keeps a JSON reply of type %s', async (contentType) => {
+    const reuse = new ReplyReuse({ reuseMs: 60_000, coalesce: false });
+    await reuse.get('a', async () => ({ ...ok('{}'), contentType }));
+    expect((await reuse.get('a', async () => ok('{}'))).source).toBe('reused');
+    reuse.close();
+  });
+
+  describe('with a fake clock', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('sweeps expired replies on a timer, and stops it when closed', async () => {
+      vi.useFakeTimers();
+      const reuse = new ReplyReuse({
+        reuseMs: 60_000,
+        coalesce: true,
+        sweepMs: 10_000,
+        now: Date.now,
+      });
+      await reuse.get('a', async () => ok('1'));
+      vi.advanceTimersByTime(50_000);
+      await reuse.get('b', async () => ok('2'));
+      expect(reuse.usage().entries).toBe(2);
+      vi.advanceTimersByTime(20_000);
+      // Nobody asked again, and the expired one is gone all the same.
+      expect(reuse.usage()).toEqual({ entries: 1, bytes: 2 });
+      expect(vi.getTimerCount()).toBe(1);
+      reuse.close();
+      expect(vi.getTimerCount()).toBe(0);
+      expect(reuse.usage()).toEqual({ entries: 0, bytes: 0 });
+    });
+  });
+
+  it('hands those who shared a failed load a SharedFailure around the cause', async () => {
+    const reuse = new ReplyReuse({ reuseMs: 60_000, coalesce: true });
+    let fail: (error: Error) => void = () => {};
+    const load = () => new Promise<StoredReply>((_resolve, reject) => (fail = reject));
+    const first = reuse.get('a', load);
+    const second = reuse.get('a', load);
+    fail(new Error('down'));
+    await expect(first).rejects.toThrow('down');
+    const shared = await second.catch((error: unknown) => error);
+    expect(shared).toBeInstanceOf(SharedFailure);
+    expect((shared as SharedFailure).cause).toEqual(new Error('down'));
+    reuse.close();
+  });
 });
 
 describe('quota protection through the server', () => {
@@ -63,6 +148,7 @@ describe('quota protection through the server', () => {
     server = await startServer(loadConfig({ HOST: '127.0.0.1', PORT: '0' }), {
       log: () => {},
       demoFaults: true,
+      upstreamTimeoutMs: 1000,
     });
   });
   afterAll(() => server.close());
@@ -85,7 +171,60 @@ describe('quota protection through the server', () => {
       forwarded: 1,
       reused: 1,
       coalesced: 8,
+      failed: 0,
       lastStatus: 200,
+      lastFailure: null,
+    });
+    expect(health.replyReuse).toEqual({
+      entries: 1,
+      bytes: expect.any(Number),
+      maxBytes: 32 * 1024 * 1024,
+    });
+  });
+
+  it('counts a failed request that nine shared as sent once', async () => {
+    const currency = server.demo.control('currency');
+    await currency.setFault({ kind: 'hang', times: 1 });
+    const url = `${server.url}/api/currency/currencies`;
+    const replies = await Promise.all(Array.from({ length: 9 }, () => fetch(url)));
+    expect(replies.map((reply) => reply.status)).toEqual(Array(9).fill(502));
+    expect(currency.requests()).toHaveLength(1);
+    const health = await (await fetch(`${server.url}/healthz`)).json();
+    expect(health.services.currency).toEqual({
+      forwarded: 1,
+      reused: 0,
+      coalesced: 8,
+      failed: 1,
+      lastStatus: 502,
+      lastFailure: 'Upstream did not answer in time',
+    });
+  });
+
+  it('passes an HTML 200 on but neither reuses it nor counts it as a success', async () => {
+    const geocode = server.demo.control('geocode');
+    await geocode.setFault({ kind: 'html', times: 1 });
+    const url = `${server.url}/api/geocode/search/geocode/v6/forward?q=Porto`;
+    const portal = await fetch(url);
+    expect([portal.status, portal.headers.get('content-type')]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+    ]);
+    let health = await (await fetch(`${server.url}/healthz`)).json();
+    expect(health.services.geocode).toMatchObject({
+      forwarded: 1,
+      failed: 1,
+      lastStatus: 200,
+      lastFailure: '200 reply is not JSON',
+    });
+    const next = await fetch(url);
+    expect(next.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(geocode.requests()).toHaveLength(2);
+    health = await (await fetch(`${server.url}/healthz`)).json();
+    expect(health.services.geocode).toMatchObject({
+      forwarded: 2,
+      reused: 0,
+      failed: 1,
+      lastFailure: null,
     });
   });
 

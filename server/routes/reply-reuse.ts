@@ -2,7 +2,11 @@
  * Quota protection. Free plans of the outside services allow as little as a hundred requests a
  * day, and one screen (the layout selection page with its nine live previews) can start the
  * same request several times at once. Identical GETs in flight share one upstream request, and
- * a successful reply is reused for a short while; failures are never reused.
+ * a successful JSON reply is reused for a short while; failures are never reused.
+ *
+ * What is kept is bounded in entries and in bytes, a reply too large to be worth keeping is not
+ * kept at all, and expired replies are swept on a timer, so memory goes back down when the
+ * requests stop.
  */
 export interface StoredReply {
   status: number;
@@ -19,97 +23,129 @@ export interface ReuseOptions {
   coalesce: boolean;
   /** Most replies kept at once. */
   maxEntries?: number;
+  /** Most bytes kept at once, bodies and keys. */
+  maxBytes?: number;
+  /** A larger reply is passed on but not kept. */
+  maxReplyBytes?: number;
+  /** How often expired replies are dropped. */
+  sweepMs?: number;
   now?: () => number;
 }
 
 export const DEFAULT_REUSE: ReuseOptions = { reuseMs: 60_000, coalesce: true };
+export const DEFAULT_REUSE_MAX_BYTES = 32 * 1024 * 1024;
+export const MAX_REUSED_REPLY_BYTES = 256 * 1024;
+
+/** What a request that shared an upstream request gets when that request failed. */
+export class SharedFailure extends Error {
+  constructor(cause: unknown) {
+    super('The shared upstream request failed', { cause });
+  }
+}
+
+const JSON_TYPE = /^application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i;
+
+/** A captive portal's page or a proxy's error page comes as a 200 too; only JSON is an answer. */
+export function isJsonType(contentType: string | null): boolean {
+  return contentType !== null && JSON_TYPE.test(contentType);
+}
+
+interface Kept {
+  reply: StoredReply;
+  until: number;
+  bytes: number;
+}
 
 export class ReplyReuse {
   private readonly inFlight = new Map<string, Promise<StoredReply>>();
-  private readonly kept = new Map<string, { reply: StoredReply; until: number }>();
+  private readonly kept = new Map<string, Kept>();
   private readonly now: () => number;
   private readonly maxEntries: number;
+  private readonly maxBytes: number;
+  private readonly maxReplyBytes: number;
+  private readonly sweeper: NodeJS.Timeout | undefined;
+  private bytes = 0;
 
   constructor(private readonly options: ReuseOptions) {
     this.now = options.now ?? Date.now;
     this.maxEntries = options.maxEntries ?? 500;
+    this.maxBytes = options.maxBytes ?? DEFAULT_REUSE_MAX_BYTES;
+    this.maxReplyBytes = options.maxReplyBytes ?? MAX_REUSED_REPLY_BYTES;
+    if (options.reuseMs > 0) {
+      this.sweeper = setInterval(() => this.sweep(), options.sweepMs ?? 15_000);
+      this.sweeper.unref();
+    }
   }
 
+  /**
+   * The reply for a key: kept from earlier, shared with an identical request in flight, or
+   * loaded. A failed load rejects; those who shared it get a SharedFailure around the cause.
+   */
   async get(
     key: string,
     load: () => Promise<StoredReply>,
   ): Promise<{ reply: StoredReply; source: ReplySource }> {
     const kept = this.kept.get(key);
     if (kept && kept.until > this.now()) return { reply: kept.reply, source: 'reused' };
-    if (kept) this.kept.delete(key);
+    if (kept) this.drop(key, kept);
 
     const pending = this.options.coalesce ? this.inFlight.get(key) : undefined;
-    if (pending) return { reply: await pending, source: 'coalesced' };
+    if (pending) {
+      try {
+        return { reply: await pending, source: 'coalesced' };
+      } catch (error) {
+        throw new SharedFailure(error);
+      }
+    }
 
     const request = load();
     if (this.options.coalesce) this.inFlight.set(key, request);
     try {
       const reply = await request;
-      if (this.options.reuseMs > 0 && reply.status >= 200 && reply.status < 300) {
-        this.keep(key, reply);
-      }
+      this.keep(key, reply);
       return { reply, source: 'upstream' };
     } finally {
       if (this.inFlight.get(key) === request) this.inFlight.delete(key);
     }
   }
 
-  private keep(key: string, reply: StoredReply): void {
+  /** How much is kept now. */
+  usage(): { entries: number; bytes: number } {
+    return { entries: this.kept.size, bytes: this.bytes };
+  }
+
+  /** Drops every expired reply. */
+  sweep(): void {
     const now = this.now();
-    if (this.kept.size >= this.maxEntries) {
-      for (const [oldKey, entry] of this.kept) {
-        if (entry.until <= now) this.kept.delete(oldKey);
-      }
-      // Still full: drop the oldest (insertion order).
-      while (this.kept.size >= this.maxEntries) {
-        const oldest = this.kept.keys().next().value;
-        if (oldest === undefined) break;
-        this.kept.delete(oldest);
-      }
+    for (const [key, entry] of this.kept) if (entry.until <= now) this.drop(key, entry);
+  }
+
+  /** Stops the sweeping timer and lets go of everything kept. */
+  close(): void {
+    clearInterval(this.sweeper);
+    this.kept.clear();
+    this.bytes = 0;
+  }
+
+  private keep(key: string, reply: StoredReply): void {
+    if (this.options.reuseMs <= 0) return;
+    if (reply.status !== 200 || !isJsonType(reply.contentType)) return;
+    const bytes = reply.body.byteLength + key.length;
+    if (reply.body.byteLength > this.maxReplyBytes || bytes > this.maxBytes) return;
+    const previous = this.kept.get(key);
+    if (previous) this.drop(key, previous);
+    if (this.kept.size >= this.maxEntries || this.bytes + bytes > this.maxBytes) this.sweep();
+    // Still full: drop the oldest (insertion order).
+    for (const [oldKey, entry] of this.kept) {
+      if (this.kept.size < this.maxEntries && this.bytes + bytes <= this.maxBytes) break;
+      this.drop(oldKey, entry);
     }
-    this.kept.set(key, { reply, until: now + this.options.reuseMs });
-  }
-}
-
-/** What /healthz and the log show per service. */
-export interface ServiceCounters {
-  /** Requests sent to the outside service. */
-  forwarded: number;
-  /** Requests answered from a reply kept from earlier. */
-  reused: number;
-  /** Requests that shared an identical one in flight. */
-  coalesced: number;
-  /** Status of the last upstream answer (502 when it could not be reached). */
-  lastStatus: number | null;
-}
-
-export class ServiceStats {
-  private readonly counters = new Map<string, ServiceCounters>();
-
-  private of(service: string): ServiceCounters {
-    let counters = this.counters.get(service);
-    if (!counters) {
-      counters = { forwarded: 0, reused: 0, coalesced: 0, lastStatus: null };
-      this.counters.set(service, counters);
-    }
-    return counters;
+    this.kept.set(key, { reply, until: this.now() + this.options.reuseMs, bytes });
+    this.bytes += bytes;
   }
 
-  record(service: string, source: ReplySource, status: number): void {
-    const counters = this.of(service);
-    if (source === 'upstream') {
-      counters.forwarded += 1;
-      counters.lastStatus = status;
-    } else if (source === 'reused') counters.reused += 1;
-    else counters.coalesced += 1;
-  }
-
-  snapshot(services: readonly string[]): Record<string, ServiceCounters> {
-    return Object.fromEntries(services.map((service) => [service, { ...this.of(service) }]));
+  private drop(key: string, entry: Kept): void {
+    this.kept.delete(key);
+    this.bytes -= entry.bytes;
   }
 }

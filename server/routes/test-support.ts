@@ -1,4 +1,10 @@
-import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  request,
+  type IncomingHttpHeaders,
+  type IncomingMessage,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface Received {
@@ -8,7 +14,7 @@ export interface Received {
 
 /** A stand-in for an outside service that records what reaches it and answers as told. */
 export async function startRecordingUpstream(
-  answer: (url: string, res: ServerResponse) => void = (_url, res) => {
+  answer: (url: string, res: ServerResponse, req: IncomingMessage) => void = (_url, res) => {
     res.writeHead(200, { 'content-type': 'application/json' });
     res.end('{"ok":true}');
   },
@@ -16,7 +22,7 @@ export async function startRecordingUpstream(
   const received: Received[] = [];
   const server = createServer((req, res) => {
     received.push({ url: req.url ?? '', headers: req.headers });
-    answer(req.url ?? '', res);
+    answer(req.url ?? '', res, req);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
@@ -29,4 +35,53 @@ export async function startRecordingUpstream(
         server.close(() => resolve());
       }),
   };
+}
+
+export interface RawReply {
+  status: number;
+  headers: IncomingHttpHeaders;
+  /** As sent, not decompressed. */
+  bytes: Buffer;
+  /** The bytes as UTF-8 text. */
+  body: string;
+}
+
+/**
+ * One request with the path and headers exactly as given: unlike fetch, it can send a `#`, any
+ * `Host` and any `Sec-Fetch-*` header, as a client other than a browser could.
+ */
+export function rawRequest(
+  base: string,
+  path: string,
+  options: { method?: string; headers?: Record<string, string> } = {},
+): Promise<RawReply> {
+  const { hostname, port } = new URL(base);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: hostname.replace(/^\[|\]$/g, ''),
+        port,
+        path,
+        method: options.method ?? 'GET',
+        headers: options.headers,
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const bytes = Buffer.concat(chunks);
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: res.headers,
+            bytes,
+            body: bytes.toString(),
+          });
+        });
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end();
+  });
 }

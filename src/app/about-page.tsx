@@ -2,15 +2,14 @@ import { useEffect, useState, type CSSProperties, type MouseEvent } from 'react'
 import { TextCustomSpan } from '../core/controls/text-styles.tsx';
 import { assetUrl, PRODUCT_LOGO_FILE } from '../core/asset-paths.ts';
 import { ACCENT_COLOR, FONT_FAMILY } from '../core/font.ts';
-import { debugLog } from '../core/platform/log.ts';
+import { debugLog, describeFailure } from '../core/platform/log.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { loadAppConfig, makerPageUrl } from '../services/app-config-client.ts';
-import { launchUrl } from './launch-url.ts';
+import { launchUrl } from '../core/platform/launch-url.ts';
+import { px } from '../core/frame-size.ts';
 
 export const PRIVACY_POLICY_PATH = 'privacy-policy/';
 export const TERMS_OF_USE_PATH = 'term-of-use/';
-
-const px = (value: number) => `${value}px`;
 
 /** The maker host from the server's configuration; null until it has arrived. */
 function useMakerWebHost(): string | null {
@@ -49,7 +48,7 @@ function MakerLink({
     try {
       launchUrl(address);
     } catch (error) {
-      debugLog(error instanceof Error ? error.message : String(error));
+      debugLog(describeFailure(error));
     }
   };
   return (

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { debugLog } from '../core/platform/log.ts';
+import { debugLog, describeFailure } from '../core/platform/log.ts';
 
 /**
  * A screen whose code is fetched on first use, so a display that starts into its dashboard
@@ -27,9 +27,7 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
         },
         (error: unknown) => {
           loading = null;
-          debugLog(
-            `Could not load ${name}: ${error instanceof Error ? error.message : String(error)}`,
-          );
+          debugLog(`Could not load ${name}: ${describeFailure(error)}`);
         },
       );
       return () => {

@@ -16,6 +16,7 @@ import { AspectRatioScreen } from '../core/controls/aspect-ratio-screen.tsx';
 import { isLanguageCode, useMainApp } from '../l10n/display-language.ts';
 import { lazyScreen } from './lazy-screen.tsx';
 import { MainSelectionController } from './main-selection-controller.ts';
+import { settingsCopySession } from './settings-copy-session.ts';
 import { LAST_PAGE, PAGE_COUNT, SETUP_STEPS } from './setup-steps.tsx';
 import { CurrencyRateRefresh } from './currency-rate-refresh.ts';
 import { StockQuoteRefresh } from './stock-quote-refresh.ts';
@@ -67,6 +68,7 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
     () =>
       new MainSelectionController({
         store: sharedStore(),
+        copy: settingsCopySession(sharedStore()),
         now: () => new Date(),
         setLocale: (code) => {
           if (isLanguageCode(code)) app?.setLocale(code);
@@ -182,7 +184,7 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
             <button
               type="button"
               className="icon-button"
-              aria-label="Back"
+              aria-label={l10n.backButtonLabel}
               onClick={() => controller.back()}
             >
               <BackArrowIcon size={`${0.08 * height}px`} />
@@ -194,7 +196,12 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
         </h1>
         <div className="host-app-bar-side">
           {page < LAST_PAGE && (
-            <button type="button" className="icon-button" aria-label="Next" onClick={forward}>
+            <button
+              type="button"
+              className="icon-button"
+              aria-label={l10n.nextButtonLabel}
+              onClick={forward}
+            >
               <ForwardArrowIcon size={`${0.08 * height}px`} />
             </button>
           )}

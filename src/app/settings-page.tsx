@@ -2,7 +2,7 @@ import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { assetUrl, type SettingsTileIconFile } from '../core/asset-paths.ts';
 import { AspectRatioScreen } from '../core/controls/aspect-ratio-screen.tsx';
 import { ACCENT_COLOR, FONT_FAMILY } from '../core/font.ts';
-import { useFrameSize } from '../core/frame-size.ts';
+import { px, useFrameSize } from '../core/frame-size.ts';
 import { useNavigator } from '../core/navigation/navigator.tsx';
 import type { AppLocalizationsKey } from '../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
@@ -39,8 +39,6 @@ const TILES: readonly Tile[] = [
     fullSize: true,
   },
 ];
-
-const px = (value: number) => `${value}px`;
 
 export interface SettingsPageProps {
   /** "Home": every screen gives way to one fresh wizard host, which shows the saved layout. */

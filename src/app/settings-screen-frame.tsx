@@ -1,10 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { TextTitle } from '../core/controls/text-styles.tsx';
-import { useFrameSize } from '../core/frame-size.ts';
+import { px, useFrameSize } from '../core/frame-size.ts';
 import { useNavigator } from '../core/navigation/navigator.tsx';
 import { SettingsButton } from '../layouts/settings-button.tsx';
-
-const px = (value: number) => `${value}px`;
 
 /** The white bar with a black title, as tall as a fifth of the frame; the menu has no back arrow. */
 export function SettingsTitleBar({ title }: { title: string }) {

@@ -1,9 +1,8 @@
 import type { StockEntry } from '../core/dashboard-settings.ts';
 import type { BackOnlineWatcher } from '../core/platform/back-online.ts';
 import { sharedLastGoodStore, type LastGoodStore } from '../core/platform/last-good-store.ts';
-import { debugLog } from '../core/platform/log.ts';
+import { debugLog, describeFailure } from '../core/platform/log.ts';
 import {
-  describeFailure,
   isJsonObject,
   optionalNumber,
   optionalString,

@@ -42,11 +42,11 @@ describe('local date-time text', () => {
 describe('saveState and loadLastState', () => {
   const chosen = CHOSEN_SETTINGS;
 
-  it('writes every key with its encoding and logs title and url', async () => {
+  it('writes every key with its encoding and keeps the feed out of the log', async () => {
     const { storage, store } = freshStore();
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await saveState(store, chosen, 3, 4);
-    expect(log).toHaveBeenCalledWith('My feed, https://example.org/rss');
+    expect(log).not.toHaveBeenCalled();
     log.mockRestore();
     expect(store.getInt('lastPage')).toBe(3);
     expect(store.getInt('lastOpenedLayout')).toBe(4);

@@ -1,7 +1,6 @@
 import { isLanguageCode } from '../l10n/display-language.ts';
 import type { KeyValueStore, StoredValue } from './platform/key-value-store.ts';
 import { formatLocalDateTime, parseLocalDateTime } from './local-date-time.ts';
-import { debugLog } from './platform/log.ts';
 
 export enum Temperature {
   celsius = 0,
@@ -274,7 +273,6 @@ export async function saveState(
   const writes = stateEntries(settings, pageIndex, layoutIndex).map(([key, entry]) =>
     writeStoredEntry(store, key, entry),
   );
-  debugLog(`${settings.title}, ${settings.url}`);
   await Promise.all(writes);
 }
 

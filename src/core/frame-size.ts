@@ -15,3 +15,8 @@ export const FrameSizeContext = createContext<FrameSize>({ width: 1920, height: 
 export function useFrameSize(): FrameSize {
   return useContext(FrameSizeContext);
 }
+
+/** A size worked out from the frame, as styles take it: `px(0.05 * width)` is "96px" at 1920. */
+export function px(value: number): string {
+  return `${value}px`;
+}

@@ -40,7 +40,7 @@ export function useSettings(): DashboardSettings {
   return useSyncExternalStore(holder.subscribe, holder.getSettings);
 }
 
-/** The owner's change function. */
+/** The one function a screen reports through; the owner decides what a report does. */
 export function useSettingsChange(): (change: SettingsChange) => void {
   return useSettingsHolder().change;
 }

@@ -1,6 +1,5 @@
 import type { AppLocalizations } from './app-localizations.ts';
 
-/** The German texts. */
 export class AppLocalizationsDe implements AppLocalizations {
   readonly selectLanguage = 'Sprache auswählen';
   readonly dateAndTime = 'Datum und Uhrzeit';
@@ -60,6 +59,25 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly defaultCategories = 'Standardkategorien';
   readonly addNewRss = 'Neuen RSS hinzufügen';
   readonly titleLabel = 'Titel:';
+  readonly feedChecking = 'Feed wird geprüft…';
+  readonly feedHeadline = 'Schlagzeile';
+  readonly feedHeadlines = 'Schlagzeilen';
+  readonly feedBadUrl = 'Das ist keine Webadresse';
+  readonly feedUnsupportedScheme = 'Nur http- und https-Adressen können gelesen werden';
+  readonly feedCredentialsInUrl =
+    'Adressen mit Benutzername oder Passwort können nicht gelesen werden';
+  readonly feedAddressNotAllowed = 'Adressen in diesem Netzwerk können nicht gelesen werden';
+  readonly feedHostNotFound = 'Diese Website wurde nicht gefunden';
+  readonly feedUnreachable = 'Die Website ist nicht erreichbar';
+  readonly feedTimeout = 'Der Feed hat nicht rechtzeitig geantwortet';
+  readonly feedTooManyRedirects = 'Die Adresse leitet zu oft weiter';
+  readonly feedBadRedirect = 'Die Adresse leitet an eine ungültige Adresse weiter';
+  readonly feedBadStatus = 'Die Website hat mit einem Fehler geantwortet';
+  readonly feedUnsupportedContentType = 'Diese Adresse liefert keinen Feed';
+  readonly feedTooLarge = 'Der Feed ist zu groß';
+  readonly feedNotAFeed = 'Diese Adresse ist kein Feed';
+  readonly feedOffline = 'Die Anzeige erreicht ihren Server nicht';
+  readonly feedBadReply = 'Die Antwort des Servers war nicht lesbar';
   readonly enterStockSymbol = 'Aktienkürzel eingeben...';
   readonly temperatureUnit = 'TEMPERATUR EINHEIT:';
   readonly enterCityName = 'Stadtname eingeben';
@@ -103,4 +121,10 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly conditionSnowWithThunder = 'Schnee mit Gewitter';
   readonly reminderHeading = 'Erinnerung';
   readonly settingsNotKept = 'Die Einstellungen können auf diesem Gerät nicht gespeichert werden.';
+  readonly backButtonLabel = 'Zurück';
+  readonly nextButtonLabel = 'Weiter';
+  readonly settingsButtonLabel = 'Einstellungen';
+  readonly addReminderButtonLabel = 'Erinnerung hinzufügen';
+  readonly removeReminderButtonLabel = 'Erinnerung entfernen';
+  readonly currencyListLabel = 'Währungen';
 }

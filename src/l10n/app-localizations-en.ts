@@ -1,6 +1,5 @@
 import type { AppLocalizations } from './app-localizations.ts';
 
-/** The English texts. */
 export class AppLocalizationsEn implements AppLocalizations {
   readonly selectLanguage = 'Select Language';
   readonly dateAndTime = 'Date and Time';
@@ -59,6 +58,24 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly defaultCategories = 'Default Categories';
   readonly addNewRss = 'Add New RSS';
   readonly titleLabel = 'Title:';
+  readonly feedChecking = 'Checking the feed…';
+  readonly feedHeadline = 'headline';
+  readonly feedHeadlines = 'headlines';
+  readonly feedBadUrl = 'That is not a web address';
+  readonly feedUnsupportedScheme = 'Only http and https addresses can be read';
+  readonly feedCredentialsInUrl = 'Addresses with a user name or password cannot be read';
+  readonly feedAddressNotAllowed = 'Addresses on this network cannot be read';
+  readonly feedHostNotFound = 'That site was not found';
+  readonly feedUnreachable = 'The site could not be reached';
+  readonly feedTimeout = 'The feed did not answer in time';
+  readonly feedTooManyRedirects = 'The address forwards too many times';
+  readonly feedBadRedirect = 'The address forwards to an invalid address';
+  readonly feedBadStatus = 'The site answered with an error';
+  readonly feedUnsupportedContentType = 'That address does not send a feed';
+  readonly feedTooLarge = 'The feed is too large';
+  readonly feedNotAFeed = 'That address is not a feed';
+  readonly feedOffline = 'The display cannot reach its server';
+  readonly feedBadReply = "The server's answer could not be read";
   readonly enterStockSymbol = 'Enter stock symbol...';
   readonly temperatureUnit = 'TEMPERATURE UNIT:';
   readonly enterCityName = 'Enter City Name';
@@ -102,4 +119,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly conditionSnowWithThunder = 'Snow with thunder';
   readonly reminderHeading = 'Reminder';
   readonly settingsNotKept = 'Settings cannot be kept on this device.';
+  readonly backButtonLabel = 'Back';
+  readonly nextButtonLabel = 'Next';
+  readonly settingsButtonLabel = 'Settings';
+  readonly addReminderButtonLabel = 'Add reminder';
+  readonly removeReminderButtonLabel = 'Remove reminder';
+  readonly currencyListLabel = 'Currencies';
 }

@@ -1,6 +1,5 @@
 import type { AppLocalizations } from './app-localizations.ts';
 
-/** The Spanish texts. */
 export class AppLocalizationsEs implements AppLocalizations {
   readonly selectLanguage = 'Seleccionar idioma';
   readonly dateAndTime = 'Fecha y hora';
@@ -59,6 +58,24 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly defaultCategories = 'Categorías predeterminadas';
   readonly addNewRss = 'Agregar nuevo RSS';
   readonly titleLabel = 'Título:';
+  readonly feedChecking = 'Comprobando el feed…';
+  readonly feedHeadline = 'titular';
+  readonly feedHeadlines = 'titulares';
+  readonly feedBadUrl = 'Eso no es una dirección web';
+  readonly feedUnsupportedScheme = 'Solo se pueden leer direcciones http y https';
+  readonly feedCredentialsInUrl = 'No se pueden leer direcciones con usuario o contraseña';
+  readonly feedAddressNotAllowed = 'No se pueden leer direcciones de esta red';
+  readonly feedHostNotFound = 'No se encontró ese sitio';
+  readonly feedUnreachable = 'No se pudo conectar con el sitio';
+  readonly feedTimeout = 'El feed no respondió a tiempo';
+  readonly feedTooManyRedirects = 'La dirección redirige demasiadas veces';
+  readonly feedBadRedirect = 'La dirección redirige a una dirección no válida';
+  readonly feedBadStatus = 'El sitio respondió con un error';
+  readonly feedUnsupportedContentType = 'Esa dirección no envía un feed';
+  readonly feedTooLarge = 'El feed es demasiado grande';
+  readonly feedNotAFeed = 'Esa dirección no es un feed';
+  readonly feedOffline = 'La pantalla no puede conectar con su servidor';
+  readonly feedBadReply = 'No se pudo leer la respuesta del servidor';
   readonly enterStockSymbol = 'Ingresar símbolo de la acción...';
   readonly temperatureUnit = 'UNIDAD DE TEMPERATURA:';
   readonly enterCityName = 'Ingresar nombre de la ciudad';
@@ -102,4 +119,10 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly conditionSnowWithThunder = 'Nieve con tormenta eléctrica';
   readonly reminderHeading = 'Recordatorio';
   readonly settingsNotKept = 'Los ajustes no se pueden guardar en este dispositivo.';
+  readonly backButtonLabel = 'Atrás';
+  readonly nextButtonLabel = 'Siguiente';
+  readonly settingsButtonLabel = 'Configuración';
+  readonly addReminderButtonLabel = 'Añadir recordatorio';
+  readonly removeReminderButtonLabel = 'Eliminar recordatorio';
+  readonly currencyListLabel = 'Monedas';
 }

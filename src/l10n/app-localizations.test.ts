@@ -22,6 +22,7 @@ describe('language tables', () => {
   const englishKeys = Object.keys(tables.en).sort();
 
   it('has the same keys in every language, none empty', () => {
+    expect(englishKeys.length).toBeGreaterThan(0);
     for (const [language, table] of Object.entries(tables)) {
       expect(Object.keys(table).sort(), language).toEqual(englishKeys);
       for (const [key, text] of Object.entries(table)) {

@@ -94,6 +94,27 @@ export interface AppLocalizations {
   readonly defaultCategories: string;
   readonly addNewRss: string;
   readonly titleLabel: string;
+  /** Below the URL field while the feed entered there is being read. */
+  readonly feedChecking: string;
+  /** After the count of a feed's items: one, and any other number. */
+  readonly feedHeadline: string;
+  readonly feedHeadlines: string;
+  /** Below the URL field: why the feed cannot be read, one text per reason. */
+  readonly feedBadUrl: string;
+  readonly feedUnsupportedScheme: string;
+  readonly feedCredentialsInUrl: string;
+  readonly feedAddressNotAllowed: string;
+  readonly feedHostNotFound: string;
+  readonly feedUnreachable: string;
+  readonly feedTimeout: string;
+  readonly feedTooManyRedirects: string;
+  readonly feedBadRedirect: string;
+  readonly feedBadStatus: string;
+  readonly feedUnsupportedContentType: string;
+  readonly feedTooLarge: string;
+  readonly feedNotAFeed: string;
+  readonly feedOffline: string;
+  readonly feedBadReply: string;
 
   // Stocks page field
   readonly enterStockSymbol: string;
@@ -149,6 +170,13 @@ export interface AppLocalizations {
 
   // Shown once when the browser refuses to keep the settings
   readonly settingsNotKept: string;
+  // What a screen reader says for the buttons drawn as icons, and for the currency sheet
+  readonly backButtonLabel: string;
+  readonly nextButtonLabel: string;
+  readonly settingsButtonLabel: string;
+  readonly addReminderButtonLabel: string;
+  readonly removeReminderButtonLabel: string;
+  readonly currencyListLabel: string;
 }
 
 export type AppLocalizationsKey = keyof AppLocalizations;
@@ -178,8 +206,9 @@ export function lookupAppLocalizations(locale: LocaleTag): AppLocalizations {
 }
 
 /**
- * The loader the shell registers for the text table. Tables depend on nothing but their
- * language, so a table once loaded never needs reloading.
+ * The text tables as a loader offers them to a caller that goes by locale: which locales have
+ * a table, and the table of one. A table depends on nothing but its language, so a table once
+ * loaded never needs loading again. The screens themselves read `useAppLocalizations`.
  */
 export const appLocalizationsDelegate = {
   isSupported(locale: LocaleTag): boolean {

@@ -15,9 +15,9 @@ export function appLocalizationsFor(locale: LanguageCode): AppLocalizations {
 }
 
 /**
- * `AppLocalizations.of(context)`: the table of the display language that `MainApp` holds above
- * this view. Every screen renders below `MainApp`, so its absence is a wiring fault and fails
- * loudly instead of drawing untranslated keys.
+ * The table of the display language that `MainApp` holds above this view, read while drawing,
+ * so a new display language redraws the view in it. Every screen renders below `MainApp`, so
+ * its absence is a wiring fault and fails loudly instead of drawing untranslated keys.
  */
 export function useAppLocalizations(): AppLocalizations {
   const app = useMainApp();

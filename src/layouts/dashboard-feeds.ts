@@ -1,6 +1,13 @@
 import type { LanguageCode } from '../l10n/display-language.ts';
 import { appLocalizationsFor } from '../l10n/use-app-localizations.ts';
 import {
+  fetchFeed,
+  hasFeedAddress,
+  type FeedItem,
+  type FeedResult,
+} from '../services/feed-client.ts';
+import { mergeHeadlines } from '../services/headline-merge.ts';
+import {
   fetchNewsData,
   newsUrl,
   type NewsArticle,
@@ -88,6 +95,15 @@ export interface NewsFeedOptions {
   max: number;
   refetchOn: NewsRefetch;
   fetchNews?: (request: NewsRequest) => Promise<NewsArticle[] | null>;
+  /** The user's own feed, through our server; replaceable in tests. */
+  fetchFeed?: (address: string) => Promise<FeedResult>;
+}
+
+/** One refresh of the headlines: the service's request and the user's feed, asked together. */
+export interface HeadlinesRequest {
+  news: NewsRequest;
+  /** The saved feed address, trimmed; null when none is set. */
+  feedAddress: string | null;
 }
 
 /**
@@ -96,20 +112,70 @@ export interface NewsFeedOptions {
  */
 export const NO_NEWS_YET: readonly NewsArticle[] = Object.freeze([]);
 
+/** The two lists a shown list was merged from. */
+interface HeadlineSources {
+  articles: readonly NewsArticle[];
+  /** The address the items were read from; null when no feed was set. */
+  feedAddress: string | null;
+  feedItems: readonly FeedItem[];
+}
+
 /**
- * The headlines for the display language, the country and the first ticked category; never
- * more than the layout asked for, though a service may send more.
+ * What each shown list was merged from, so that a refresh in which one side fails keeps that
+ * side as it was shown, while the layouts still see a plain list. Keyed by the list itself,
+ * which `newsFeed` makes and never changes; a list no dashboard shows any more takes its entry
+ * along.
  */
-export function newsFeed(options: NewsFeedOptions): FeedSpec<readonly NewsArticle[], NewsRequest> {
+const sourcesOf = new WeakMap<readonly NewsArticle[], HeadlineSources>();
+
+/**
+ * The sources after a refresh: each side's new reply, or, for a side that failed (null), what
+ * the shown list held of it (the feed's items only when they came from the same address).
+ * Null when nothing new arrived, or when the shown list was not merged here and so cannot be
+ * taken apart: the list then stays as it is.
+ */
+function refreshedSources(
+  shown: readonly NewsArticle[],
+  articles: readonly NewsArticle[] | null,
+  feedAddress: string,
+  feedItems: readonly FeedItem[] | null,
+): HeadlineSources | null {
+  if (articles !== null && feedItems !== null) return { articles, feedAddress, feedItems };
+  if (articles === null && feedItems === null) return null;
+  const before =
+    shown === NO_NEWS_YET
+      ? { articles: [], feedAddress: null, feedItems: [] }
+      : sourcesOf.get(shown);
+  if (before === undefined) return null;
+  return {
+    articles: articles ?? before.articles,
+    feedAddress,
+    feedItems: feedItems ?? (before.feedAddress === feedAddress ? before.feedItems : []),
+  };
+}
+
+/**
+ * The headlines for the display language, the country and the first ticked category, with the
+ * items of the user's own feed merged in, newest first; never more than the layout asked for,
+ * though a service may send more. Each refresh asks both; a side that fails keeps what it
+ * showed, and only when both fail is the refresh a failure.
+ */
+export function newsFeed(
+  options: NewsFeedOptions,
+): FeedSpec<readonly NewsArticle[], HeadlinesRequest> {
   const fetchNews = options.fetchNews ?? fetchNewsData;
+  const readFeed = options.fetchFeed ?? ((address: string) => fetchFeed(address));
   return {
     initial: () => NO_NEWS_YET,
     request: (inputs, language: LanguageCode) => ({
-      language,
-      selectedCountry: inputs.selectedCountry,
-      // A copy: the holder edits its map in place, and a refresh repeats the request as made.
-      categories: new Map(inputs.selectedCategories),
-      max: options.max,
+      news: {
+        language,
+        selectedCountry: inputs.selectedCountry,
+        // A copy: the holder edits its map in place, and a refresh repeats the request as made.
+        categories: new Map(inputs.selectedCategories),
+        max: options.max,
+      },
+      feedAddress: hasFeedAddress(inputs.url) ? inputs.url.trim() : null,
     }),
     changed: (previous, next) => {
       if (options.refetchOn === 'never') return false;
@@ -119,10 +185,29 @@ export function newsFeed(options: NewsFeedOptions): FeedSpec<readonly NewsArticl
         previous.selectedCountry !== next.selectedCountry
       );
     },
-    fetch: async (request) => (await fetchNews(request))?.slice(0, options.max) ?? null,
+    fetch: async ({ news, feedAddress }, _language, current) => {
+      const [articles, feed] = await Promise.all([
+        fetchNews(news),
+        feedAddress === null ? null : readFeed(feedAddress),
+      ]);
+      const sources =
+        feedAddress === null
+          ? articles && { articles: articles.slice(0, options.max), feedAddress, feedItems: [] }
+          : refreshedSources(
+              current,
+              articles?.slice(0, options.max) ?? null,
+              feedAddress,
+              feed?.kind === 'feed' ? feed.feed.items : null,
+            );
+      if (sources === null) return null;
+      const shown = mergeHeadlines(sources.articles, sources.feedItems, options.max);
+      sourcesOf.set(shown, sources);
+      return shown;
+    },
     refreshEvery: NEWS_REFRESH_MS,
     keep: {
-      key: (request) => `news:${newsUrl(request)}`,
+      key: ({ news, feedAddress }) =>
+        `news:${newsUrl(news)}${feedAddress === null ? '' : ` feed:${feedAddress}`}`,
       restore: (stored) => (Array.isArray(stored) ? stored.slice(0, options.max) : null),
     },
   };

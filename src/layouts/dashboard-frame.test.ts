@@ -17,6 +17,7 @@ const baseInputs: FrameInputs = {
   selectedCategories: new Map([['Sports', true]]),
   selectedStocks: [],
   selectedTemperature: Temperature.celsius,
+  url: '',
 };
 
 interface Pending<T> {

@@ -9,6 +9,7 @@ import {
   RefreshSchedule,
   type RefreshTimers,
 } from '../services/refresh-schedule.ts';
+import { Listeners } from '../core/listeners.ts';
 
 /** The part of the record the frame itself reads; the rest is drawn by the layout. */
 export type FrameInputs = Pick<
@@ -21,6 +22,7 @@ export type FrameInputs = Pick<
   | 'selectedCategories'
   | 'selectedStocks'
   | 'selectedTemperature'
+  | 'url'
 >;
 
 /** How a feed keeps the last good value of each of its requests across restarts. */
@@ -223,7 +225,7 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
   private readonly feeds: { [K in keyof F]: Feed<unknown, unknown> };
   private snapshot: FeedValues<F>;
   private arrivals: FeedArrivals<F>;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   readonly timers: RefreshTimers;
   readonly kept: LastGoodStore;
   readonly watchBackOnline: BackOnlineWatcher | undefined;
@@ -272,12 +274,7 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
   /** When the feeds' current values arrived; the same object until one of them changes. */
   getArrivals = (): FeedArrivals<F> => this.arrivals;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.add;
 
   /**
    * The first-dependencies step: the clock starts, and the first time also every feed makes its
@@ -320,7 +317,7 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
   changed(): void {
     this.snapshot = this.values();
     this.arrivals = this.arrivalTimes();
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   private allFeeds(): Feed<unknown, unknown>[] {

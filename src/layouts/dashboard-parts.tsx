@@ -9,8 +9,7 @@ import { useDashboardHost } from './dashboard-host.tsx';
 import { changeBadge } from './dashboard-text.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
 import { SettingsButton } from './settings-button.tsx';
-
-const px = (value: number) => `${value}px`;
+import { px } from '../core/frame-size.ts';
 
 /** Every dashboard text: white, bold, the house face. */
 export function dashboardText(fontSize: number, extra: CSSProperties = {}): CSSProperties {

@@ -1,4 +1,5 @@
 import type { StockEntry } from '../core/dashboard-settings.ts';
+import { NO_NAME, NO_SYMBOL } from '../l10n/english-texts.ts';
 
 /** The first character in upper case by the character's own rules; the rest unchanged. */
 export function capitalizeFirst(text: string): string {
@@ -27,9 +28,10 @@ export function changeBadge(entry: StockEntry): { text: string; color: string } 
 
 /** A stock's name and symbol as one text: Apple Inc. (AAPL). */
 export function stockNameText(entry: StockEntry): string {
-  return `${entry.stockFullName || 'No name'} (${entry.stockSymbol || 'No symbol'})`;
+  return `${entry.stockFullName || NO_NAME} (${entry.stockSymbol || NO_SYMBOL})`;
 }
 
+/** A stock's symbol, or "No symbol" when it came without one. */
 export function stockSymbolText(entry: StockEntry): string {
-  return entry.stockSymbol || 'No symbol';
+  return entry.stockSymbol || NO_SYMBOL;
 }

@@ -18,13 +18,12 @@ import { HeadlineList } from './headline-list.tsx';
 import { useDashboard } from './use-dashboard.ts';
 import { staleAfter } from '../services/value-age.ts';
 import { useSettings } from '../core/settings-context.ts';
+import { px } from '../core/frame-size.ts';
 
 const FEEDS = {
   weather: weatherFeed({ conditionText: 'localized' }),
   news: newsFeed({ max: 8, refetchOn: 'never' }),
 };
-
-const px = (value: number) => `${value}px`;
 
 /** Stocks at the left, clock, date and weather at the right, the headlines below. */
 export function Layout1Page(inputs: LayoutInputs) {

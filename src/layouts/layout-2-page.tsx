@@ -16,11 +16,10 @@ import { capitalizeFirst } from './dashboard-text.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
 import { useDashboard } from './use-dashboard.ts';
 import { useSettings } from '../core/settings-context.ts';
+import { px } from '../core/frame-size.ts';
 
 // This dashboard shows the weather service's own condition text, in whatever language it comes.
 const FEEDS = { weather: weatherFeed({ conditionText: 'service' }) };
-
-const px = (value: number) => `${value}px`;
 
 /** The weather dashboard: the place, the date and the time at the left, the weather at the right. */
 export function Layout2Page(inputs: LayoutInputs) {

@@ -19,10 +19,10 @@ import type { LayoutInputs } from './layout-inputs.ts';
 import { HeadlineList } from './headline-list.tsx';
 import { useDashboard } from './use-dashboard.ts';
 import { useSettings } from '../core/settings-context.ts';
+import { px } from '../core/frame-size.ts';
+import { TODAY_PREFIX } from '../l10n/english-texts.ts';
 
 const FEEDS = { news: newsFeed({ max: 8, refetchOn: 'categories' }) };
-
-const px = (value: number) => `${value}px`;
 
 interface CurrencyCopies {
   readonly fromInput: CurrencyEntry;
@@ -67,7 +67,7 @@ export function Layout3Page(inputs: LayoutInputs) {
   const currency = useCurrencyCopies(settings);
 
   const dateText = (time: Date) =>
-    `Today, ${capitalizeFirst(formatDate(time, 'MMMM dd', language))}`;
+    `${TODAY_PREFIX}${capitalizeFirst(formatDate(time, 'MMMM dd', language))}`;
   const timeText = (time: Date) => formatDashboardTime(time, settings.is24HourFormat, language);
 
   return (

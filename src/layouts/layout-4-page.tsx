@@ -35,10 +35,10 @@ import { Layout9Page } from './layout-9-page.tsx';
 import { AlarmDialog, AddReminderDialog } from './reminder-dialogs.tsx';
 import { useDashboard } from './use-dashboard.ts';
 import { useSettings } from '../core/settings-context.ts';
+import { px } from '../core/frame-size.ts';
 
 const FEEDS = { news: newsFeed({ max: 3, refetchOn: 'categories' }) };
 
-const px = (value: number) => `${value}px`;
 const DIVIDER_GRADIENT = 'linear-gradient(to bottom, #62d0ff, #ff66af)';
 const MINUS_RED = '#ff0000';
 
@@ -229,7 +229,7 @@ export function Layout4Page(inputs: LayoutInputs) {
                 </span>
                 <button
                   type="button"
-                  aria-label="Remove reminder"
+                  aria-label={l10n.removeReminderButtonLabel}
                   onClick={() => void book?.delete(reminder)}
                   style={iconButton}
                 >
@@ -239,7 +239,7 @@ export function Layout4Page(inputs: LayoutInputs) {
             ))}
             <button
               type="button"
-              aria-label="Add reminder"
+              aria-label={l10n.addReminderButtonLabel}
               onClick={showAddReminderDialog}
               style={{
                 width: px(0.1 * W),

@@ -8,8 +8,9 @@ import { AgeMark } from './age-mark.tsx';
 import { oldestChart, UPDATE_EVERY_MS, type ChartSeries } from './stock-chart-cycle.ts';
 import { DashboardPage, dashboardText, EmptyStocksLine, MarkBelow } from './dashboard-parts.tsx';
 import { QuotesAgeMark } from './kept-age-marks.tsx';
-import { changeBadge } from './dashboard-text.ts';
-import { NOWRAP, stockPageStyle, px, ScaleDown } from './stock-layout-parts.tsx';
+import { changeBadge, stockSymbolText } from './dashboard-text.ts';
+import { px } from '../core/frame-size.ts';
+import { NOWRAP, stockPageStyle, ScaleDown } from './stock-layout-parts.tsx';
 import {
   chartCaption,
   diagonalGradient,
@@ -20,6 +21,7 @@ import { StockLineChart } from './stock-line-chart.tsx';
 import { useDashboard } from './use-dashboard.ts';
 import { useSettings } from '../core/settings-context.ts';
 import { useStockCharts } from './use-stock-charts.ts';
+import { TODAY } from '../l10n/english-texts.ts';
 
 /** Layout 5: every stock's line in one box with a caption, beside a keyed list of the stocks. */
 export function Layout5Page(inputs: LayoutInputs) {
@@ -46,7 +48,7 @@ export function Layout5Page(inputs: LayoutInputs) {
         style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}
         data-testid="stock-header"
       >
-        <span style={dashboardText(headerSize, NOWRAP)}>Today</span>
+        <span style={dashboardText(headerSize, NOWRAP)}>{TODAY}</span>
         <span style={dashboardText(headerSize, NOWRAP)} data-testid="stock-date">
           {dateText}
         </span>
@@ -134,7 +136,7 @@ export function Layout5Page(inputs: LayoutInputs) {
                         }}
                       />
                       <span style={{ ...rowText, whiteSpace: 'nowrap' }}>
-                        {entry.stockSymbol || 'No symbol'}
+                        {stockSymbolText(entry)}
                       </span>
                     </div>
                   </ScaleDown>

@@ -7,12 +7,14 @@ import { olderAge, StockAgeMark, useQuotesAge } from './kept-age-marks.tsx';
 import { oldestChart, type ChartSeries } from './stock-chart-cycle.ts';
 import { ChangeBadge, DashboardPage, dashboardText, MarkBelow } from './dashboard-parts.tsx';
 import { changeBadge } from './dashboard-text.ts';
-import { NOWRAP, stockPageStyle, px, ScaleDown } from './stock-layout-parts.tsx';
+import { px } from '../core/frame-size.ts';
+import { NOWRAP, stockPageStyle, ScaleDown } from './stock-layout-parts.tsx';
 import { diagonalGradient, limitToThreeWords, STOCK_DATE_PATTERN } from './stock-layout-texts.ts';
 import { StockLineChart } from './stock-line-chart.tsx';
 import { useDashboard } from './use-dashboard.ts';
 import { useSettings } from '../core/settings-context.ts';
 import { useStockCharts } from './use-stock-charts.ts';
+import { NO_NAME } from '../l10n/english-texts.ts';
 
 const NO_SERIES: ChartSeries = [];
 
@@ -135,9 +137,9 @@ function NameRow({ entry, H, rowHeight }: { entry: StockEntry; H: number; rowHei
       }}
     >
       <span style={textStyle('TextSmallerSpan', H)} data-testid="stock-short-name">
-        {limitToThreeWords(entry.stockShortName || 'No name')}
+        {limitToThreeWords(entry.stockShortName || NO_NAME)}
       </span>
-      <span style={textStyle('TextDescription', H)}>{entry.stockFullName || 'No name'}</span>
+      <span style={textStyle('TextDescription', H)}>{entry.stockFullName || NO_NAME}</span>
     </div>
   );
 }

@@ -11,17 +11,13 @@ import type { LayoutInputs } from './layout-inputs.ts';
 import { useDashboard } from './use-dashboard.ts';
 import { useSettings } from '../core/settings-context.ts';
 import './layout-7-page.css';
+import { px } from '../core/frame-size.ts';
+import { LOADING, monthAbbreviation, weekdayAbbreviation } from '../l10n/english-texts.ts';
 
 const FEEDS = { news: newsFeed({ max: 5, refetchOn: 'categoriesOrCountry' }) };
 
 /** The colour of each article's card, wherever it is drawn. */
 export const CARD_COLORS = ['#7153c8', '#fa772e', '#00509a', '#da2c7e', '#1989b9'] as const;
-
-// The calendar block names months and weekdays in English capitals whatever the language.
-const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
-const WEEKDAYS = ['SUN', 'MON', 'TUE', 'WED', 'THU', 'FRI', 'SAT'];
-
-const px = (value: number) => `${value}px`;
 
 /**
  * The selected headline, put back to the first when a reply no longer has the one selected.
@@ -83,6 +79,7 @@ export function Layout7Page(inputs: LayoutInputs) {
           }}
         >
           <LargeCard articles={articles} selected={selected} W={W} H={H} />
+          {/* Months and weekdays in English capitals, whatever the display language. */}
           <div
             data-testid="calendar"
             style={{
@@ -115,7 +112,7 @@ export function Layout7Page(inputs: LayoutInputs) {
                 >
                   <ClockText
                     clock={clock}
-                    format={(time) => MONTHS[time.getMonth()] ?? ''}
+                    format={monthAbbreviation}
                     style={dashboardText(0.03 * W)}
                     testId="calendar-month"
                   />
@@ -145,7 +142,7 @@ export function Layout7Page(inputs: LayoutInputs) {
                 <div style={{ flex: 1, textAlign: 'center' }}>
                   <ClockText
                     clock={clock}
-                    format={(time) => WEEKDAYS[time.getDay()] ?? ''}
+                    format={weekdayAbbreviation}
                     style={dashboardText(0.04 * W)}
                     testId="calendar-weekday"
                   />
@@ -219,7 +216,7 @@ function LargeCard({
   const face: CardFace = {
     key: ready ? `article-${selected}` : waiting ? 'loading' : 'none',
     color: CARD_COLORS[ready ? selected : 0] ?? CARD_COLORS[0],
-    text: ready ? articleTitle(articles[selected]) : waiting ? 'Loading...' : l10n.noHeadlines,
+    text: ready ? articleTitle(articles[selected]) : waiting ? LOADING : l10n.noHeadlines,
   };
   const [faces, setFaces] = useState<{ current: CardFace; leaving: CardFace | null }>({
     current: face,

@@ -40,15 +40,15 @@ function Layout6Loader(inputs: LayoutInputs) {
 
 /** The layout index saved under "lastOpenedLayout" → the dashboard it shows. */
 export const LAYOUTS: readonly ComponentType<LayoutInputs>[] = [
-  Layout1Page,
-  Layout2Page,
-  Layout3Page,
-  Layout4Page,
-  Layout5Loader,
-  Layout6Loader,
-  Layout7Page,
-  Layout8Page,
-  Layout9Page,
+  Layout1Page, // 0: stocks, clock, date and weather, the headlines below
+  Layout2Page, // 1: the place, date and time, and its weather, large
+  Layout3Page, // 2: markets: stocks and the currency pair, headlines beside them
+  Layout4Page, // 3: headlines, the date, a small analog clock and the reminders
+  Layout5Loader, // 4: every stock's line in one chart, a keyed list of the stocks
+  Layout6Loader, // 5: one row per stock: name, its own chart, price and change
+  Layout7Page, // 6: one headline large, a calendar block, the others as cards
+  Layout8Page, // 7: an analog face of ring, numbers and bars, no second hand
+  Layout9Page, // 8: an analog face of sixty ticks with a red second hand
 ];
 
 /**

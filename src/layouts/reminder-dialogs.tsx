@@ -1,68 +1,11 @@
-import { useEffect, useId, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
+import { DialogBackdrop } from '../core/controls/dialog-backdrop.tsx';
 import { ButtonText, TextCustomSpan, TextDescription } from '../core/controls/text-styles.tsx';
 import { ACCENT_COLOR, FONT_FAMILY } from '../core/font.ts';
 import { STOP_LABEL } from '../l10n/english-texts.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { checkSave, type Reminder, type SaveProblem } from '../services/reminders.ts';
-
-const BACKDROP = 'rgba(0, 0, 0, 0.54)';
-const px = (value: number) => `${value}px`;
-
-/** Whether no other dialog lies above this one (a message or the time picker opened from it). */
-function isTopmost(element: HTMLElement | null): boolean {
-  const layers = document.querySelectorAll('.dialog-layer');
-  const own = element?.closest('.dialog-layer');
-  return !own || layers[layers.length - 1] === own;
-}
-
-/**
- * The dimmed layer under a dialog of layout 4. `onDismiss` runs for a tap on the backdrop and
- * for Escape; without it neither closes the dialog (and Escape goes no further either, so the
- * screen underneath does not go back).
- */
-function Backdrop({ onDismiss, children }: { onDismiss?: () => void; children: ReactNode }) {
-  const dismiss = useRef(onDismiss);
-  const self = useRef<HTMLDivElement>(null);
-  const pressStartedOnBackdrop = useRef(false);
-  useEffect(() => {
-    dismiss.current = onDismiss;
-  }, [onDismiss]);
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || !isTopmost(self.current)) return;
-      event.preventDefault();
-      dismiss.current?.();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, []);
-  return (
-    <div
-      ref={self}
-      data-testid="reminder-dialog-backdrop"
-      onMouseDown={(event: MouseEvent) => {
-        pressStartedOnBackdrop.current = event.target === event.currentTarget;
-      }}
-      onClick={(event: MouseEvent) => {
-        if (event.target === event.currentTarget && pressStartedOnBackdrop.current) {
-          dismiss.current?.();
-        }
-        pressStartedOnBackdrop.current = false;
-      }}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: BACKDROP,
-        padding: '24px 40px',
-      }}
-    >
-      {children}
-    </div>
-  );
-}
+import { px } from '../core/frame-size.ts';
 
 export interface AddReminderDialogProps {
   width: number;
@@ -122,7 +65,7 @@ export function AddReminderDialog({
   };
 
   return (
-    <Backdrop onDismiss={close}>
+    <DialogBackdrop testId="reminder-dialog-backdrop" onDismiss={close} padding="24px 40px">
       <div
         role="dialog"
         aria-modal="true"
@@ -196,7 +139,7 @@ export function AddReminderDialog({
           </button>
         </div>
       </div>
-    </Backdrop>
+    </DialogBackdrop>
   );
 }
 
@@ -228,7 +171,7 @@ export function AlarmDialog({
   };
 
   return (
-    <Backdrop>
+    <DialogBackdrop testId="reminder-dialog-backdrop" padding="24px 40px">
       <div
         role="alertdialog"
         aria-modal="true"
@@ -272,6 +215,6 @@ export function AlarmDialog({
           </button>
         </div>
       </div>
-    </Backdrop>
+    </DialogBackdrop>
   );
 }

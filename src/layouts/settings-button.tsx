@@ -1,5 +1,6 @@
 import { useFrameSize } from '../core/frame-size.ts';
 import { GearIcon } from '../core/icons.tsx';
+import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 
 /**
  * The gear at the bottom left of every dashboard: 0.03 × W, 0.01 × W from the left and
@@ -7,11 +8,12 @@ import { GearIcon } from '../core/icons.tsx';
  */
 export function SettingsButton({ onPress }: { onPress(): void }) {
   const { width, height } = useFrameSize();
+  const l10n = useAppLocalizations();
   return (
     <button
       type="button"
       className="settings-button"
-      aria-label="Settings"
+      aria-label={l10n.settingsButtonLabel}
       onClick={onPress}
       style={{ left: `${0.01 * width}px`, bottom: `${0.01 * height}px` }}
     >

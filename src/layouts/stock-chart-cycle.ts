@@ -9,6 +9,7 @@ import {
   type StockChart,
   type StockPricePoint,
 } from '../services/stock-client.ts';
+import { Listeners } from '../core/listeners.ts';
 
 /** One point of a drawn line: x the bar's start in ms since the epoch, y its close. */
 export interface ChartPoint {
@@ -129,7 +130,7 @@ export function oldestChart(
 export class StockChartCycle {
   private stocks: readonly StockEntry[];
   private state: ChartState = EMPTY;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly fetchChart: FetchChart;
   private readonly kept: LastGoodStore;
   private readonly now: () => number;
@@ -167,12 +168,7 @@ export class StockChartCycle {
     return this.isLive;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.add;
 
   getSnapshot = (): ChartState => this.state;
 
@@ -263,7 +259,7 @@ export class StockChartCycle {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 
   /** Whether a stock's chart is worth a request now. */

@@ -1,6 +1,5 @@
 import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-
-export const px = (value: number) => `${value}px`;
+import { px } from '../core/frame-size.ts';
 
 export const NOWRAP: CSSProperties = { whiteSpace: 'nowrap' };
 

@@ -1,5 +1,6 @@
 import type { LanguageCode } from '../l10n/display-language.ts';
 import { formatDate } from '../core/clock/date-format.ts';
+import { AS_OF } from '../l10n/english-texts.ts';
 
 /** Line and key colours of layout 5, by position in the stock list. */
 export const STOCK_COLORS = ['#00b3ff', '#ff0079', '#6f00ff', '#00ff00'] as const;
@@ -22,21 +23,21 @@ export function limitToThreeWords(text: string): string {
 
 const WEEK_MS = 604_800 * 1000;
 
-/** `getOldestDate`: the start of the week the charts look back on. */
+/** The start of the week the charts look back on. */
 export function getOldestDate(displayDateTime: Date): Date {
   return new Date(displayDateTime.getTime() - WEEK_MS);
 }
 
 export const STOCK_DATE_PATTERN = 'MMMM dd, yyyy';
 
-/** `formatEarliestDate`. */
+/** The first day the charts show, as layout 5's caption and layout 6's header name it. */
 export function formatEarliestDate(date: Date, language: LanguageCode): string {
   return formatDate(date, STOCK_DATE_PATTERN, language);
 }
 
 /** The caption below layout 5's chart box: "December 09, 2025 as of 14:05". */
 export function chartCaption(displayDateTime: Date, timeText: string, language: LanguageCode) {
-  return `${formatEarliestDate(getOldestDate(displayDateTime), language)} as of ${timeText}`;
+  return `${formatEarliestDate(getOldestDate(displayDateTime), language)}${AS_OF}${timeText}`;
 }
 
 /**

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type MouseEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { DialogBackdrop } from '../core/controls/dialog-backdrop.tsx';
 import { MessageDialog } from '../core/controls/message-dialog.tsx';
 import { ACCENT_COLOR, FONT_FAMILY } from '../core/font.ts';
 import type { DialogHostApi } from '../core/navigation/dialog-host.tsx';
@@ -69,18 +70,6 @@ export function CityPickerSheet({ search, width, height, onClose }: CityPickerSh
     if (!showsMessage) sheet.current?.focus();
   }, [showsMessage]);
 
-  useEffect(() => {
-    // The message dialog answers the back key itself.
-    if (showsMessage) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      onClose();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [showsMessage, onClose]);
-
   if (showsMessage) {
     return (
       <MessageDialog
@@ -93,23 +82,8 @@ export function CityPickerSheet({ search, width, height, onClose }: CityPickerSh
     );
   }
 
-  const closeOutside = (event: MouseEvent) => {
-    if (event.target === event.currentTarget) onClose();
-  };
-
   return (
-    <div
-      data-testid="city-picker-sheet"
-      onClick={closeOutside}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'transparent',
-      }}
-    >
+    <DialogBackdrop testId="city-picker-sheet" onDismiss={() => onClose()}>
       <div
         ref={sheet}
         role="dialog"
@@ -145,7 +119,7 @@ export function CityPickerSheet({ search, width, height, onClose }: CityPickerSh
           <CityList cities={state.cities} width={width} height={height} onChoose={onClose} />
         )}
       </div>
-    </div>
+    </DialogBackdrop>
   );
 }
 

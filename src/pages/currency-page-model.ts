@@ -5,6 +5,7 @@ import {
   type CurrencyFailure,
   type SupportedCurrencies,
 } from '../services/currency-client.ts';
+import { Listeners } from '../core/listeners.ts';
 
 export type CurrencySide = 'from' | 'to';
 
@@ -33,7 +34,7 @@ const symbolOf = (entry: CurrencyEntry) => entry.symbol ?? '';
  */
 export class CurrencyPageModel {
   private current: CurrencyPageState;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private newestRate = 0;
   private started = false;
   private active = true;
@@ -49,10 +50,7 @@ export class CurrencyPageModel {
     return this.current;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.add;
 
   /** Asks for the list and the rate of the starting pair, once however often it is shown. */
   start(): void {
@@ -110,6 +108,6 @@ export class CurrencyPageModel {
 
   private update(change: Partial<CurrencyPageState>): void {
     this.current = { ...this.current, ...change };
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }

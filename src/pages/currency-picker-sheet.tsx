@@ -5,11 +5,12 @@ import {
   useRef,
   useState,
   type CSSProperties,
-  type MouseEvent,
   type PointerEvent,
 } from 'react';
+import { DialogBackdrop } from '../core/controls/dialog-backdrop.tsx';
 import { textStyle } from '../core/controls/text-styles.tsx';
 import { useFrameSize } from '../core/frame-size.ts';
+import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { currencyEntryFromItem } from '../services/currency-client.ts';
 import { scrollTopForDrag, thumbPlace } from './scroll-geometry.ts';
 import './currency-picker-sheet.css';
@@ -41,12 +42,8 @@ export function CurrencyPickerSheet({
   onDismiss,
 }: CurrencyPickerSheetProps) {
   const { width, height } = useFrameSize();
+  const l10n = useAppLocalizations();
   const list = useRef<HTMLDivElement>(null);
-  const dismiss = useRef(onDismiss);
-
-  useEffect(() => {
-    dismiss.current = onDismiss;
-  }, [onDismiss]);
 
   const startTop = useRef(initialScrollTop);
   const scrolled = useRef(onScrolled);
@@ -77,17 +74,6 @@ export function CurrencyPickerSheet({
   const sheet = useRef<HTMLDivElement>(null);
   useEffect(() => sheet.current?.focus(), []);
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      // The sheet closes; the screen beneath stays.
-      event.preventDefault();
-      dismiss.current();
-    };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, []);
-
   const onThumbDown = (event: PointerEvent) => {
     event.currentTarget.setPointerCapture(event.pointerId);
     drag.current = { y: event.clientY };
@@ -103,28 +89,13 @@ export function CurrencyPickerSheet({
     drag.current = null;
   };
 
-  const onBackdrop = (event: MouseEvent) => {
-    if (event.target === event.currentTarget) onDismiss();
-  };
-
   return (
-    <div
-      data-testid="currency-picker-backdrop"
-      onClick={onBackdrop}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'transparent',
-      }}
-    >
+    <DialogBackdrop testId="currency-picker-backdrop" onDismiss={onDismiss}>
       <div
         ref={sheet}
         role="dialog"
         aria-modal="true"
-        aria-label="Currencies"
+        aria-label={l10n.currencyListLabel}
         tabIndex={-1}
         style={{
           outline: 'none',
@@ -198,6 +169,6 @@ export function CurrencyPickerSheet({
           />
         </div>
       </div>
-    </div>
+    </DialogBackdrop>
   );
 }

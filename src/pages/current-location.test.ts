@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CityResult } from '../services/place-search-client.ts';
 // Called through the module: the operation's name reads like a hook, but it is a plain function.
-import * as currentLocation from './current-location.ts';
+import { findCurrentLocation } from './current-location.ts';
 import type { PositionPermission, PositionService } from '../core/platform/position-service.ts';
 
 interface Scenario {
@@ -27,7 +27,7 @@ async function run(scenario: Scenario) {
     openLocationSettings: async () => void events.push('location settings'),
     openAppSettings: async () => void events.push('app settings'),
   };
-  await currentLocation.useCurrentLocation({
+  await findCurrentLocation({
     position,
     reverseCity: async (latitude, longitude) => {
       events.push(`lookup ${latitude},${longitude}`);
@@ -40,7 +40,7 @@ async function run(scenario: Scenario) {
   return events;
 }
 
-describe('useCurrentLocation', () => {
+describe('findCurrentLocation', () => {
   it.each<[string, Scenario, string[]]>([
     ['permission held', {}, ['lookup 38.7223,-9.1393', 'apply Lisbon, Portugal']],
     [

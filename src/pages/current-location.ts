@@ -1,3 +1,4 @@
+import { describeFailure } from '../core/platform/log.ts';
 import { LOCATION_ERROR_PREFIX, type PositionService } from '../core/platform/position-service.ts';
 import type { CityResult } from '../services/place-search-client.ts';
 
@@ -11,15 +12,11 @@ export interface CurrentLocationDeps {
   log(line: string): void;
 }
 
-export function describeFailure(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * "Use Current Location": the device's position turned into a place. The user never sees a
  * message; refused permissions lead to the settings, every other failure is one log line.
  */
-export async function useCurrentLocation(deps: CurrentLocationDeps): Promise<void> {
+export async function findCurrentLocation(deps: CurrentLocationDeps): Promise<void> {
   const { position } = deps;
   try {
     if (!(await position.isServiceEnabled())) {

@@ -1,11 +1,12 @@
-import { useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { CustomCheckbox } from '../core/controls/custom-checkbox.tsx';
-import { ButtonText, TextCustomSpan } from '../core/controls/text-styles.tsx';
+import { ButtonText, TextCustomSpan, textStyle } from '../core/controls/text-styles.tsx';
 import { ACCENT_COLOR, FONT_FAMILY } from '../core/font.ts';
 import type { FrameSize } from '../core/frame-size.ts';
 import { useSettings, useSettingsChange } from '../core/settings-context.ts';
 import { URL_LABEL } from '../l10n/english-texts.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
+import { FeedCheck, feedCheckText, shownFeedCheck, type FeedCheckState } from './feed-check.ts';
 import {
   categoryLabels,
   switchCategory,
@@ -14,7 +15,10 @@ import {
   withCategoryLabels,
 } from './news-categories.ts';
 
-/** The news categories, ticked in the display language's labels, and one custom feed. */
+/**
+ * The news categories, ticked in the display language's labels, and one custom feed, whose
+ * address is read once when the field is left, to say below it what the dashboards will get.
+ */
 export function SelectNewsFeedPage({ width, height }: FrameSize) {
   const l10n = useAppLocalizations();
   const { selectedCategories, title, url } = useSettings();
@@ -28,6 +32,18 @@ export function SelectNewsFeedPage({ width, height }: FrameSize) {
   const caretAfterPrefix = useRef(false);
   const titleId = useId();
   const urlId = useId();
+  const checkId = useId();
+  const [checked, setChecked] = useState<FeedCheckState | null>(null);
+  const feedCheck = useRef<FeedCheck | null>(null);
+  useEffect(() => {
+    const check = new FeedCheck(setChecked);
+    feedCheck.current = check;
+    return () => {
+      check.close();
+      feedCheck.current = null;
+    };
+  }, []);
+  const checkOutcome = shownFeedCheck(checked, urlText);
 
   const labels = categoryLabels(l10n);
   const categories = withCategoryLabels(copy, labels);
@@ -168,14 +184,31 @@ export function SelectNewsFeedPage({ width, height }: FrameSize) {
               keepCaret();
             }}
             onKeyDown={keepCaret}
-            onBlur={keepCaret}
+            onBlur={(event) => {
+              keepCaret();
+              feedCheck.current?.left(event.target.value);
+            }}
             onChange={(event) => {
               setUrlText(event.target.value);
               change({ type: 'url', url: event.target.value });
             }}
+            aria-describedby={checkId}
             style={fieldStyle}
           />
         </div>
+        {/* Always there, so that a screen reader announces each new outcome. */}
+        <p
+          id={checkId}
+          role="status"
+          data-testid="feed-check"
+          style={{
+            ...textStyle('TextDescription', height),
+            margin: `0 ${0.015 * width}px`,
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {checkOutcome && feedCheckText(checkOutcome, l10n)}
+        </p>
       </div>
     </div>
   );

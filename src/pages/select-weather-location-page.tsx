@@ -11,16 +11,16 @@ import { MapboxGeocoding, type CityResult } from '../services/place-search-clien
 import { browserPositionService } from '../core/platform/position-service.ts';
 import { openCityPickerSheet } from './city-picker-sheet.tsx';
 import { cityFieldText, cityQuery, placeText } from './city-query.ts';
-// Called through the module: the operation's name reads like a hook, but it is a plain function.
-import * as currentLocation from './current-location.ts';
+import { findCurrentLocation } from './current-location.ts';
 import { unitRowMetrics } from './unit-row-metrics.ts';
+import { CELSIUS_SIGN, FAHRENHEIT_SIGN } from '../l10n/english-texts.ts';
 
 /** Accessible name of the search box at the end of the city field. */
 export const SEARCH_CITY_LABEL = 'Search city';
 
 const UNITS = [
-  { unit: Temperature.celsius, text: '°C' },
-  { unit: Temperature.fahrenheit, text: '°F' },
+  { unit: Temperature.celsius, text: CELSIUS_SIGN },
+  { unit: Temperature.fahrenheit, text: FAHRENHEIT_SIGN },
 ] as const;
 
 // The radio button's circle at its normal size, in logical pixels.
@@ -61,7 +61,7 @@ export function SelectWeatherAndLocationPage({ width, height }: FrameSize) {
   };
 
   const locate = () =>
-    currentLocation.useCurrentLocation({
+    findCurrentLocation({
       position: browserPositionService,
       reverseCity: (latitude, longitude) => new MapboxGeocoding().reverseCity(latitude, longitude),
       isOpen: () => open.current,

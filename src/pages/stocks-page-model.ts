@@ -1,5 +1,6 @@
 import { MAX_STOCKS, type StockEntry } from '../core/dashboard-settings.ts';
 import type { StockQuoteResult } from '../services/stock-client.ts';
+import { Listeners } from '../core/listeners.ts';
 
 /** What the page tells the user, by the key of its text. */
 export type StockMessage = 'duplicateStockSymbol' | 'maxStocksReached' | 'noStocksAvailable';
@@ -39,7 +40,7 @@ export function refusal(stocks: readonly StockEntry[], symbol: string): StockMes
  */
 export class StocksPageModel {
   private current: StocksPageState;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private inFlight = 0;
   private active = true;
 
@@ -54,10 +55,7 @@ export class StocksPageModel {
     return this.current;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.add;
 
   /** The page is on screen (again); answers are applied. */
   activate(): void {
@@ -114,6 +112,6 @@ export class StocksPageModel {
 
   private update(change: Partial<StocksPageState>): void {
     this.current = { ...this.current, ...change };
-    for (const listener of this.listeners) listener();
+    this.listeners.notify();
   }
 }

@@ -1,5 +1,5 @@
+import { describeFailure } from '../core/platform/log.ts';
 import {
-  describeFailure,
   isJsonObject,
   NotJsonError,
   optionalNumber,
@@ -13,9 +13,6 @@ export const CONVERT_PATH = '/api/currency/convert';
 
 /** The host asks for the rate of its pair this often. */
 export const RATE_REFRESH_EVERY_MS = 60 * 60 * 1000;
-
-/** The converted amount before any conversion in this run. */
-export const INITIAL_CONVERTED_AMOUNT = '0.00';
 
 export interface CurrencyRequestOptions {
   /** Origin of our server; empty means the page's own. */

@@ -69,11 +69,3 @@ export function optionalArray(parent: JsonObject, key: string, path: string): un
   if (!Array.isArray(value)) throw new Error(`${path} is not an array`);
   return value as unknown[];
 }
-
-/** The description of a caught failure for a log line or an error text. */
-export function describeFailure(error: unknown): string {
-  if (!(error instanceof Error)) return String(error);
-  // fetch reports every transport failure as "fetch failed"; the reason is in its cause.
-  const cause = error.cause instanceof Error ? error.cause.message : undefined;
-  return cause ? `${error.message} (${cause})` : error.message;
-}

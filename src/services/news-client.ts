@@ -1,15 +1,15 @@
 import { decodeHTML } from 'entities';
 import type { LanguageCode } from '../l10n/display-language.ts';
-import { debugLog } from '../core/platform/log.ts';
+import { debugLog, describeFailure } from '../core/platform/log.ts';
 import { lookupAppLocalizations } from '../l10n/app-localizations.ts';
-import { describeFailure, isJsonObject, optionalArray, parseJsonBody } from './json-reply.ts';
+import { isJsonObject, optionalArray, parseJsonBody } from './json-reply.ts';
 import { getGNewsCountryCode } from './news-countries.ts';
 import { mapToGNewsTopic, type CategoryLabels } from './news-topics.ts';
 import { getServiceReply, joinQuery } from './service-request.ts';
+import { NO_TITLE } from '../l10n/english-texts.ts';
 
 export const NEWS_PATH = '/api/news/api/v4/top-headlines';
 export const NEWS_ERROR_PREFIX = 'Error fetching news: ';
-export const NO_TITLE = 'No title';
 
 /** How many headlines each news dashboard asks for. */
 export const NEWS_MAX_BY_LAYOUT = { layout1: 8, layout3: 8, layout4: 3, layout7: 5 } as const;

@@ -1,22 +1,15 @@
 import { openStore, type KeyValueStore } from '../core/platform/key-value-store.ts';
-import { debugLog } from '../core/platform/log.ts';
+import { debugLog, describeFailure } from '../core/platform/log.ts';
 
 /**
  * Reminder notifications on the web. The browser has no scheduler that outlives the page, so
  * pending notifications are kept in a storage entry of their own and armed with timers; `init`
  * re-arms them at every start and shows at once what fell due while the app was closed.
  *
- * The web has no notification channels or importance levels: the channel's id, name and
- * description stay as constants, and "maximum importance, exact alarm" maps to a notification
- * that stays until the user acts on it (`requireInteraction`) and is never silent.
+ * The web has no notification channels or importance levels: "maximum importance, exact
+ * alarm" maps to a notification that stays until the user acts on it (`requireInteraction`)
+ * and is never silent.
  */
-export const REMINDER_CHANNEL = {
-  id: 'reminder_channel',
-  name: 'Reminders',
-  description: 'Reminder notifications',
-  importance: 5,
-  priority: 1,
-} as const;
 
 export const NOTIFICATION_TITLE = 'Reminder';
 export const NOTIFICATION_ICON = '/icons/icon-192.png';
@@ -121,7 +114,7 @@ async function show(item: PendingNotification): Promise<void> {
     if (registration) await registration.showNotification(NOTIFICATION_TITLE, options);
     else new Notification(NOTIFICATION_TITLE, options);
   } catch (error) {
-    debugLog(`Notification error: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Notification error: ${describeFailure(error)}`);
   }
 }
 
@@ -167,9 +160,7 @@ export const NotificationService = {
       }
       registrationReady = within(
         registering.catch((error: unknown) => {
-          debugLog(
-            `Service worker error: ${error instanceof Error ? error.message : String(error)}`,
-          );
+          debugLog(`Service worker error: ${describeFailure(error)}`);
           return null;
         }),
         INIT_STEP_TIMEOUT,

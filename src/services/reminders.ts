@@ -1,6 +1,7 @@
 import { formatDate } from '../core/clock/date-format.ts';
-import { debugLog } from '../core/platform/log.ts';
+import { debugLog, describeFailure } from '../core/platform/log.ts';
 import type { AlarmPlayer } from './alarm-player.ts';
+import { Listeners } from '../core/listeners.ts';
 
 /** One reminder of layout 4. Its moment is a local date-time with zero seconds. */
 export interface Reminder {
@@ -104,10 +105,6 @@ export interface ReminderBookOptions {
   openAlarm: OpenAlarm;
 }
 
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /**
  * The reminders of one view of layout 4: the list, the id counter and the alarm player. It
  * lives exactly as long as the view; `dispose` marks it gone, after which late completions of
@@ -117,7 +114,7 @@ export class ReminderBook {
   private list: readonly Reminder[] = [];
   private nextId = 0;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly idsReady: Promise<void>;
   private readonly options: ReminderBookOptions;
 
@@ -147,12 +144,7 @@ export class ReminderBook {
     return this.disposed;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = this.listeners.add;
 
   /**
    * Adds an already checked reminder and schedules its notification. Resolves when the
@@ -170,7 +162,7 @@ export class ReminderBook {
     try {
       await this.options.notifications.scheduleNotification(id, dateTime, title);
     } catch (error) {
-      debugLog(`${SCHEDULE_ERROR_PREFIX}${describe(error)}`);
+      debugLog(`${SCHEDULE_ERROR_PREFIX}${describeFailure(error)}`);
     }
   }
 
@@ -205,7 +197,7 @@ export class ReminderBook {
       await player.setLoop(true);
       await player.play(ALARM_SOUND);
     } catch (error) {
-      debugLog(`${ALARM_ERROR_PREFIX}${describe(error)}`);
+      debugLog(`${ALARM_ERROR_PREFIX}${describeFailure(error)}`);
     }
     if (this.disposed) return;
     openAlarm(reminder, async () => {
@@ -224,6 +216,6 @@ export class ReminderBook {
 
   private setList(list: readonly Reminder[]): void {
     this.list = list;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

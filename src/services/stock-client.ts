@@ -1,7 +1,6 @@
 import type { StockEntry } from '../core/dashboard-settings.ts';
-import { debugLog } from '../core/platform/log.ts';
+import { debugLog, describeFailure } from '../core/platform/log.ts';
 import {
-  describeFailure,
   isJsonObject,
   optionalArray,
   optionalNumber,

@@ -1,7 +1,6 @@
 import { Temperature } from '../core/dashboard-settings.ts';
-import { debugLog } from '../core/platform/log.ts';
+import { debugLog, describeFailure } from '../core/platform/log.ts';
 import {
-  describeFailure,
   isJsonObject,
   optionalInteger,
   optionalNumber,
@@ -11,6 +10,7 @@ import {
 } from './json-reply.ts';
 import { getServiceReply, joinQuery } from './service-request.ts';
 import { WeatherLocalizer, type ConditionTexts } from './weather-localizer.ts';
+import { CELSIUS_SIGN, FAHRENHEIT_SIGN } from '../l10n/english-texts.ts';
 
 /** What a dashboard shows of the weather. */
 export interface WeatherReading {
@@ -132,9 +132,9 @@ export function readKeptReading(
 export function temperatureText(
   reading: Pick<WeatherReading, 'temperatureC' | 'temperatureF'> | null,
   unit: Temperature,
-): { number: string; symbol: '°C' | '°F' | '' } {
+): { number: string; symbol: typeof CELSIUS_SIGN | typeof FAHRENHEIT_SIGN | '' } {
   if (reading === null) return { number: NO_WEATHER_READING, symbol: '' };
   const celsius = unit === Temperature.celsius;
   const value = celsius ? reading.temperatureC : reading.temperatureF;
-  return { number: value.toFixed(1), symbol: celsius ? '°C' : '°F' };
+  return { number: value.toFixed(1), symbol: celsius ? CELSIUS_SIGN : FAHRENHEIT_SIGN };
 }

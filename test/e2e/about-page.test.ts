@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { lookupAppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { expect, test } from './fixtures.ts';
 import { seedStore } from './store.ts';
 
@@ -18,7 +19,8 @@ async function openAbout(page: Page, language: string, aboutTile: string) {
     selectedLanguage: { type: 'string', value: language },
   });
   await page.goto('/');
-  await topScreen(page).getByRole('button', { name: 'Settings' }).click();
+  const gear = lookupAppLocalizations(language).settingsButtonLabel;
+  await topScreen(page).getByRole('button', { name: gear }).click();
   await topScreen(page).getByRole('button', { name: aboutTile, exact: true }).click();
   const about = topScreen(page).getByTestId('about-page');
   await expect(about).toBeVisible();

@@ -3,6 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type ConsoleMessage } from '@playwright/test';
 import { loadConfig } from '../../server/config.ts';
+import { startDemoFeed } from '../../server/demo/feed.ts';
+import type { RunningDemo } from '../../server/demo/upstream.ts';
 import { UPSTREAM_TIMEOUT_MS } from '../../server/routes/forward.ts';
 import { startServer, type RunningServer } from '../../server/server.ts';
 
@@ -13,6 +15,8 @@ interface TestFixtures {
   logLines: string[];
   /** Clears the demo upstreams' faults after each test: the next file on the worker shares them. */
   demoFaultsCleared: void;
+  /** The same for the demo news feed. */
+  demoFeedFaultsCleared: void;
 }
 
 interface WorkerFixtures {
@@ -23,6 +27,11 @@ interface WorkerFixtures {
    * it short (through `test.use`, which gives them a worker and server of their own).
    */
   upstreamTimeoutMs: number;
+  /**
+   * A local paper's feed on a loopback port, with fault modes, for the user's own feed. The
+   * server reads it because the tests allow it private addresses.
+   */
+  demoFeed: RunningDemo;
 }
 
 /**
@@ -49,6 +58,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         PORT: '0',
         STATIC_DIR: 'dist-test',
         DATA_DIR: dataDir,
+        FEED_ALLOW_PRIVATE: 'true',
       });
       // Upstream requests are counted in the tests, so replies are neither shared nor reused.
       const server = await startServer(config, {
@@ -56,10 +66,22 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         demoFaults: true,
         upstreamTimeoutMs,
         reuse: { reuseMs: 0, coalesce: false },
+        // The demo feed is on a loopback address; no host name is looked up outside the machine.
+        feed: { reuse: { reuseMs: 0, coalesce: false }, resolve: () => Promise.resolve([]) },
       });
       await use(server);
       await server.close();
       await rm(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  demoFeed: [
+    // Playwright reads a fixture's needs from its first parameter, which must be a pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const feed = await startDemoFeed({ faults: true });
+      await use(feed);
+      await feed.close();
     },
     { scope: 'worker' },
   ],
@@ -70,6 +92,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     async ({ server }, use) => {
       await use();
       await server.demo.reset();
+    },
+    { auto: true },
+  ],
+  demoFeedFaultsCleared: [
+    async ({ demoFeed }, use) => {
+      await use();
+      await demoFeed.control.reset();
     },
     { auto: true },
   ],

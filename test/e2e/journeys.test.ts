@@ -90,8 +90,9 @@ function listedStocks(scope: Page | Locator): Promise<string[]> {
     );
 }
 
-async function next(page: Page, title: string) {
-  await page.getByRole('button', { name: 'Next' }).click();
+/** The forward arrow, named in the display language, and the title of the page it opens. */
+async function next(page: Page, l10n: AppLocalizations, title: string) {
+  await page.getByRole('button', { name: l10n.nextButtonLabel }).click();
   await expect(heading(page)).toHaveText(title);
 }
 
@@ -113,7 +114,7 @@ async function openTile(page: Page, text: string): Promise<Locator> {
 
 /** The gear at the bottom left of a menu screen closes it. */
 async function backToMenu(page: Page, l10n: AppLocalizations) {
-  await topScreen(page).getByRole('button', { name: 'Settings' }).click();
+  await topScreen(page).getByRole('button', { name: l10n.settingsButtonLabel }).click();
   await expect(topScreen(page).getByTestId('settings-page').getByRole('heading')).toHaveText(
     l10n.settingsTitle,
   );
@@ -151,7 +152,7 @@ test.describe('journeys', () => {
       await expect(page.getByRole('radio', { checked: true })).toHaveText(
         journey.languageRow(l10n),
       );
-      await next(page, l10n.dateAndTime);
+      await next(page, l10n, l10n.dateAndTime);
 
       // Page 1: the clock follows the device; 12-hour time for now.
       await page.getByRole('switch', { name: l10n.automaticDateAndTime }).click();
@@ -160,7 +161,7 @@ test.describe('journeys', () => {
         'true',
       );
       await expect(page.getByTestId('time-text')).toHaveText(/^2:\d\dPM$/);
-      await next(page, l10n.weatherAndLocation);
+      await next(page, l10n, l10n.weatherAndLocation);
 
       // Page 2: a city found by the search.
       const cityField = page.getByRole('textbox', { name: l10n.enterCityName });
@@ -173,14 +174,14 @@ test.describe('journeys', () => {
         .filter({ hasText: journey.country })
         .click();
       await expect(cityField).toHaveValue(`${journey.city}, ${journey.country}`);
-      await next(page, l10n.newsFeed);
+      await next(page, l10n, l10n.newsFeed);
 
       // Page 3: two categories.
       for (const label of [firstCategory, secondCategory]) {
         await page.getByRole('checkbox', { name: label, exact: true }).click();
         await expect(page.getByRole('checkbox', { name: label, exact: true })).toBeChecked();
       }
-      await next(page, l10n.stocksTitle);
+      await next(page, l10n, l10n.stocksTitle);
 
       // Page 4: three stocks.
       const symbolField = page.getByRole('textbox', { name: l10n.enterStockSymbol });
@@ -190,7 +191,7 @@ test.describe('journeys', () => {
         await expect(page.getByRole('button', { name: /^Remove / })).toHaveCount(index + 1);
       }
       await expect.poll(() => listedStocks(page)).toEqual(journey.stocks);
-      await next(page, l10n.currencyTitle);
+      await next(page, l10n, l10n.currencyTitle);
 
       // Page 5: a currency pair, converted by the service.
       const { from, to } = journey;
@@ -199,7 +200,7 @@ test.describe('journeys', () => {
       const amount = rate(from.symbol, to.symbol)!.toFixed(4);
       await expect(page.getByTestId('currency-from')).toContainText(`1 ${from.symbol}`);
       await expect(page.getByTestId('currency-to')).toContainText(`${amount} ${to.symbol}`);
-      await next(page, l10n.selectLayout);
+      await next(page, l10n, l10n.selectLayout);
 
       // Page 6: the layout opens over the wizard.
       await page.getByRole('button', { name: `Layout ${journey.layout}`, exact: true }).click();
@@ -208,7 +209,7 @@ test.describe('journeys', () => {
       await expect.poll(() => readStoreValue(page, 'lastOpenedLayout')).toBe(journey.layout - 1);
 
       // The settings menu from the dashboard's gear; changes on several screens.
-      await topScreen(page).getByRole('button', { name: 'Settings' }).click();
+      await topScreen(page).getByRole('button', { name: l10n.settingsButtonLabel }).click();
       await expect(topScreen(page).getByTestId('settings-page').getByRole('heading')).toHaveText(
         l10n.settingsTitle,
       );
@@ -351,7 +352,7 @@ test.describe('journeys', () => {
       await checkDashboard();
 
       // The menu of the reloaded dashboard still opens in the chosen language.
-      await topScreen(page).getByRole('button', { name: 'Settings' }).click();
+      await topScreen(page).getByRole('button', { name: l10n.settingsButtonLabel }).click();
       await expect(topScreen(page).getByTestId('settings-page').getByRole('heading')).toHaveText(
         l10n.settingsTitle,
       );
@@ -452,14 +453,14 @@ test.describe('damaged storage', () => {
 
     await expect(heading(page)).toHaveText(en.selectLanguage);
     await expect(page.getByRole('radio', { checked: true })).toHaveText(en.languageEnglish);
-    await next(page, en.dateAndTime);
+    await next(page, en, en.dateAndTime);
     await expect.poll(() => storedSettings(page)).toEqual(SAVED_DEFAULTS);
 
     await expect(page.getByTestId('time-text')).toHaveText(/^2:0\dPM$/);
     for (const name of [en.use24HourFormat, en.automaticDateAndTime]) {
       await expect(page.getByRole('switch', { name })).toHaveAttribute('aria-checked', 'false');
     }
-    await next(page, en.weatherAndLocation);
+    await next(page, en, en.weatherAndLocation);
 
     await expect(page.getByRole('textbox', { name: en.enterCityName })).toHaveValue('');
     await expect(page.getByRole('radio', { name: '°C' })).toBeChecked();
@@ -472,16 +473,16 @@ test.describe('damaged storage', () => {
     await page.getByRole('textbox', { name: en.enterCityName }).fill('Oslo');
     await page.getByRole('button', { name: 'Search city' }).click();
     await page.getByRole('list', { name: 'Places found' }).getByRole('button').first().click();
-    await next(page, en.newsFeed);
+    await next(page, en, en.newsFeed);
     for (const { key } of NEWS_TOPICS) {
       await expect(page.getByRole('checkbox', { name: en[key], exact: true })).not.toBeChecked();
     }
     await expect(page.getByLabel(en.titleLabel)).toHaveValue('');
     await page.getByRole('checkbox', { name: en.categoryWorld, exact: true }).click();
-    await next(page, en.stocksTitle);
+    await next(page, en, en.stocksTitle);
 
     expect(await listedStocks(page)).toEqual([]);
-    await next(page, en.currencyTitle);
+    await next(page, en, en.currencyTitle);
 
     const aed = 'AED - United Arab Emirates Dirham';
     await expect(page.getByTestId('currency-from').getByRole('textbox')).toHaveValue(aed);

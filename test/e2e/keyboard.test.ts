@@ -193,7 +193,7 @@ test.describe('operated with the keys alone', () => {
       'aria-checked',
       'true',
     );
-    await tabTo(page, page.getByRole('button', { name: 'Next' }));
+    await tabTo(page, page.getByRole('button', { name: 'Weiter' }));
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('select-date-and-time-page')).toBeVisible();
     await expect.poll(() => readStoreValue(page, 'selectedLanguage')).toBe('de');

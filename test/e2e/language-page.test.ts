@@ -1,3 +1,4 @@
+import { lookupAppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { expect, test } from './fixtures.ts';
 import { readStoreValue, seedStore } from './store.ts';
 
@@ -38,7 +39,7 @@ test.describe('language page', () => {
     await page.getByRole('radio', { name: 'Español' }).click();
     await expect(page.getByRole('radio', { checked: true })).toHaveText('Español');
 
-    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByRole('button', { name: lookupAppLocalizations('es').nextButtonLabel }).click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText('Fecha y hora');
     await expect(page.getByText('Usar formato de 24 horas')).toBeVisible();
     expect(await readStoreValue(page, 'selectedLanguage')).toBe('es');

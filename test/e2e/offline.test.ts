@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 import { loadConfig } from '../../server/config.ts';
 import { startServer } from '../../server/server.ts';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { expect, test } from './fixtures.ts';
 import { seedStore } from './store.ts';
 import { startSwitchableProxy, type SwitchableProxy } from './support/switchable-proxy.ts';
@@ -185,7 +186,7 @@ test.describe('a new build on the server', () => {
       /** The next build: its page carries a mark, and its worker lists the new page. */
       deployNextBuild() {
         const index = join(root, 'index.html');
-        writeFileSync(
+        writeBuildFile(
           index,
           readFileSync(index, 'utf8').replace('<head>', '<head><meta name="build" content="2" />'),
         );
@@ -196,13 +197,20 @@ test.describe('a new build on the server', () => {
           '"revision":"next","url":"index.html"',
         );
         expect(next).not.toBe(listed);
-        writeFileSync(worker, next);
+        writeBuildFile(worker, next);
       },
       async close() {
         await running.close();
         rmSync(root, { recursive: true, force: true });
       },
     };
+  }
+
+  /** A file of a new build, with the compressed copies a build writes beside it. */
+  function writeBuildFile(path: string, text: string) {
+    writeFileSync(path, text);
+    writeFileSync(`${path}.br`, brotliCompressSync(text));
+    writeFileSync(`${path}.gz`, gzipSync(text));
   }
 
   const buildMark = (page: Page) =>

@@ -26,7 +26,9 @@ async function openLayout4(page: Page, base: string, query = ''): Promise<void> 
   const start = new Date(base);
   await page.clock.install({ time: new Date(start.getTime() - 10_000) });
   await page.goto(`/harness.html?case=reminders-layout4${query}`);
-  await expect(page.getByRole('button', { name: 'Add reminder' })).toBeVisible();
+  const lang = (new URLSearchParams(query).get('lang') ?? 'en') as LanguageCode;
+  const add = lookupAppLocalizations(lang).addReminderButtonLabel;
+  await expect(page.getByRole('button', { name: add })).toBeVisible();
   // Notifications are shown through the service worker, which first installs the whole build;
   // on a busy machine that takes longer than a check waits for a notification.
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
@@ -58,7 +60,7 @@ async function addReminder(
 ) {
   const l10n = lookupAppLocalizations(lang);
   const picker = pickerTexts(lang);
-  await page.getByRole('button', { name: 'Add reminder' }).click();
+  await page.getByRole('button', { name: l10n.addReminderButtonLabel }).click();
   await page.getByRole('textbox', { name: l10n.reminderTitle }).fill(title);
   if (hours !== null) {
     await page.getByRole('button', { name: l10n.selectTime, exact: true }).click();

@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { lookupAppLocalizations } from '../../src/l10n/app-localizations.ts';
+import type { LanguageCode } from '../../src/l10n/display-language.ts';
 import { expect, test } from './fixtures.ts';
 import { readStoreValue, seedStore, type SeedValue } from './store.ts';
 
@@ -29,8 +31,11 @@ async function openDashboard(page: Page, extra: Record<string, SeedValue> = {}) 
 const screens = (page: Page) => page.locator('.screen');
 const topScreen = (page: Page) => page.locator('.screen:not([hidden])');
 
-async function openMenu(page: Page) {
-  await topScreen(page).getByRole('button', { name: 'Settings' }).click();
+/** The gear of the dashboard on top, named in the display language. */
+async function openMenu(page: Page, language: LanguageCode = 'en') {
+  await topScreen(page)
+    .getByRole('button', { name: lookupAppLocalizations(language).settingsButtonLabel })
+    .click();
   await expect(topScreen(page).getByTestId('settings-page')).toBeVisible();
 }
 
@@ -41,8 +46,10 @@ async function openTile(page: Page, text: string, screen: string) {
 }
 
 /** The gear at the bottom left of an opened screen closes it. */
-async function closeWithGear(page: Page) {
-  await topScreen(page).getByRole('button', { name: 'Settings' }).click();
+async function closeWithGear(page: Page, language: LanguageCode = 'en') {
+  await topScreen(page)
+    .getByRole('button', { name: lookupAppLocalizations(language).settingsButtonLabel })
+    .click();
 }
 
 test.describe('the settings menu', () => {
@@ -158,7 +165,7 @@ test.describe('the settings menu', () => {
       'aria-checked',
       'true',
     );
-    await closeWithGear(page);
+    await closeWithGear(page, 'de');
     const menu = page.getByTestId('settings-page');
     await expect(menu.getByRole('heading')).toHaveText('Einstellungen');
     await expect(menu.getByRole('listitem').getByRole('button').nth(1)).toHaveText('Sprache');
@@ -172,7 +179,7 @@ test.describe('the settings menu', () => {
 
     await page.reload();
     await expect(page.getByTestId('layout-1')).toBeVisible();
-    await openMenu(page);
+    await openMenu(page, 'de');
     await expect(page.getByTestId('settings-page').getByRole('heading')).toHaveText(
       'Einstellungen',
     );
@@ -180,7 +187,7 @@ test.describe('the settings menu', () => {
 
   test('the language screen starts from the language in use', async ({ page }) => {
     await openDashboard(page, { selectedLanguage: { type: 'string', value: 'es' } });
-    await openMenu(page);
+    await openMenu(page, 'es');
     await openTile(page, 'Idioma', 'language');
     await expect(topScreen(page).getByRole('radio', { name: 'Español' })).toHaveAttribute(
       'aria-checked',

@@ -1,4 +1,4 @@
-import type { Page, Request, Route } from '@playwright/test';
+import type { Locator, Page, Request, Route } from '@playwright/test';
 import { encodeStocks, type StockEntry } from '../../src/core/dashboard-settings.ts';
 import { expect, test } from './fixtures.ts';
 import { readStoreValue, seedStore } from './store.ts';
@@ -388,11 +388,19 @@ test.describe('the host keeps the quotes current', () => {
 });
 
 test.describe('screens at 1920 × 1080 with four stocks', () => {
+  /** Whether a part of the picture lies wholly inside the 1920 × 1080 frame. */
+  const insideFrame = async (part: Locator) => {
+    const box = (await part.boundingBox())!;
+    return box.x >= 0 && box.y >= 0 && box.x + box.width <= 1920 && box.y + box.height <= 1080;
+  };
+
   for (const [layout, name] of [
     [4, 'layout-5'],
     [5, 'layout-6'],
   ] as const) {
-    test(name, async ({ page }, info) => {
+    test(`${name}: every stored stock with its line, and the clock, inside the frame`, async ({
+      page,
+    }, info) => {
       const asked = traffic!.asked;
       await seedStore(page, seeded(STORED, layout));
       await openAt(page, '/', name);
@@ -400,6 +408,38 @@ test.describe('screens at 1920 × 1080 with four stocks', () => {
       await page.clock.runFor(2000);
       await page.waitForLoadState('networkidle');
       await page.clock.runFor(1000);
+
+      const root = page.getByTestId(name);
+      await expect(root.getByTestId('stock-time')).toHaveText('14:05');
+      await expect(root).not.toContainText('No stocks available.');
+      await expect(root.getByTestId('stock-line-chart')).toHaveCount(4);
+      if (name === 'layout-5') {
+        // One box with the four lines over each other, the list of the four symbols beside it.
+        await expect(root.getByTestId('chart-box').getByTestId('stock-line-chart')).toHaveCount(4);
+        await expect(root.getByTestId('stock-row')).toHaveText(
+          ['AAPL', 'MSFT', 'NVDA', 'TSLA'].map((symbol) => new RegExp(`^${symbol}`)),
+        );
+        await expect(root.getByTestId('chart-caption')).toHaveText(/ as of 14:05$/);
+      } else {
+        // One row per stock: its name, its badge and a box with its own line.
+        await expect(root.getByTestId('stock-chart-row')).toHaveCount(4);
+        await expect(root.getByTestId('stock-short-name')).toHaveText(
+          STORED.map((entry) => entry.stockShortName!),
+        );
+        // The host has fetched today's quotes by now: a change with two decimals on each badge.
+        await expect(root.getByTestId('change-badge')).toHaveText(
+          Array<RegExp>(4).fill(/^-?\d+\.\d\d%$/),
+        );
+        for (const row of await root.getByTestId('stock-chart-row').all()) {
+          await expect(row.getByTestId('stock-line-chart')).toHaveCount(1);
+        }
+      }
+      // Layout 6's rows scroll inside their band; the band itself is on the picture.
+      const framed = name === 'layout-5' ? ['chart-box', 'stock-list'] : ['stock-table-band'];
+      for (const id of ['stock-date', 'stock-time', ...framed]) {
+        expect(await insideFrame(root.getByTestId(id)), id).toBe(true);
+      }
+
       await page.screenshot({ path: info.outputPath(`${name}.png`) });
       await page.screenshot({ path: `test-results/screens/${name}.png` });
     });

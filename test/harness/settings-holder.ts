@@ -3,6 +3,7 @@ import {
   defaultDashboardSettings,
   type DashboardSettings,
 } from '../../src/core/dashboard-settings.ts';
+import { Listeners } from '../../src/core/listeners.ts';
 import type { SettingsChange, SettingsHolder } from '../../src/core/settings-context.ts';
 
 /**
@@ -12,7 +13,7 @@ import type { SettingsChange, SettingsHolder } from '../../src/core/settings-con
  */
 export class HarnessSettings implements SettingsHolder {
   private settings: DashboardSettings;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
   constructor(
     initial: Partial<DashboardSettings> = {},
@@ -23,10 +24,7 @@ export class HarnessSettings implements SettingsHolder {
 
   getSettings = (): DashboardSettings => this.settings;
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = this.listeners.add;
 
   change = (change: SettingsChange): void => {
     this.onReport(change);
@@ -46,6 +44,6 @@ export class HarnessSettings implements SettingsHolder {
 
   private replace(settings: DashboardSettings): void {
     this.settings = settings;
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

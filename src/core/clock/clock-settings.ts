@@ -18,16 +18,6 @@ export type OnDateTimeChanged = (
   manualReferenceTime: Date | null,
 ) => void;
 
-/** A fresh installation: manual mode, running from the moment of loading, no reference. */
-export function defaultClockSettings(now: Date): ClockSettings {
-  return {
-    is24HourFormat: false,
-    isAutomaticDateTime: false,
-    manualDateTime: new Date(now.getTime()),
-    manualReferenceTime: null,
-  };
-}
-
 /** Equal when both denote the same instant; a value and none are unequal. */
 export function sameInstant(a: Date | null, b: Date | null): boolean {
   if (a === null || b === null) return a === b;

@@ -7,6 +7,7 @@ import {
 } from './clock-settings.ts';
 import { browserTimers, ONE_SECOND, systemNow, type ClockTimers } from './clock-timers.ts';
 import { formatDatePageTime } from './date-format.ts';
+import { Listeners } from '../listeners.ts';
 
 export interface DatePageClockOptions {
   onDateTimeChanged: OnDateTimeChanged;
@@ -26,7 +27,7 @@ export class DatePageClock {
   private handle: unknown = null;
   private generation = 0;
   private report: OnDateTimeChanged;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private readonly now: () => Date;
   private readonly timers: ClockTimers;
 
@@ -134,10 +135,7 @@ export class DatePageClock {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   private tick(generation: number): void {
@@ -185,6 +183,6 @@ export class DatePageClock {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+    this.listeners.notify();
   }
 }

@@ -1,5 +1,6 @@
 import { addMilliseconds, sameInstant } from './clock-settings.ts';
 import { browserTimers, ONE_SECOND, systemNow, type ClockTimers } from './clock-timers.ts';
+import { Listeners } from '../listeners.ts';
 
 /** What a dashboard's clock is started and re-based from (the host's values). */
 export interface DisplayClockInputs {
@@ -34,7 +35,7 @@ export class DisplayClock {
   private handle: unknown = null;
   // Bumped on every start and stop, so a tick queued by an earlier timer is recognised as stale.
   private generation = 0;
-  private readonly listeners = new Set<DisplayClockListener>();
+  private readonly listeners = new Listeners<[Date]>();
   private readonly followsHourFormat: boolean;
   private readonly now: () => Date;
   private readonly timers: ClockTimers;
@@ -88,10 +89,7 @@ export class DisplayClock {
   }
 
   subscribe(listener: DisplayClockListener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   private baseTime(): Date {
@@ -109,6 +107,6 @@ export class DisplayClock {
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) listener(this.time);
+    this.listeners.notify(this.time);
   }
 }

@@ -1,7 +1,7 @@
-import { useEffect, useId, useRef, type MouseEvent } from 'react';
-import { createPortal } from 'react-dom';
+import { useEffect, useId, useRef } from 'react';
 import { OKAY_LABEL } from '../../l10n/english-texts.ts';
 import { useFrameSize } from '../frame-size.ts';
+import { DialogBackdrop } from './dialog-backdrop.tsx';
 import { TextCustomSpan, TextDescription, TextSmallerSpan } from './text-styles.tsx';
 
 /**
@@ -22,7 +22,6 @@ export interface MessageDialogProps {
   frameHeight?: number;
 }
 
-const BACKDROP = 'rgba(0, 0, 0, 0.54)';
 const ACTIONS_PADDING = 24;
 
 /**
@@ -43,25 +42,14 @@ export function MessageDialog({
   const height = frameHeight ?? frame.height;
   const titleId = useId();
   const okay = useRef<HTMLButtonElement>(null);
-  const closeRef = useRef(onClose);
-  // A press that starts on the dialog and ends on the backdrop is not a tap on the backdrop.
-  const pressStartedOnBackdrop = useRef(false);
-
-  useEffect(() => {
-    closeRef.current = onClose;
-  }, [onClose]);
 
   useEffect(() => {
     okay.current?.focus();
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        closeRef.current();
-      } else if (event.key === 'Tab') {
-        // The button is the only stop; focus stays inside the modal.
-        event.preventDefault();
-        okay.current?.focus();
-      }
+      if (event.key !== 'Tab') return;
+      // The button is the only stop; focus stays inside the modal.
+      event.preventDefault();
+      okay.current?.focus();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
@@ -70,29 +58,12 @@ export function MessageDialog({
   const padding = variant === 'A' ? `${0.05 * width}px ${0.07 * width}px` : `${0.045 * width}px`;
   const Message = smallText ? TextSmallerSpan : TextCustomSpan;
 
-  const onBackdropDown = (event: MouseEvent) => {
-    pressStartedOnBackdrop.current = event.target === event.currentTarget;
-  };
-  const onBackdropClick = (event: MouseEvent) => {
-    if (event.target === event.currentTarget && pressStartedOnBackdrop.current) onClose();
-    pressStartedOnBackdrop.current = false;
-  };
-
-  return createPortal(
-    <div
-      data-testid="message-dialog-backdrop"
-      onMouseDown={onBackdropDown}
-      onClick={onBackdropClick}
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 1000,
-        background: BACKDROP,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: '24px 40px',
-      }}
+  return (
+    <DialogBackdrop
+      testId="message-dialog-backdrop"
+      onDismiss={onClose}
+      overPage
+      padding="24px 40px"
     >
       <div
         role="dialog"
@@ -136,7 +107,6 @@ export function MessageDialog({
           </button>
         </div>
       </div>
-    </div>,
-    document.body,
+    </DialogBackdrop>
   );
 }

@@ -1,5 +1,6 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { ACCENT_COLOR, FONT_FAMILY } from '../font.ts';
+import { DialogBackdrop } from './dialog-backdrop.tsx';
 import { pickerScale } from './picker-geometry.ts';
 import { TextDescription } from './text-styles.tsx';
 
@@ -17,10 +18,8 @@ export interface PickerDialogFrameProps {
   testId?: string;
 }
 
-const BACKDROP = 'rgba(0, 0, 0, 0.54)';
-
 /**
- * The modal frame both pickers share: a dimmed backdrop over the frame, the dialog kept 5 % of
+ * The modal frame both pickers share: a backdrop over the frame, the dialog kept 5 % of
  * the width from the sides and zoomed as a whole by the screen-size rule, and the two actions.
  * A tap on the backdrop and Escape cancel, like the cancel button.
  */
@@ -38,12 +37,6 @@ export function PickerDialogFrame({
 }: PickerDialogFrameProps) {
   const scale = pickerScale(width, height);
   const dialog = useRef<HTMLDivElement>(null);
-  const cancelRef = useRef(onCancel);
-  const pressStartedOnBackdrop = useRef(false);
-
-  useEffect(() => {
-    cancelRef.current = onCancel;
-  }, [onCancel]);
 
   useEffect(() => {
     const opener = document.activeElement as HTMLElement | null;
@@ -52,17 +45,7 @@ export function PickerDialogFrame({
       const first = dialog.current?.querySelector<HTMLElement>('[data-autofocus]');
       (first ?? dialog.current)?.focus();
     }
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        cancelRef.current();
-      }
-    };
-    document.addEventListener('keydown', onKey);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      opener?.focus?.();
-    };
+    return () => opener?.focus?.();
   }, []);
 
   const button: CSSProperties = {
@@ -74,25 +57,7 @@ export function PickerDialogFrame({
   };
 
   return (
-    <div
-      data-testid="picker-backdrop"
-      onMouseDown={(event) => {
-        pressStartedOnBackdrop.current = event.target === event.currentTarget;
-      }}
-      onClick={(event) => {
-        if (event.target === event.currentTarget && pressStartedOnBackdrop.current) onCancel();
-        pressStartedOnBackdrop.current = false;
-      }}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: BACKDROP,
-        padding: `0 ${0.05 * width}px`,
-      }}
-    >
+    <DialogBackdrop testId="picker-backdrop" onDismiss={onCancel} padding={`0 ${0.05 * width}px`}>
       <div
         ref={dialog}
         role="dialog"
@@ -135,6 +100,6 @@ export function PickerDialogFrame({
           </button>
         </div>
       </div>
-    </div>
+    </DialogBackdrop>
   );
 }

@@ -1,3 +1,5 @@
+import { Listeners } from '../listeners.ts';
+
 /**
  * Application lifecycle on the web: resumed (visible and focused), inactive (visible, not
  * focused), hidden (not visible), paused (the page is being put away). A move between two
@@ -26,14 +28,14 @@ function observedState(): LifecycleState {
   return document.hasFocus() ? 'resumed' : 'inactive';
 }
 
-const listeners = new Set<LifecycleListener>();
+const listeners = new Listeners<[LifecycleState]>();
 let current: LifecycleState | undefined;
 
 function moveTo(next: LifecycleState): void {
   const from = current ?? next;
   current = next;
   for (const state of lifecyclePath(from, next)) {
-    for (const listener of [...listeners]) listener(state);
+    listeners.notify(state);
   }
 }
 
@@ -51,11 +53,5 @@ function bind(): void {
 /** Calls the listener with every state change until the returned function is called. */
 export function onLifecycleChange(listener: LifecycleListener): () => void {
   bind();
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-export function currentLifecycleState(): LifecycleState {
-  bind();
-  return current ?? 'resumed';
+  return listeners.add(listener);
 }

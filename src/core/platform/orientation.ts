@@ -1,4 +1,4 @@
-import { debugLog } from './log.ts';
+import { debugLog, describeFailure } from './log.ts';
 
 interface LockableOrientation {
   lock?: (orientation: 'landscape') => Promise<void>;
@@ -18,11 +18,9 @@ export function lockLandscape(): void {
   }
   try {
     orientation.lock.call(screen.orientation, 'landscape').catch((error: unknown) => {
-      debugLog(
-        `Orientation lock refused: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      debugLog(`Orientation lock refused: ${describeFailure(error)}`);
     });
   } catch (error) {
-    debugLog(`Orientation lock refused: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Orientation lock refused: ${describeFailure(error)}`);
   }
 }

@@ -1,4 +1,4 @@
-import { debugLog } from './log.ts';
+import { debugLog, describeFailure } from './log.ts';
 
 interface WakeLockLike {
   release(): Promise<void>;
@@ -35,9 +35,7 @@ export function keepScreenOn(): () => void {
         });
       },
       (error: unknown) => {
-        debugLog(
-          `Screen wake lock refused: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        debugLog(`Screen wake lock refused: ${describeFailure(error)}`);
       },
     );
   };
