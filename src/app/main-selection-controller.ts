@@ -5,6 +5,7 @@ import {
   defaultDashboardSettings,
   loadLastState,
   saveState,
+  StoreKeys,
   type CurrencyEntry,
   type DashboardSettings,
   type StockEntry,
@@ -288,10 +289,17 @@ export class MainSelectionController {
     this.save();
   };
 
-  /** The current rate of the pair the host holds: shown at once and saved. */
+  /**
+   * The current rate of the pair the host holds: shown at once, and written under its own key
+   * only, as the layout choice is: a refresh is not a change of the user's, and rewriting the
+   * whole record every hour for it would wear the store for nothing.
+   */
   onRateRefreshed = (amount: string): void => {
+    if (this.disposed) return;
     this.update({ settings: { ...this.current.settings, convertedAmount: amount } });
-    this.save();
+    this.env.store
+      .setString(StoreKeys.convertedAmount, amount)
+      .catch((error: unknown) => debugLog(`Could not save the rate: ${String(error)}`));
   };
 
   /** Keeps the manual clock in step across the app leaving and re-entering the foreground. */
