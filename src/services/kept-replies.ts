@@ -55,8 +55,3 @@ function readCalendar(calendar: unknown): StockChart['calendar'] {
 export function keptCalendar(stored: unknown): StockChart['calendar'] {
   return isJsonObject(stored) ? readCalendar(stored.calendar) : undefined;
 }
-
-/** A kept conversion: the rate text with four decimals, or null. */
-export function readKeptRate(stored: unknown): string | null {
-  return typeof stored === 'string' && /^\d+\.\d{4}$/.test(stored) ? stored : null;
-}
