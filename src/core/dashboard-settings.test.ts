@@ -201,7 +201,7 @@ describe('the display care keys', () => {
         ...['isAutomaticDateTime', 'selectedCity', 'selectedCountry', 'manualDateTime'],
         'manualReferenceTime',
         ...['selectedTemperature', 'selectedCategories', 'title', 'url', 'fromCurrency'],
-        ...['toCurrency', 'selectedStocks'],
+        ...['toCurrency', 'selectedStocks', 'convertedAmount'],
         ...['nightDimming', 'nightFrom', 'nightTo', 'nightLevel', 'nightClock'],
         'burnInProtection',
       ].sort(),
