@@ -54,9 +54,11 @@ test.describe('a week on the wall', () => {
       await page.goto('/');
       await expect(page.locator(screen.ready).first()).toBeVisible();
       const cdp = await page.context().newCDPSession(page);
-      // Settle: first replies, first refreshes, fonts and images.
+      // Settle: first replies, first refreshes, fonts and images, and one whole week, so every
+      // path of the week (nights, weekends, a market's close, a retry) has run once before the
+      // count: code compiled the first time a path runs is not something the screen keeps.
       await page.clock.runFor(5000);
-      await jumpClockBy(page, 2 * 60 * 60 * 1000);
+      await jumpClockBy(page, WEEK_MS);
       await page.waitForTimeout(500);
       const before = await countResources(page, cdp);
 
