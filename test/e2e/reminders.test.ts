@@ -29,10 +29,11 @@ async function openLayout4(page: Page, base: string, query = ''): Promise<void> 
   const lang = (new URLSearchParams(query).get('lang') ?? 'en') as LanguageCode;
   const add = lookupAppLocalizations(lang).addReminderButtonLabel;
   await expect(page.getByRole('button', { name: add })).toBeVisible();
-  // Notifications are shown through the service worker, which first installs the whole build;
-  // on a busy machine that takes longer than a check waits for a notification.
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.clock.pauseAt(start);
+  // Notifications are shown through the service worker, which first installs the whole build;
+  // on a busy machine that takes longer than a check waits for a notification. Waited for with
+  // the clock held, so the wait moves no time on.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 }
 
 /** The player's state: how many elements sounded, and whether any still does. */
