@@ -2,7 +2,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceName, ServiceSettings } from '../config.ts';
 import { redact, type LogLine } from '../log.ts';
 import { SecretScrubber } from '../secrets.ts';
-import { ReplyReuse, SharedFailure, isJsonType, type ReplySource } from './reply-reuse.ts';
+import { ReplyReuse, SharedFailure, type ReplySource } from './reply-reuse.ts';
+import { isJsonType } from './reply-shelf.ts';
 import type { ServiceStats } from './service-stats.ts';
 
 /** Where a service wants its secret. */
