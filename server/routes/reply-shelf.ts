@@ -3,6 +3,13 @@ export interface StoredReply {
   status: number;
   contentType: string | null;
   body: Buffer;
+  /** The service's Retry-After header, when it sent one. */
+  retryAfter?: string;
+  /**
+   * Set when the service was not asked: `lastGood` is a reply it sent `age` seconds ago,
+   * `refused` says that its quota is used up.
+   */
+  withheld?: { kind: 'lastGood'; age: number } | { kind: 'refused' };
 }
 
 const JSON_TYPE = /^application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i;
@@ -12,10 +19,25 @@ export function isJsonType(contentType: string | null): boolean {
   return contentType !== null && JSON_TYPE.test(contentType);
 }
 
-/** Only a successful JSON reply is worth answering with again, and only one of a sensible size. */
+/** The parsed body, or undefined when it is not JSON. */
+export function jsonBody(body: Buffer): unknown {
+  try {
+    return JSON.parse(body.toString('utf8')) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Only a successful JSON reply fresh from the service is worth answering with again, and only
+ * one of a sensible size.
+ */
 export function isKeepable(reply: StoredReply, maxReplyBytes: number): boolean {
   return (
-    reply.status === 200 && isJsonType(reply.contentType) && reply.body.byteLength <= maxReplyBytes
+    reply.withheld === undefined &&
+    reply.status === 200 &&
+    isJsonType(reply.contentType) &&
+    reply.body.byteLength <= maxReplyBytes
   );
 }
 
