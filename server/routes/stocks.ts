@@ -5,7 +5,7 @@ import type { ServiceRoute } from './forward.ts';
  * Sent by the stocks page with its lookup of the symbol a person typed. The host's hourly
  * refresh of a single saved stock asks exactly the same URL, so only the header tells them apart.
  */
-export const INTERACTIVE_HEADER = 'x-interactive';
+export const INTERACTIVE_HEADER = 'interactive-lookup';
 const QUOTES_PATH = '/market/v2/get-quotes';
 
 /** Quotes and hourly charts through the marketplace gateway, which wants its key in headers. */
