@@ -141,6 +141,31 @@ describe('the pace of a budget', () => {
     expect(sent('stocks')).toBe(12);
   });
 
+  it('slows down at the end of a period so that what is left lasts to the reset', async () => {
+    await server.app.close();
+    // The last day of the month: 300 of 310 spent, 5 in the bucket, 5 left to come.
+    now = Date.parse('2026-12-31T00:00:00Z');
+    await writeFile(
+      join(dataDir.path, 'quota-stocks.json'),
+      JSON.stringify({
+        level: 5,
+        refilledAt: '2026-12-31T00:00:00.000Z',
+        spent: 300,
+        periodStart: '2026-12-01T00:00:00.000Z',
+        blockedUntil: null,
+      }),
+    );
+    server = await startGuarded(dataDir.path, STOCKS_BUDGET);
+    expect((await server.healthz()).stocks).toMatchObject({ bucket: { perHour: 0.21 } });
+    now += 12 * HOUR;
+    expect((await server.healthz()).stocks).toMatchObject({ bucket: { level: 7.5 } });
+    for (let i = 0; i < 8; i++) await server.get(CHART(`S${i}`));
+    now += 11 * HOUR;
+    // 308 sent, the last with no token (half of one in debt): the 2.5 left come over the last
+    // 12 hours, so the budget lasts to the reset and is never passed.
+    expect((await server.healthz()).stocks).toMatchObject({ spent: 308, bucket: { level: 1.79 } });
+  });
+
   it('keeps only good replies to answer with: an error or a page that is not JSON is sent on', async () => {
     await demo.control('stocks').setFault({ kind: 'status', status: 500, query: 'symbol=TSLA' });
     await demo.control('stocks').setFault({ kind: 'html', query: 'symbol=NVDA' });
@@ -477,7 +502,8 @@ describe('/healthz', () => {
       period: 'day',
       spent: 2,
       nextReset: '2026-12-19T00:00:00.000Z',
-      bucket: { level: 98.42, capacity: 100, perHour: 4.17 },
+      // The daily plan's bucket holds the whole day's budget: what it has left is all there is.
+      bucket: { level: 98, capacity: 100, perHour: 0 },
       lastGood: { entries: 1 },
     });
     expect(quota.weather).toMatchObject({ budget: 100_000, spent: 1 });

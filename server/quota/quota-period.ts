@@ -22,7 +22,7 @@ export function periodEnd(period: QuotaPeriod, start: number): number {
  * The token bucket of a budget spent evenly over its period: refilled at budget ÷ period (the
  * period in force, so a 31-day month refills a little slower than a 28-day one), holding at most
  * one day's share, so the requests a screen makes together (a layout's four charts) go together
- * after a quiet night.
+ * after a quiet night. For the daily plan the share is the whole budget.
  */
 export function bucketShape(
   budget: number,

@@ -92,11 +92,24 @@ export class ServiceQuota {
       c.periodStart = start;
       c.spent = 0;
     }
-    const { perMs, capacity } = bucketShape(this.plan.budget, this.plan.period, start);
+    const { capacity } = bucketShape(this.plan.budget, this.plan.period, start);
     const elapsed = Math.max(0, now - c.refilledAt);
-    c.level = Math.min(capacity, Math.max(-capacity, c.level + elapsed * perMs));
+    c.level = Math.min(capacity, Math.max(-capacity, c.level + elapsed * this.refillPerMs()));
     c.refilledAt = now;
     if (c.blockedUntil !== null && now >= c.blockedUntil) c.blockedUntil = null;
+  }
+
+  /**
+   * Budget ÷ period, but never faster than what is left (neither spent nor in the bucket) spread
+   * over what is left of the period: a bucket that started the period full would otherwise
+   * run the budget out before the period ends, and the last hours would get nothing.
+   */
+  private refillPerMs(): number {
+    const c = this.counters;
+    const { perMs } = bucketShape(this.plan.budget, this.plan.period, c.periodStart);
+    const left = Math.max(0, this.plan.budget - c.spent - c.level);
+    const remaining = Math.max(1, periodEnd(this.plan.period, c.periodStart) - c.refilledAt);
+    return Math.min(perMs, left / remaining);
   }
 
   /** Whether a request that can wait may go now: a token in the bucket and budget left. */
@@ -133,7 +146,8 @@ export class ServiceQuota {
   figures(): QuotaFigures {
     const c = this.counters;
     const { budget, period } = this.plan;
-    const { perMs, capacity } = bucketShape(budget, period, c.periodStart);
+    const { capacity } = bucketShape(budget, period, c.periodStart);
+    const perHour = this.refillPerMs() * 3_600_000;
     const round = (value: number) => Math.round(value * 100) / 100;
     return {
       budget,
@@ -144,7 +158,7 @@ export class ServiceQuota {
       bucket:
         budget === 0
           ? null
-          : { level: round(c.level), capacity: round(capacity), perHour: round(perMs * 3_600_000) },
+          : { level: round(c.level), capacity: round(capacity), perHour: round(perHour) },
       blockedUntil: c.blockedUntil === null ? null : iso(c.blockedUntil),
     };
   }
