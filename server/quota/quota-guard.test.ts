@@ -1,4 +1,4 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile, readdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -6,6 +6,7 @@ import { buildApp } from '../app.ts';
 import { SERVICE_NAMES, loadConfig, type ServiceName } from '../config.ts';
 import { demoKey, startDemoUpstreams, type DemoUpstreams, type FaultRule } from '../demo/index.ts';
 import { makeDataDir } from '../routes/test-support.ts';
+import { startServer } from '../server.ts';
 import { INTERACTIVE_HEADER } from '../routes/stocks.ts';
 import { retryAfterTime } from './quota-guard.ts';
 import { periodEnd, periodStart } from './quota-period.ts';
@@ -511,6 +512,33 @@ describe('/healthz', () => {
     await server.app.close();
     await dataDir.remove();
   });
+});
+
+it('leaves a service answered by its demo upstream unguarded: no pace, no stop, nothing kept', async () => {
+  const dataDir = await makeDataDir();
+  const server = await startServer(
+    loadConfig({ HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir.path, GNEWS_DAILY_LIMIT: '1' }),
+    { log: () => {}, demoFaults: true, reuse: { reuseMs: 0, coalesce: false } },
+  );
+  const url = `${server.url}${NEWS}`;
+  await server.demo.control('news').setFault({ kind: 'status', status: 429, times: 1 });
+  expect((await fetch(url)).status).toBe(429);
+  const replies = await Promise.all([fetch(url), fetch(url), fetch(url)]);
+  expect(replies.map((reply) => [reply.status, reply.headers.get('age')])).toEqual(
+    Array(3).fill([200, null]),
+  );
+  expect(server.demo.control('news').requests()).toHaveLength(4);
+  const health = await (await fetch(`${server.url}/healthz`)).json();
+  expect(health.quota.news).toMatchObject({
+    guarded: false,
+    budget: 1,
+    spent: 4,
+    bucket: null,
+    blockedUntil: null,
+  });
+  await server.close();
+  expect(await readdir(dataDir.path)).toEqual([]);
+  await dataDir.remove();
 });
 
 describe('periods and Retry-After', () => {

@@ -179,6 +179,8 @@ export class QuotaGuard {
       figures[service] = {
         guarded: state.guarded,
         ...state.quota.figures(),
+        // Nothing is paced: a bucket would only mislead.
+        ...(state.guarded ? {} : { bucket: null }),
         answeredFromLastGood: state.answeredFromLastGood,
         refused: state.refused,
         lastGood: state.lastGood.usage(),
