@@ -44,8 +44,8 @@ export function secretForms(secret: string): string[] {
 export class SecretScrubber {
   /** Longest first, so that a form containing another is replaced whole. */
   private readonly forms: string[];
-  /** The same forms as one byte per character, for bodies in any encoding. */
-  private readonly byteForms: string[];
+  /** The same forms as bytes, for bodies in any encoding. */
+  private readonly byteForms: { bytes: Buffer; latin1: string }[];
 
   constructor(secrets: readonly (string | undefined)[]) {
     const forms = new Set<string>();
@@ -55,7 +55,10 @@ export class SecretScrubber {
       }
     }
     this.forms = [...forms].sort((a, b) => b.length - a.length);
-    this.byteForms = this.forms.map((form) => Buffer.from(form).toString('latin1'));
+    this.byteForms = this.forms.map((form) => {
+      const bytes = Buffer.from(form);
+      return { bytes, latin1: bytes.toString('latin1') };
+    });
   }
 
   text(text: string): string {
@@ -65,10 +68,11 @@ export class SecretScrubber {
   }
 
   buffer(body: Buffer): Buffer {
-    const found = this.byteForms.filter((form) => body.includes(form, 0, 'latin1'));
+    const found = this.byteForms.filter((form) => body.includes(form.bytes));
     if (found.length === 0) return body;
+    // One byte per character: the rest of the body comes back exactly as it was.
     let out = body.toString('latin1');
-    for (const form of found) out = out.replaceAll(form, SECRET_MARK);
+    for (const form of found) out = out.replaceAll(form.latin1, SECRET_MARK);
     return Buffer.from(out, 'latin1');
   }
 }

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './app/global.css';
 import { prefetchScreens } from './app/main-selection-page.tsx';
 import { MainApp } from './app/main-app.tsx';
+import { settingsCopySession } from './app/settings-copy-session.ts';
 import { StoreKeys } from './core/dashboard-settings.ts';
 import { openStore } from './core/platform/key-value-store.ts';
 import { debugLog, describeFailure } from './core/platform/log.ts';
@@ -21,6 +22,8 @@ async function start(): Promise<void> {
   const store = await openStore();
   const firstRun = store.getBool(StoreKeys.isFirstTime) ?? true;
   if (firstRun) await store.setBool(StoreKeys.isFirstTime, false);
+  // Asked for now, not awaited: the server's copy comes in while the first screen is drawn.
+  settingsCopySession(store);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createRoot(root).render(

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig, type ServiceName } from '../config.ts';
 import { demoKey } from '../demo/index.ts';
 import { startServer, type RunningServer } from '../server.ts';
-import { makeDataDir, startRecordingUpstream } from './test-support.ts';
+import { makeDataDir, rawRequest, startRecordingUpstream } from './test-support.ts';
 
 interface Case {
   service: ServiceName;
@@ -307,4 +307,15 @@ describe('with keys set and the services pointed at another local server', () =>
       expect(lines.join('\n')).not.toContain(SECRETS[service]);
     },
   );
+
+  // The key goes last for these two: after a #, it would never be sent.
+  it.each([
+    ['currency', '/convert?from=USD&to=EUR&amount=1#'],
+    ['geocode', '/search/geocode/v6/forward?q=Porto#&limit=1'],
+  ])('answers 400 to a # in the %s query without calling the service', async (service, path) => {
+    upstream.received.length = 0;
+    const reply = await rawRequest(server.url, `/api/${service}${path}`);
+    expect([reply.status, JSON.parse(reply.body)]).toEqual([400, { error: 'Malformed query' }]);
+    expect(upstream.received).toEqual([]);
+  });
 });

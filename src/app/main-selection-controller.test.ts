@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore, MemoryStorage } from '../core/platform/key-value-store.ts';
-import { Temperature } from '../core/dashboard-settings.ts';
+import { Temperature, encodeStocks } from '../core/dashboard-settings.ts';
 import type { SettingsChange } from '../core/settings-context.ts';
 import { MainSelectionController } from './main-selection-controller.ts';
 
@@ -37,6 +37,13 @@ const dateTime = (
   manualDateTime,
   manualReferenceTime,
 });
+
+/** The plain value kept under a key, whatever its type. */
+function storedValue(store: KeyValueStore, key: string): unknown {
+  return (
+    store.getBool(key) ?? store.getInt(key) ?? store.getString(key) ?? store.getStringList(key)
+  );
+}
 
 /** Lets the back-to-back writes of a save settle. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -125,12 +132,12 @@ describe('the wizard host', () => {
     expect(store.getInt('selectedTemperature')).toBe(1);
   });
 
-  it('edits the categories map in place; only the saving form saves', async () => {
+  it('edits the categories map in place, and saves it from every side', async () => {
     const { controller, store } = host();
     const map = controller.state.settings.selectedCategories;
     controller.change({ type: 'category', label: 'World', selected: true }, 'layouts');
     await settle();
-    expect(store.containsKey('selectedCategories')).toBe(false);
+    expect(store.getStringList('selectedCategories')).toEqual(['World:true']);
     controller.change({ type: 'category', label: 'Sports', selected: true }, 'wizard');
     await settle();
     expect(controller.state.settings.selectedCategories).toBe(map);
@@ -211,17 +218,17 @@ describe('one record for every screen', () => {
   const EUR = { symbol: 'EUR', fullName: 'Euro' };
   const AAPL = { stockSymbol: 'AAPL', stockShortName: 'Apple' };
 
-  // Each report from the menu: the field it changes in the record, and whether the store has
-  // it right after (a report that is only applied waits for the next save).
-  it.each<[string, SettingsChange, Record<string, unknown>, string, boolean]>([
+  // Each report from the menu: the field it changes in the record and the key that holds it.
+  // The menu has no later step that saves, so every report is in the store right after.
+  it.each<[string, SettingsChange, Record<string, unknown>, string, unknown]>([
     ['a clock', dateTime(true, true, START, null), { is24HourFormat: true }, 'is24HourFormat', true],
-    ['a unit', { type: 'temperature', selectedTemperature: Temperature.fahrenheit }, { selectedTemperature: Temperature.fahrenheit }, 'selectedTemperature', false],
-    ['a city', location('Oslo', 'Norway'), { selectedCity: 'Oslo', selectedCountry: 'Norway' }, 'selectedCity', true],
-    ['a title', { type: 'title', title: 'Feed' }, { title: 'Feed' }, 'title', true],
-    ['a URL', { type: 'url', url: 'https://feed.example/rss' }, { url: 'https://feed.example/rss' }, 'url', true],
-    ['a stock list', { type: 'stocks', selectedStocks: [AAPL] }, { selectedStocks: [AAPL] }, 'selectedStocks', false],
-    ['a currency pair', { type: 'currency', fromCurrency: EUR, toCurrency: EUR, convertedAmount: '1.0000' }, { fromCurrency: EUR, convertedAmount: '1.0000' }, 'fromCurrency', false],
-  ])('the menu reports %s: the record takes it under its own names', async (_name, change, fields, key, saved) => {
+    ['a unit', { type: 'temperature', selectedTemperature: Temperature.fahrenheit }, { selectedTemperature: Temperature.fahrenheit }, 'selectedTemperature', 1],
+    ['a city', location('Oslo', 'Norway'), { selectedCity: 'Oslo', selectedCountry: 'Norway' }, 'selectedCity', 'Oslo'],
+    ['a title', { type: 'title', title: 'Feed' }, { title: 'Feed' }, 'title', 'Feed'],
+    ['a URL', { type: 'url', url: 'https://feed.example/rss' }, { url: 'https://feed.example/rss' }, 'url', 'https://feed.example/rss'],
+    ['a stock list', { type: 'stocks', selectedStocks: [AAPL] }, { selectedStocks: [AAPL] }, 'selectedStocks', encodeStocks([AAPL])],
+    ['a currency pair', { type: 'currency', fromCurrency: EUR, toCurrency: EUR, convertedAmount: '1.0000' }, { fromCurrency: EUR, convertedAmount: '1.0000' }, 'fromCurrency', ['symbol:EUR', 'fullName:Euro']],
+  ])('the menu reports %s: the record takes it under its own names and saves it', async (_name, change, fields, key, stored) => {
     const { controller, store } = host();
     const holder = controller.holder('menu');
     const redraws: unknown[] = [];
@@ -231,7 +238,9 @@ describe('one record for every screen', () => {
     expect(holder.getSettings()).toMatchObject(fields);
     expect(holder.getSettings()).toBe(controller.state.settings);
     expect(redraws.length).toBeGreaterThan(0);
-    expect(store.containsKey(key)).toBe(saved);
+    expect(storedValue(store, key)).toEqual(stored);
+    // The whole record with it, not the one key.
+    expect(store.getInt('lastPage')).toBe(0);
   }); // prettier-ignore
 
   it("ignores the wizard's gate reports from the menu", () => {
@@ -242,13 +251,14 @@ describe('one record for every screen', () => {
     expect(controller.forward()).toBeNull();
   });
 
-  it('keeps a layout tapped in the menu and writes it at once', async () => {
+  it('keeps a layout tapped in the menu and saves it at once, with the whole record', async () => {
     const { controller, store } = host();
     controller.holder('menu').change({ type: 'layoutChosen', index: 5 });
     await settle();
     expect(controller.state).toMatchObject({ currentLayout: 5, layoutChosen: true });
     expect(store.getInt('lastOpenedLayout')).toBe(5);
-    expect(store.containsKey('lastPage')).toBe(false);
+    expect(store.getInt('lastPage')).toBe(0);
+    expect(store.getString('selectedLanguage')).toBe('en');
   });
 
   it('hands every screen of one side the same holder', () => {

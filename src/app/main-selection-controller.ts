@@ -5,7 +5,6 @@ import {
   defaultDashboardSettings,
   loadLastState,
   saveState,
-  StoreKeys,
   type DashboardSettings,
   type StockEntry,
 } from '../core/dashboard-settings.ts';
@@ -13,6 +12,15 @@ import type { KeyValueStore } from '../core/platform/key-value-store.ts';
 import type { LifecycleState } from '../core/platform/lifecycle.ts';
 import { debugLog } from '../core/platform/log.ts';
 import type { SettingsChange, SettingsHolder } from '../core/settings-context.ts';
+import {
+  applySettingsRecord,
+  pickNewer,
+  readSettingsRecord,
+  settingsRecord,
+  stampSettings,
+  type SettingsRecord,
+} from '../core/settings-record.ts';
+import type { HostSettingsCopy } from './settings-copy-session.ts';
 import { bothSet, LAST_PAGE, SETUP_STEPS, type GateFlag, type StepGate } from './setup-steps.tsx';
 import { Listeners } from '../core/listeners.ts';
 
@@ -39,23 +47,26 @@ export type ReportingSide = 'wizard' | 'layouts' | 'menu';
 type Receipt = 'saves' | 'applies' | 'ignored';
 
 /**
- * The host's receiver table. Values that are only applied reach the store with the next save
- * (the next page step, date and time change, saving report or foreground change). The menu
- * saves what it changes, as it has no forward step that would. The gates are the wizard's.
+ * The host's receiver table. Outside the wizard's own pages every change is saved, whole, the
+ * moment it arrives: the menu, the layout page and the dashboards have no step that would save
+ * it later, and with the automatic clock no other save may come before the display is turned
+ * off. The wizard's pages 0 to 5 save with their forward arrow; what they only apply reaches
+ * the store with that step (or with a date and time change, a saving report or a foreground
+ * change). The gates are the wizard's.
  */
 const RECEIVER_TABLE: Readonly<Record<SettingsChange['type'], Record<ReportingSide, Receipt>>> = {
   language: { wizard: 'applies', layouts: 'ignored', menu: 'saves' },
   languageValid: { wizard: 'applies', layouts: 'ignored', menu: 'ignored' },
   dateTime: { wizard: 'saves', layouts: 'saves', menu: 'saves' },
-  temperature: { wizard: 'applies', layouts: 'applies', menu: 'applies' },
-  location: { wizard: 'applies', layouts: 'applies', menu: 'saves' },
-  category: { wizard: 'saves', layouts: 'applies', menu: 'saves' },
+  temperature: { wizard: 'applies', layouts: 'saves', menu: 'saves' },
+  location: { wizard: 'applies', layouts: 'saves', menu: 'saves' },
+  category: { wizard: 'saves', layouts: 'saves', menu: 'saves' },
   categorySelectionValid: { wizard: 'applies', layouts: 'ignored', menu: 'ignored' },
-  title: { wizard: 'saves', layouts: 'applies', menu: 'saves' },
-  url: { wizard: 'saves', layouts: 'applies', menu: 'saves' },
-  stocks: { wizard: 'applies', layouts: 'applies', menu: 'applies' },
-  currency: { wizard: 'applies', layouts: 'applies', menu: 'applies' },
-  layoutChosen: { wizard: 'ignored', layouts: 'applies', menu: 'applies' },
+  title: { wizard: 'saves', layouts: 'saves', menu: 'saves' },
+  url: { wizard: 'saves', layouts: 'saves', menu: 'saves' },
+  stocks: { wizard: 'applies', layouts: 'saves', menu: 'saves' },
+  currency: { wizard: 'applies', layouts: 'saves', menu: 'saves' },
+  layoutChosen: { wizard: 'ignored', layouts: 'saves', menu: 'saves' },
 };
 
 export interface HostEnvironment {
@@ -63,6 +74,8 @@ export interface HostEnvironment {
   now(): Date;
   /** Switches the whole application to a display language (`MainApp`'s `setLocale`). */
   setLocale(code: string): void;
+  /** The server's copy of this display's settings; without it the store alone keeps them. */
+  copy?: HostSettingsCopy;
 }
 
 /**
@@ -75,6 +88,13 @@ export class MainSelectionController {
   private readonly listeners = new Listeners();
   private readonly holders: Partial<Record<ReportingSide, SettingsHolder>> = {};
   private disposed = false;
+  /** The record the host started from: what the server's copy is measured against. */
+  private startedFrom: SettingsRecord | undefined;
+  /** A screen has changed the record since the host started. */
+  private changedHere = false;
+  /** The server's answer at start is in: saves are sent to it from now on. */
+  private copyReady = false;
+  private readonly unsubscribers: (() => void)[] = [];
 
   constructor(private readonly env: HostEnvironment) {
     this.current = {
@@ -108,7 +128,61 @@ export class MainSelectionController {
     return gate ? { [gate.flag]: gate.isMet(settings) } : {};
   }
 
+  /**
+   * Restores the stored settings, or those of the server's copy when it was saved later. The
+   * host does not wait for the server: it shows what this browser keeps and takes the copy when
+   * the answer comes (at most the fetch's time-out later), unless a screen has changed
+   * something meanwhile, which is then the later choice. Only a browser that keeps no settings
+   * at all (new or wiped) waits for the answer, as there is nothing else to show; on a first
+   * start that wait lies within the logo screen.
+   */
   load(): void {
+    if (this.disposed) return;
+    const { copy, store } = this.env;
+    if (copy && !copy.answered && readSettingsRecord(store) === undefined) {
+      this.unsubscribers.push(copy.whenAnswered(() => this.load()));
+      return;
+    }
+    this.startedFrom = readSettingsRecord(store);
+    if (copy?.answered && this.takesCopy(copy.startRecord)) {
+      this.adopt(copy.startRecord);
+    } else {
+      this.restore();
+    }
+    if (!copy) return;
+    this.unsubscribers.push(
+      copy.whenAnswered((remote) => {
+        if (this.takesCopy(remote)) this.adopt(remote);
+        this.copyReady = true;
+        // The server learns of settings saved here later than its own, or that it lacks.
+        const local = readSettingsRecord(store);
+        if (local) copy.offer(local);
+      }),
+      copy.onNewerKept((record) => {
+        if (this.takesCopy(record, readSettingsRecord(store))) this.adopt(record);
+      }),
+    );
+  }
+
+  /** The server's record is to replace what the host started from. */
+  private takesCopy(
+    remote: SettingsRecord | undefined,
+    local = this.startedFrom,
+  ): remote is SettingsRecord {
+    return remote !== undefined && !this.changedHere && pickNewer(local, remote) === remote;
+  }
+
+  /** The record becomes this browser's settings, and the host's. */
+  private adopt(record: SettingsRecord): void {
+    applySettingsRecord(this.env.store, record).catch((error: unknown) =>
+      debugLog(`Taking the settings copy failed: ${String(error)}`),
+    );
+    this.startedFrom = record;
+    this.restore();
+  }
+
+  /** The host's state from the store, in one redraw; the display language with it. */
+  private restore(): void {
     const loaded = loadLastState(this.env.store, this.env.now());
     const settings = syncManualTimeWithRealTime(loaded.settings, this.env.now());
     this.update({
@@ -123,14 +197,19 @@ export class MainSelectionController {
     this.env.setLocale(settings.selectedLanguage);
   }
 
+  /**
+   * The whole record to the store, stamped with the moment of the save, and then to the
+   * server's copy. Nothing is saved before the settings have been restored.
+   */
   save(): void {
+    if (!this.current.loaded || this.disposed) return;
     const { settings, currentPage, currentLayout, layoutChosen } = this.current;
-    void saveState(
-      this.env.store,
-      settings,
-      currentPage,
-      layoutChosen ? currentLayout : null,
-    ).catch((error: unknown) => debugLog(`Saving failed: ${String(error)}`));
+    const layoutIndex = layoutChosen ? currentLayout : null;
+    const record = settingsRecord(settings, currentPage, layoutIndex, this.env.now());
+    const failed = (error: unknown) => debugLog(`Saving failed: ${String(error)}`);
+    void saveState(this.env.store, settings, currentPage, layoutIndex).catch(failed);
+    void stampSettings(this.env.store, record.savedAt).catch(failed);
+    if (this.copyReady) this.env.copy?.push(record);
   }
 
   /** The forward arrow: the page's gate, then the next page and a save. */
@@ -170,6 +249,9 @@ export class MainSelectionController {
   change(change: SettingsChange, side: ReportingSide): void {
     const receipt = RECEIVER_TABLE[change.type][side];
     if (receipt === 'ignored' || this.disposed) return;
+    if (change.type !== 'languageValid' && change.type !== 'categorySelectionValid') {
+      this.changedHere = true;
+    }
     switch (change.type) {
       case 'languageValid':
         this.update({ isLanguageSelected: change.valid });
@@ -178,9 +260,7 @@ export class MainSelectionController {
         this.update({ isCategorySelected: change.anySelected });
         break;
       case 'layoutChosen':
-        this.env.store
-          .setInt(StoreKeys.lastOpenedLayout, change.index)
-          .catch((error: unknown) => debugLog(`Could not save the layout: ${String(error)}`));
+        // The save that follows writes the index under "lastOpenedLayout" with the rest.
         this.update({ currentLayout: change.index, layoutChosen: true });
         break;
       default: {
@@ -204,7 +284,13 @@ export class MainSelectionController {
 
   /** Keeps the manual clock in step across the app leaving and re-entering the foreground. */
   onLifecycle(state: LifecycleState): void {
-    if (this.disposed) return;
+    if (this.disposed || !this.current.loaded) return;
+    this.followLifecycle(state);
+    // The page is going away: what waits for the server goes now, with that last save.
+    if (state === 'paused') this.env.copy?.flush();
+  }
+
+  private followLifecycle(state: LifecycleState): void {
     const now = this.env.now();
     if (state === 'resumed') {
       this.update({ settings: syncManualTimeWithRealTime(this.current.settings, now) });
@@ -228,5 +314,6 @@ export class MainSelectionController {
   dispose(): void {
     this.disposed = true;
     this.listeners.clear();
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
   }
 }

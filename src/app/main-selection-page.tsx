@@ -14,6 +14,7 @@ import { AspectRatioScreen } from '../core/controls/aspect-ratio-screen.tsx';
 import { isLanguageCode, useMainApp } from '../l10n/display-language.ts';
 import { lazyScreen } from './lazy-screen.tsx';
 import { MainSelectionController } from './main-selection-controller.ts';
+import { settingsCopySession } from './settings-copy-session.ts';
 import { LAST_PAGE, PAGE_COUNT, SETUP_STEPS } from './setup-steps.tsx';
 import { StockQuoteRefresh } from './stock-quote-refresh.ts';
 
@@ -64,6 +65,7 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
     () =>
       new MainSelectionController({
         store: sharedStore(),
+        copy: settingsCopySession(sharedStore()),
         now: () => new Date(),
         setLocale: (code) => {
           if (isLanguageCode(code)) app?.setLocale(code);

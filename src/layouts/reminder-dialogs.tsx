@@ -65,7 +65,7 @@ export function AddReminderDialog({
   };
 
   return (
-    <DialogBackdrop testId="reminder-dialog-backdrop" onDismiss={close} dimmed padding="24px 40px">
+    <DialogBackdrop testId="reminder-dialog-backdrop" onDismiss={close} padding="24px 40px">
       <div
         role="dialog"
         aria-modal="true"
@@ -171,7 +171,7 @@ export function AlarmDialog({
   };
 
   return (
-    <DialogBackdrop testId="reminder-dialog-backdrop" dimmed padding="24px 40px">
+    <DialogBackdrop testId="reminder-dialog-backdrop" padding="24px 40px">
       <div
         role="alertdialog"
         aria-modal="true"

@@ -1,5 +1,6 @@
 import { debugLog } from '../core/platform/log.ts';
-import { describeFailure, isJsonObject, parseJsonBody, type JsonObject } from './json-reply.ts';
+import { describeFailure } from '../core/platform/log.ts';
+import { isJsonObject, parseJsonBody, type JsonObject } from './json-reply.ts';
 import { getServiceReply } from './service-request.ts';
 
 export const FEED_PATH = '/api/feed';

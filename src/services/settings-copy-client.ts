@@ -1,7 +1,8 @@
 import type { KeyValueStore } from '../core/platform/key-value-store.ts';
 import { debugLog } from '../core/platform/log.ts';
 import { parseSettingsRecord, type SettingsRecord } from '../core/settings-record.ts';
-import { describeFailure, isJsonObject, parseJsonBody } from './json-reply.ts';
+import { describeFailure } from '../core/platform/log.ts';
+import { isJsonObject, parseJsonBody } from './json-reply.ts';
 
 /** Store key of the random id a display made on its first start. */
 export const DISPLAY_ID_KEY = 'displayId';

@@ -41,11 +41,12 @@ const paints = async (page: Page) =>
 
 /** Opens an analog layout in the harness with an automatic clock at `time`. */
 async function openHarness(page: Page, layout: 8 | 9, time: string, query = ''): Promise<void> {
-  // The fake clock flows with real time until paused: start a little earlier and stop exactly at
-  // `time`, so a slow load cannot carry the face into the next minute.
+  // The fake clock is paused at `time` before the page loads, as the date page's tests do: a
+  // face that mounted before a later pause would tick once in the jump to it (a manual clock
+  // then shows a second more), and a slow load would carry it past `time`.
   await page.clock.install({ time: new Date(new Date(time).getTime() - 10_000) });
-  await page.goto(`/harness.html?case=clocks-analog&layout=${layout}${query}`);
   await page.clock.pauseAt(new Date(time));
+  await page.goto(`/harness.html?case=clocks-analog&layout=${layout}${query}`);
   await expect(page.getByTestId('clock-face')).toHaveAttribute('data-paints', /\d/);
 }
 

@@ -123,6 +123,15 @@ test.describe('currency page as a person uses it', () => {
     await expect(column(page, 'to').getByRole('textbox')).toHaveValue('EUR - Euro');
   });
 
+  test('the picker sheet dims the page beneath, as the other dialogs do', async ({ page }) => {
+    await openHostOnCurrencyPage(page);
+    await page.getByRole('button', { name: 'Choose to currency' }).click();
+    await expect(page.getByTestId('currency-picker-backdrop')).toHaveCSS(
+      'background-color',
+      'rgba(0, 0, 0, 0.54)',
+    );
+  });
+
   test('a page where data was expected is said so, in the display language', async ({
     page,
     server,

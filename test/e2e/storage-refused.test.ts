@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { lookupAppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { expect, test } from './fixtures.ts';
 import { readStoreValue, seedStore } from './store.ts';
 
@@ -60,7 +61,9 @@ test.describe('a first start where the browser keeps nothing', () => {
       await page.clock.runFor(5_000);
       await expect(notice(page)).toHaveCount(0);
       // The forward arrow saves: refused again, kept in memory, and no second notice.
-      await page.getByRole('button', { name: 'Next' }).click();
+      await page
+        .getByRole('button', { name: lookupAppLocalizations('de').nextButtonLabel })
+        .click();
       await expect(page.getByRole('heading', { level: 1 })).toHaveText('Datum und Uhrzeit');
       await page.clock.runFor(1_000);
       await expect(notice(page)).toHaveCount(0);

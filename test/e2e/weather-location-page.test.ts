@@ -211,6 +211,21 @@ test.describe('places as a person reads them', () => {
     await expect(cityField(page)).toHaveValue('Lisbon, United States');
   });
 
+  test('the city sheet dims the page beneath, as the message dialogs do', async ({ page }) => {
+    await openWizardPage(page);
+    await searchBox(page).click();
+    const message = page.getByRole('dialog');
+    await expect(message).toHaveText(/Location not set\./);
+    const dimmed = await page
+      .getByTestId('message-dialog-backdrop')
+      .evaluate((element) => getComputedStyle(element).backgroundColor);
+    await message.getByRole('button', { name: 'Okay' }).click();
+    await cityField(page).fill('Lisbon');
+    await searchBox(page).click();
+    await expect(page.getByTestId('city-picker-sheet')).toHaveCSS('background-color', dimmed);
+    expect(dimmed).toBe('rgba(0, 0, 0, 0.54)');
+  });
+
   test('a city-state whose reply names no country can be chosen and passes the gate', async ({
     page,
     server,

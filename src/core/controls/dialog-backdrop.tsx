@@ -17,8 +17,6 @@ export interface DialogBackdropProps {
    * not go back.
    */
   onDismiss?: () => void;
-  /** Dimmed, under a dialog; a sheet's backdrop is clear. */
-  dimmed?: boolean;
   /** Over the whole page, above every screen, instead of over the frame it is drawn in. */
   overPage?: boolean;
   padding?: string;
@@ -27,13 +25,12 @@ export interface DialogBackdropProps {
 }
 
 /**
- * The layer under every dialog and sheet, centring its content. A tap counts only when the
+ * The dimmed layer under every dialog and sheet, centring its content. A tap counts only when the
  * press also started on the backdrop: a drag that began in the dialog and ended outside it
  * closes nothing.
  */
 export function DialogBackdrop({
   onDismiss,
-  dimmed = false,
   overPage = false,
   padding,
   testId,
@@ -77,7 +74,7 @@ export function DialogBackdrop({
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        background: dimmed ? DIMMED : 'transparent',
+        background: DIMMED,
         padding,
       }}
     >

@@ -62,7 +62,6 @@ export function MessageDialog({
     <DialogBackdrop
       testId="message-dialog-backdrop"
       onDismiss={onClose}
-      dimmed
       overPage
       padding="24px 40px"
     >

@@ -19,7 +19,7 @@ export interface PickerDialogFrameProps {
 }
 
 /**
- * The modal frame both pickers share: a dimmed backdrop over the frame, the dialog kept 5 % of
+ * The modal frame both pickers share: a backdrop over the frame, the dialog kept 5 % of
  * the width from the sides and zoomed as a whole by the screen-size rule, and the two actions.
  * A tap on the backdrop and Escape cancel, like the cancel button.
  */
@@ -57,12 +57,7 @@ export function PickerDialogFrame({
   };
 
   return (
-    <DialogBackdrop
-      testId="picker-backdrop"
-      onDismiss={onCancel}
-      dimmed
-      padding={`0 ${0.05 * width}px`}
-    >
+    <DialogBackdrop testId="picker-backdrop" onDismiss={onCancel} padding={`0 ${0.05 * width}px`}>
       <div
         ref={dialog}
         role="dialog"

@@ -1,0 +1,356 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { buildApp } from '../../server/app.ts';
+import { loadConfig } from '../../server/config.ts';
+import {
+  Temperature,
+  defaultDashboardSettings,
+  saveState,
+  type DashboardSettings,
+} from '../core/dashboard-settings.ts';
+import { KeyValueStore, MemoryStorage } from '../core/platform/key-value-store.ts';
+import {
+  readSettingsRecord,
+  settingsRecord,
+  stampSettings,
+  type SettingsRecord,
+} from '../core/settings-record.ts';
+import { fetchSettings, putSettings, type DisplayId } from '../services/settings-copy-client.ts';
+import { captureLog } from '../services/test-support.ts';
+import { MainSelectionController } from './main-selection-controller.ts';
+import { SettingsCopySession } from './settings-copy-session.ts';
+
+// The host and its copy against the real server, which keeps its records in a folder of its own.
+let dataDir: string;
+let app: FastifyInstance;
+let apiBase: string;
+let log: ReturnType<typeof captureLog>;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(join(tmpdir(), 'host-copy-'));
+  app = await buildApp(loadConfig({ DATA_DIR: dataDir }));
+  apiBase = await app.listen({ host: '127.0.0.1', port: 0 });
+});
+afterAll(async () => {
+  await app.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+beforeEach(() => {
+  log = captureLog();
+});
+afterEach(() => log.stop());
+
+let displays = 0;
+/** A display name no other test uses: the server's folder is shared by the whole file. */
+const named = (): DisplayId => ({ id: `host-${++displays}`, from: 'address' });
+
+const SECOND = 1000;
+const ago = (ms: number) => new Date(Date.now() - ms);
+
+const base = defaultDashboardSettings(new Date());
+const german: DashboardSettings = {
+  ...base,
+  selectedLanguage: 'de',
+  isAutomaticDateTime: true,
+  selectedCity: 'Porto',
+  selectedCountry: 'Portugal',
+  selectedTemperature: Temperature.fahrenheit,
+  selectedCategories: new Map([['Welt', true]]),
+};
+const english: DashboardSettings = { ...german, selectedLanguage: 'en', selectedCity: 'Oslo' };
+
+/** A browser's store holding `settings` on layout 3, saved at `savedAt`. */
+async function browserWith(settings: DashboardSettings, savedAt: Date): Promise<KeyValueStore> {
+  const store = new KeyValueStore(new MemoryStorage());
+  await saveState(store, settings, 2, 2);
+  await stampSettings(store, savedAt.toISOString());
+  return store;
+}
+
+/** The server keeps `settings` on layout 5 for the display, saved at `savedAt`. */
+async function serverKeeps(
+  display: DisplayId,
+  settings: DashboardSettings,
+  savedAt: Date,
+): Promise<SettingsRecord> {
+  const record = settingsRecord(settings, 4, 4, savedAt);
+  expect(await putSettings(display.id, record, { apiBase })).toMatchObject({ kind: 'kept' });
+  return record;
+}
+
+async function kept(display: DisplayId): Promise<SettingsRecord | undefined> {
+  const fetched = await fetchSettings(display.id, { apiBase });
+  return fetched.kind === 'record' ? fetched.record : undefined;
+}
+
+type SessionOptions = ConstructorParameters<typeof SettingsCopySession>[1];
+
+/** A host started on the browser's store, its copy at the server (or at `options.apiBase`). */
+function startHost(store: KeyValueStore, display: DisplayId, options: SessionOptions = {}) {
+  const session = new SettingsCopySession(display, { apiBase, ...options });
+  const locales: string[] = [];
+  const controller = new MainSelectionController({
+    store,
+    copy: session,
+    now: () => new Date(),
+    setLocale: (code) => locales.push(code),
+  });
+  controller.load();
+  const answered = new Promise<void>((resolve) => session.whenAnswered(() => resolve()));
+  return { session, controller, locales, answered };
+}
+
+describe('a start with the server', () => {
+  it('shows what the browser keeps at once, then takes the copy saved later (a lost last minute)', async () => {
+    const display = named();
+    const store = await browserWith(english, ago(60 * SECOND));
+    const remote = await serverKeeps(display, german, ago(30 * SECOND));
+
+    const { session, controller, locales, answered } = startHost(store, display);
+    // Drawn from the store, before the server has answered.
+    expect(controller.state).toMatchObject({ loaded: true, currentLayout: 2 });
+    expect(controller.state.settings.selectedCity).toBe('Oslo');
+
+    await answered;
+    expect(controller.state).toMatchObject({ loaded: true, currentLayout: 4, isLayoutPage: true });
+    expect(controller.state.settings).toMatchObject({ selectedLanguage: 'de', selectedCity: 'Porto' });
+    expect(locales).toEqual(['en', 'de']);
+    expect(readSettingsRecord(store)).toEqual(remote);
+    await session.idle();
+    expect(await kept(display)).toEqual(remote);
+  }); // prettier-ignore
+
+  it("keeps the browser's settings when they were saved later, and sends them", async () => {
+    const display = named();
+    const store = await browserWith(english, ago(30 * SECOND));
+    await serverKeeps(display, german, ago(60 * SECOND));
+
+    const { session, controller, answered } = startHost(store, display);
+    await answered;
+    await session.idle();
+    expect(controller.state.settings.selectedLanguage).toBe('en');
+    expect(await kept(display)).toEqual(readSettingsRecord(store));
+  });
+
+  it('a wiped browser waits for the copy, then starts on its dashboard', async () => {
+    const display = named();
+    const remote = await serverKeeps(display, german, ago(SECOND));
+    const store = new KeyValueStore(new MemoryStorage());
+
+    const { controller, answered } = startHost(store, display);
+    expect(controller.state.loaded).toBe(false);
+    // Nothing is saved over the copy while the host waits, not even on a foreground change.
+    controller.onLifecycle('resumed');
+    expect(readSettingsRecord(store)).toBeUndefined();
+
+    await answered;
+    expect(controller.state).toMatchObject({ loaded: true, isLayoutPage: true, currentLayout: 4 });
+    expect(readSettingsRecord(store)).toEqual(remote);
+  });
+
+  it('a change made before the answer is the later choice: kept, and sent over the copy', async () => {
+    const display = named();
+    const store = await browserWith(english, ago(60 * SECOND));
+    await serverKeeps(display, german, ago(30 * SECOND));
+
+    const { session, controller, answered } = startHost(store, display);
+    controller.change({ type: 'title', title: 'Mine' }, 'menu');
+    await answered;
+    await session.idle();
+    expect(controller.state.settings).toMatchObject({ selectedLanguage: 'en', title: 'Mine' });
+    expect((await kept(display))?.entries.title).toEqual({ type: 'string', value: 'Mine' });
+  });
+
+  it('a save the host makes on its own before the answer does not hide the later copy', async () => {
+    const display = named();
+    const store = await browserWith(english, ago(60 * SECOND));
+    const remote = await serverKeeps(display, german, ago(30 * SECOND));
+
+    const { session, controller, answered } = startHost(store, display);
+    // The foreground change and the quote refresh save without anyone choosing anything.
+    controller.onLifecycle('resumed');
+    controller.onStocksRefreshed([]);
+    await answered;
+    await session.idle();
+    expect(controller.state.settings.selectedLanguage).toBe('de');
+    expect(await kept(display)).toEqual(remote);
+  });
+
+  it('sends every later save, whole', async () => {
+    const display = named();
+    const store = await browserWith(english, ago(SECOND));
+    const { session, controller, answered } = startHost(store, display);
+    await answered;
+    controller.change({ type: 'temperature', selectedTemperature: Temperature.celsius }, 'layouts');
+    await session.idle();
+    expect(await kept(display)).toEqual(readSettingsRecord(store));
+    expect((await kept(display))?.entries.selectedTemperature).toEqual({ type: 'int', value: 0 });
+  });
+
+  it('a new host on the same page (the menu\'s "Home") sends nothing the server already has', async () => {
+    const display = named();
+    const store = await browserWith(english, ago(60 * SECOND));
+    await serverKeeps(display, german, ago(30 * SECOND));
+    const gate = await startGate(apiBase);
+    try {
+      const first = startHost(store, display, { apiBase: gate.base });
+      await first.answered;
+      first.controller.change({ type: 'title', title: 'Mine' }, 'menu');
+      await first.session.idle();
+      expect(gate.methods).toEqual(['GET', 'PUT']);
+
+      first.controller.save();
+      first.controller.dispose();
+      const again = new MainSelectionController({
+        store,
+        copy: first.session,
+        now: () => new Date(),
+        setLocale: () => {},
+      });
+      again.load();
+      await first.session.idle();
+      expect(again.state.settings.title).toBe('Mine');
+      expect(gate.methods).toEqual(['GET', 'PUT', 'PUT']);
+      expect(await kept(display)).toEqual(readSettingsRecord(store));
+    } finally {
+      await gate.close();
+    }
+  });
+
+  it('a display id made just now asks for nothing and sends what the browser keeps', async () => {
+    const display: DisplayId = { id: `host-new-${++displays}`, from: 'new' };
+    const store = await browserWith(english, ago(SECOND));
+    const { session, controller } = startHost(store, display);
+    expect(session.answered).toBe(true);
+    expect(controller.state.loaded).toBe(true);
+    await session.idle();
+    expect(await kept(display)).toEqual(readSettingsRecord(store));
+  });
+});
+
+describe('a start without the server', () => {
+  let silent: Server;
+  let silentBase: string;
+  beforeAll(async () => {
+    // Takes the connection and never answers.
+    silent = createServer(() => {});
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    silentBase = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+  });
+  afterAll(
+    () =>
+      new Promise<void>((resolve) => {
+        silent.closeAllConnections();
+        silent.close(() => resolve());
+      }),
+  );
+
+  it("goes on with the browser's settings, at once", async () => {
+    const store = await browserWith(english, ago(SECOND));
+    const { controller, session, answered } = startHost(store, named(), {
+      apiBase: silentBase,
+      fetchTimeoutMs: 200,
+      saveTimeoutMs: 200,
+    });
+    expect(controller.state).toMatchObject({ loaded: true, currentLayout: 2 });
+    await answered;
+    expect(controller.state.settings.selectedLanguage).toBe('en');
+    session.dispose();
+    expect(log.lines).toContainEqual(expect.stringMatching(/^Error fetching the settings copy: /));
+  });
+
+  it('a wiped browser waits no longer than the time-out, then starts the wizard', async () => {
+    const store = new KeyValueStore(new MemoryStorage());
+    const { controller, session, answered } = startHost(store, named(), {
+      apiBase: silentBase,
+      fetchTimeoutMs: 200,
+    });
+    expect(controller.state.loaded).toBe(false);
+    await answered;
+    expect(controller.state).toMatchObject({ loaded: true, isLayoutPage: false, currentPage: 0 });
+    session.dispose();
+  });
+
+  it('takes the later copy once the server is back and answers a save with it', async () => {
+    const display = named();
+    const store = await browserWith(english, ago(60 * SECOND));
+    const remote = await serverKeeps(display, german, ago(30 * SECOND));
+    // The first request (the start's fetch) finds the server away; the later ones reach it.
+    const gate = await startGate(apiBase, true);
+    try {
+      const { session, controller, answered } = startHost(store, display, {
+        apiBase: gate.base,
+        retryDelaysMs: [50],
+      });
+      await answered;
+      expect(controller.state.settings.selectedLanguage).toBe('en');
+      await session.idle();
+      expect(controller.state.settings.selectedLanguage).toBe('de');
+      expect(readSettingsRecord(store)).toEqual(remote);
+      expect(await kept(display)).toEqual(remote);
+    } finally {
+      await gate.close();
+    }
+  });
+});
+
+describe('leaving the page', () => {
+  it('sends a save still waiting for its turn at once', async () => {
+    const display = named();
+    const store = await browserWith({ ...english, isAutomaticDateTime: false }, ago(SECOND));
+    // A pace slow enough that only the page going away can send the second save in time.
+    const { session, controller, answered } = startHost(store, display, { minIntervalMs: 60_000 });
+    await answered;
+    controller.change({ type: 'title', title: 'first' }, 'menu');
+    controller.change({ type: 'title', title: 'last' }, 'menu');
+    controller.onLifecycle('inactive');
+    controller.onLifecycle('hidden');
+    controller.onLifecycle('paused');
+    await session.idle();
+    expect(await kept(display)).toEqual(readSettingsRecord(store));
+    expect((await kept(display))?.entries.title).toEqual({ type: 'string', value: 'last' });
+  });
+});
+
+/**
+ * Forwards to `target` and notes each request's method; with `failFirst`, the first request is
+ * answered 503 instead, as by a proxy while the server restarts.
+ */
+async function startGate(
+  target: string,
+  failFirst = false,
+): Promise<{ base: string; methods: string[]; close(): Promise<void> }> {
+  const methods: string[] = [];
+  const server = createServer((incoming, outgoing) => {
+    methods.push(incoming.method ?? '');
+    if (failFirst && methods.length === 1) {
+      outgoing.writeHead(503).end();
+      return;
+    }
+    const forwarded = request(`${target}${incoming.url ?? '/'}`, {
+      method: incoming.method,
+      headers: incoming.headers,
+    });
+    forwarded.on('response', (reply) => {
+      outgoing.writeHead(reply.statusCode ?? 502, reply.headers);
+      reply.pipe(outgoing);
+    });
+    forwarded.on('error', () => outgoing.writeHead(502).end());
+    incoming.pipe(forwarded);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    methods,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
