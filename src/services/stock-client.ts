@@ -66,13 +66,20 @@ export function chartUrl(symbol: string, options: StockRequestOptions = {}): str
   return `${options.apiBase ?? ''}${CHART_PATH}?${query}`;
 }
 
+/**
+ * Marks a request a person waits for: the server never holds it back to spread the plan's
+ * requests over the month. The host's refresh of a single stock asks the same URL without it.
+ */
+const LOOKUP_HEADERS = { 'Interactive-Lookup': '1' };
+
 /** `quoteResponse.result`, or undefined when the reply has none. */
 async function requestQuotes(
   symbol: string,
   options: StockRequestOptions,
   statusMessage: string,
+  headers?: Record<string, string>,
 ): Promise<unknown[] | undefined> {
-  const reply = await getServiceReply(quotesUrl(symbol, options));
+  const reply = await getServiceReply(quotesUrl(symbol, options), headers);
   if (reply.status !== 200) throw new Error(`${statusMessage} (status ${reply.status})`);
   const json = parseJsonBody(reply.body);
   if (!isJsonObject(json)) throw new Error('reply is not an object');
@@ -100,7 +107,7 @@ export async function fetchStockQuote(
   options: StockRequestOptions = {},
 ): Promise<StockQuoteResult> {
   try {
-    const result = await requestQuotes(symbol, options, 'Failed to fetch stock');
+    const result = await requestQuotes(symbol, options, 'Failed to fetch stock', LOOKUP_HEADERS);
     debugLog(`API Response: ${result === undefined ? 'null' : JSON.stringify(result)}`);
     if (result === undefined || result.length === 0) {
       debugLog('Stock symbol is invalid or "No data"');
