@@ -7,6 +7,7 @@ import { ConfigError, SERVED_DIRS, SERVICE_NAMES, type ServerConfig } from './co
 import { DataFolderError, openDataFolder, type DataFolder } from './data/data-folder.ts';
 import { registerFeedRoute, type FeedRouteOptions } from './feed/feed-route.ts';
 import { type LogLine } from './log.ts';
+import { QuotaGuard, type QuotaOptions } from './quota/quota-guard.ts';
 import { registerDisplaySettingsRoutes } from './routes/display-settings.ts';
 import { registerServiceRoutes } from './routes/index.ts';
 import { DEFAULT_REUSE, ReplyReuse, type ReuseOptions } from './routes/reply-reuse.ts';
@@ -24,6 +25,8 @@ export interface AppOptions {
   reuse?: ReuseOptions;
   /** The feed route's resolver, limits and reuse, for tests; the setting decides private hosts. */
   feed?: Omit<FeedRouteOptions, 'allowPrivate'>;
+  /** The budgets' clock, the services left unguarded, how often the counters are written. */
+  quota?: QuotaOptions;
 }
 
 declare module 'fastify' {
@@ -101,11 +104,14 @@ export async function buildApp(
     ...(options.reuse ?? DEFAULT_REUSE),
   });
   app.addHook('onClose', async () => reuse.close());
+  const quota = await QuotaGuard.open(config.quotaBudgets, dataFolder, log, options.quota);
+  app.addHook('onClose', async () => quota.close());
   app.decorate('serviceStats', stats);
   app.get('/healthz', async () => ({
     status: 'ok',
     services: stats.snapshot(SERVICE_NAMES),
     replyReuse: { ...reuse.usage(), maxBytes: config.replyReuseMaxBytes },
+    quota: quota.figures(),
   }));
   app.get('/api/config', async () => ({ makerWebHost: config.makerWebHost }));
   app.decorate('dataFolder', dataFolder);
@@ -115,6 +121,7 @@ export async function buildApp(
     timeoutMs: options.upstreamTimeoutMs,
     reuse,
     stats,
+    quota,
   });
   registerFeedRoute(app, { ...options.feed, allowPrivate: config.feedAllowPrivate }, log);
   if (options.extraRoutes) await options.extraRoutes(app);

@@ -2,7 +2,7 @@ import { Negotiator } from '@fastify/accept-negotiator';
 import type { FastifyInstance } from 'fastify';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { isJsonType } from './routes/reply-reuse.ts';
+import { isJsonType } from './routes/reply-shelf.ts';
 
 /** Below this, compressing saves less than the headers cost. */
 export const MIN_COMPRESSED_BYTES = 1024;

@@ -20,6 +20,19 @@ describe('loadConfig', () => {
       key: undefined,
       baseUrl: 'https://api.weatherapi.com',
     });
+    expect(config.quotaBudgets).toEqual({
+      weather: { budget: 100_000, period: 'month' },
+      news: { budget: 100, period: 'day' },
+      stocks: { budget: 500, period: 'month' },
+      currency: { budget: 500, period: 'month' },
+      geocode: { budget: 100_000, period: 'month' },
+    });
+  });
+
+  it('takes a budget of 0 as no budget, and any whole number as the plan', () => {
+    const config = loadConfig({ GNEWS_DAILY_LIMIT: '0', RAPIDAPI_MONTHLY_LIMIT: ' 10000 ' });
+    expect(config.quotaBudgets.news).toEqual({ budget: 0, period: 'day' });
+    expect(config.quotaBudgets.stocks).toEqual({ budget: 10_000, period: 'month' });
   });
 
   it.each([
@@ -77,6 +90,11 @@ describe('loadConfig', () => {
     ['REPLY_REUSE_MAX_MB', 'lots'],
     ['REPLY_REUSE_MAX_MB', '2048'],
     ['REPLY_REUSE_MAX_MB', '1.5'],
+    ['WEATHERAPI_MONTHLY_LIMIT', 'unlimited'],
+    ['GNEWS_DAILY_LIMIT', '-1'],
+    ['RAPIDAPI_MONTHLY_LIMIT', '500.5'],
+    ['FASTFOREX_MONTHLY_LIMIT', '1e3'],
+    ['MAPBOX_MONTHLY_LIMIT', '10000000000'],
   ])('%s=%s', (name, value) => {
     let error: unknown;
     try {

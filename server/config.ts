@@ -24,6 +24,15 @@ export interface ServiceSettings {
   host?: string;
 }
 
+/** How often a service's plan starts afresh: each day or each month, at midnight UTC. */
+export type QuotaPeriod = 'day' | 'month';
+
+/** The requests a service's plan allows per period; a budget of 0 sets no limit. */
+export interface QuotaBudget {
+  budget: number;
+  period: QuotaPeriod;
+}
+
 export interface ServerConfig {
   host: string;
   port: number;
@@ -39,6 +48,8 @@ export interface ServerConfig {
   allowedHosts: AllowedHost[];
   /** Most bytes of service replies kept for reuse at once. */
   replyReuseMaxBytes: number;
+  /** Each service's plan, spent evenly over its period. */
+  quotaBudgets: Record<ServiceName, QuotaBudget>;
 }
 
 export class ConfigError extends Error {}
@@ -58,6 +69,18 @@ const ENV_NAMES: Record<ServiceName, { key: string; base: string }> = {
   currency: { key: 'FASTFOREX_API_KEY', base: 'FASTFOREX_BASE_URL' },
   geocode: { key: 'MAPBOX_ACCESS_TOKEN', base: 'MAPBOX_BASE_URL' },
 };
+
+/** The free plans: the setting that changes each, its period and its default budget. */
+const QUOTA_SETTINGS: Record<ServiceName, { name: string } & QuotaBudget> = {
+  weather: { name: 'WEATHERAPI_MONTHLY_LIMIT', period: 'month', budget: 100_000 },
+  news: { name: 'GNEWS_DAILY_LIMIT', period: 'day', budget: 100 },
+  stocks: { name: 'RAPIDAPI_MONTHLY_LIMIT', period: 'month', budget: 500 },
+  currency: { name: 'FASTFOREX_MONTHLY_LIMIT', period: 'month', budget: 500 },
+  geocode: { name: 'MAPBOX_MONTHLY_LIMIT', period: 'month', budget: 100_000 },
+};
+
+/** Far above any plan; a larger number is a typing slip. */
+const MAX_QUOTA_BUDGET = 1_000_000_000;
 
 export const DEFAULT_RAPIDAPI_HOST = 'apidojo-yahoo-finance-v1.p.rapidapi.com';
 export const DEFAULT_MAKER_WEB_HOST = 'www.orvanta.example';
@@ -141,7 +164,25 @@ export function loadConfig(env: Record<string, string | undefined>): ServerConfi
     feedAllowPrivate: checkSwitch('FEED_ALLOW_PRIVATE', env.FEED_ALLOW_PRIVATE),
     allowedHosts: readAllowedHosts(env.ALLOWED_HOSTS, host),
     replyReuseMaxBytes: readReplyReuseMaxMb(env.REPLY_REUSE_MAX_MB) * 1024 * 1024,
+    quotaBudgets: readQuotaBudgets(env),
   };
+}
+
+function readQuotaBudgets(
+  env: Record<string, string | undefined>,
+): Record<ServiceName, QuotaBudget> {
+  const budgets = {} as Record<ServiceName, QuotaBudget>;
+  for (const service of SERVICE_NAMES) {
+    const { name, period, budget } = QUOTA_SETTINGS[service];
+    const text = nonEmpty(env[name]) ?? String(budget);
+    if (!/^\d+$/.test(text) || Number(text) > MAX_QUOTA_BUDGET) {
+      throw new ConfigError(
+        `${name} must be a whole number of requests per ${period} from 0 (no budget) to ${MAX_QUOTA_BUDGET}, got ${JSON.stringify(text)}`,
+      );
+    }
+    budgets[service] = { budget: Number(text), period };
+  }
+  return budgets;
 }
 
 function readAllowedHosts(value: string | undefined, listenHost: string): AllowedHost[] {

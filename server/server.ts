@@ -71,7 +71,11 @@ export async function startServer(
   }
   options.log(`Answering to the hosts ${formatAllowedHosts(config.allowedHosts)} (ALLOWED_HOSTS)`);
   const effective: ServerConfig = { ...config, services };
-  const app = await buildApp(effective, options);
+  // A demo upstream has no plan to protect, and what a test asked of it is no last good reply.
+  const app = await buildApp(effective, {
+    ...options,
+    quota: { unguarded: missing, ...options.quota },
+  });
   const cutIdleSockets = closerOfIdleSockets(app.server);
   collectWhenIdle(app);
   await app.listen({ host: config.host, port: config.port });

@@ -47,7 +47,14 @@ export type FaultRule = FaultMatch &
     | { kind: 'drop' }
     | { kind: 'down' }
     /** A reply given whole, for a reply shape the demo does not make itself. */
-    | { kind: 'reply'; status?: number; json?: unknown; text?: string; contentType?: string }
+    | {
+        kind: 'reply';
+        status?: number;
+        json?: unknown;
+        text?: string;
+        contentType?: string;
+        headers?: Record<string, string>;
+      }
   );
 
 export interface RecordedRequest {
@@ -190,6 +197,7 @@ export async function startDemoServer(
           status: rule.status ?? 200,
           ...(rule.text !== undefined ? { text: rule.text } : { json: rule.json }),
           ...(rule.contentType ? { contentType: rule.contentType } : {}),
+          ...(rule.headers ? { headers: rule.headers } : {}),
         });
         return;
     }

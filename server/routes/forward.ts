@@ -1,8 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
 import type { ServiceName, ServiceSettings } from '../config.ts';
 import { redact, type LogLine } from '../log.ts';
+import type { QuotaGuard } from '../quota/quota-guard.ts';
 import { SecretScrubber } from '../secrets.ts';
-import { ReplyReuse, SharedFailure, isJsonType, type ReplySource } from './reply-reuse.ts';
+import { ReplyReuse, SharedFailure, type ReplySource } from './reply-reuse.ts';
+import { isJsonType, type StoredReply } from './reply-shelf.ts';
 import type { ServiceStats } from './service-stats.ts';
 
 /** Where a service wants its secret. */
@@ -24,6 +27,10 @@ export interface ServiceRoute {
   secret: SecretPlacement;
   /** A last change to the kept pairs before the secret is added. */
   rewrite?: (path: string, pairs: QueryPair[]) => QueryPair[];
+  /** Whether a person waits for the request (a search), so the pace never holds it back. */
+  interactive?: (path: string, headers: IncomingHttpHeaders) => boolean;
+  /** The service's own ways of saying that its quota is used up, besides a 429. */
+  quotaAnswer?: (reply: StoredReply) => boolean;
 }
 
 export interface ForwardOptions {
@@ -37,6 +44,8 @@ export interface ForwardOptions {
   stats?: ServiceStats;
   /** The secrets taken out of every reply; by default the service's own key. */
   scrubber?: SecretScrubber;
+  /** Spends the services' budgets evenly and answers from last good replies meanwhile. */
+  quota?: QuotaGuard;
 }
 
 export const UPSTREAM_TIMEOUT_MS = 15_000;
@@ -91,29 +100,23 @@ export function splitQuery(query: string): QueryPair[] {
   return pairs;
 }
 
-/** The upstream query: the allowed pairs as the caller wrote them, with the secret in its place. */
-export function upstreamQuery(
-  route: ServiceRoute,
-  path: string,
-  query: string,
-  secret: string,
-): string {
+/** The pairs the service is sent, as the caller wrote them, before the secret is added. */
+function forwardedPairs(route: ServiceRoute, path: string, query: string): string[] {
   const allowed = new Set(route.paths[path] ?? []);
   let pairs = splitQuery(query).filter((pair) => allowed.has(pair.name));
   if (route.rewrite) pairs = route.rewrite(path, pairs);
-  const parts = pairs.map((pair) => pair.raw);
+  return pairs.map((pair) => pair.raw);
+}
+
+/** The upstream query: the allowed pairs as the caller wrote them, with the secret in its place. */
+function withSecret(route: ServiceRoute, pairs: readonly string[], secret: string): string {
+  const parts = [...pairs];
   if (route.secret.in === 'query') {
     const keyPair = `${route.secret.name}=${encodeURIComponent(secret)}`;
     if (route.secret.at === 'first') parts.unshift(keyPair);
     else parts.push(keyPair);
   }
   return parts.join('&');
-}
-
-interface UpstreamReply {
-  status: number;
-  contentType: string | null;
-  body: Buffer;
 }
 
 async function readCapped(response: Response, maxBytes: number): Promise<Buffer> {
@@ -150,7 +153,7 @@ async function callUpstream(
   url: string,
   headers: Record<string, string>,
   options: { timeoutMs: number; maxBytes: number },
-): Promise<UpstreamReply> {
+): Promise<StoredReply> {
   const response = await fetch(url, {
     method: 'GET',
     headers: { accept: 'application/json', ...headers },
@@ -163,20 +166,38 @@ async function callUpstream(
   }
   if (response.status < 200 || response.status > 599) throw new ForwardFailure('badStatus');
   const body = await readCapped(response, options.maxBytes);
-  return { status: response.status, contentType: response.headers.get('content-type'), body };
+  const retryAfter = response.headers.get('retry-after');
+  return {
+    status: response.status,
+    contentType: response.headers.get('content-type'),
+    body,
+    ...(retryAfter === null ? {} : { retryAfter }),
+  };
 }
 
 /**
  * What of a reply may reach the browser: no form of any secret (a service may echo the request,
  * key and all, in an error page) and no long error body.
  */
-function cleanReply(reply: UpstreamReply, scrubber: SecretScrubber): UpstreamReply {
+function cleanReply(reply: StoredReply, scrubber: SecretScrubber): StoredReply {
   let body = scrubber.buffer(reply.body);
   if ((reply.status < 200 || reply.status > 299) && body.byteLength > MAX_ERROR_BODY_BYTES) {
     body = body.subarray(0, MAX_ERROR_BODY_BYTES);
   }
   const contentType = reply.contentType === null ? null : scrubber.text(reply.contentType);
-  return { status: reply.status, contentType, body };
+  return {
+    status: reply.status,
+    contentType,
+    body,
+    ...(reply.retryAfter === undefined ? {} : { retryAfter: scrubber.text(reply.retryAfter) }),
+  };
+}
+
+/** What the log line says of an answer the service was not asked for. */
+function withheldNote(reply: StoredReply): string {
+  if (reply.withheld?.kind === 'lastGood') return `last good reply, ${reply.withheld.age} s old`;
+  if (reply.withheld?.kind === 'refused') return 'quota used up';
+  return '';
 }
 
 /** Registers one GET route per fixed path of the service under /api/<service>/. */
@@ -197,6 +218,18 @@ export function registerForwardRoute(
   const scrubber = options.scrubber ?? new SecretScrubber([secret]);
   const load = (url: string) => async () =>
     cleanReply(await callUpstream(url, headers, resolved), scrubber);
+  const quota = options.quota;
+  /** Asks the service through the quota guard, when there is one. */
+  const guarded = (request: FastifyRequest, path: string, pairs: string[], url: string) => {
+    if (!quota) return load(url);
+    const guardedRequest = {
+      service: route.service,
+      key: `${path}?${pairs.join('&')}`,
+      interactive: route.interactive?.(path, request.headers) ?? false,
+      isQuotaAnswer: route.quotaAnswer,
+    };
+    return () => quota.fetch(guardedRequest, load(url));
+  };
 
   for (const path of Object.keys(route.paths)) {
     const handler = async (request: FastifyRequest, reply: FastifyReply) => {
@@ -211,17 +244,28 @@ export function registerForwardRoute(
       let counted = true;
       try {
         if (rawUrl.includes('#')) throw new ForwardFailure('badQuery');
-        const query = upstreamQuery(route, path, mark >= 0 ? rawUrl.slice(mark + 1) : '', secret);
+        const pairs = forwardedPairs(route, path, mark >= 0 ? rawUrl.slice(mark + 1) : '');
+        const query = withSecret(route, pairs, secret);
         const url = `${settings.baseUrl}${path}${query ? `?${query}` : ''}`;
-        const answer = await reuse.get(url, load(url));
+        const answer = await reuse.get(url, guarded(request, path, pairs, url));
         const upstream = answer.reply;
         source = answer.source;
-        if (source !== 'upstream') note = ` (${source})`;
+        const withheld = withheldNote(upstream);
+        if (source !== 'upstream' || withheld) {
+          note = ` (${[withheld, source === 'upstream' ? '' : source].filter(Boolean).join(', ')})`;
+        }
+        // Answered without asking the service: a kept reply is a reuse, a refusal no request.
+        if (upstream.withheld?.kind === 'lastGood' && source === 'upstream') source = 'reused';
+        if (upstream.withheld?.kind === 'refused') counted = false;
         status = upstream.status;
         if (status < 200 || status > 299) failed = `status ${status}`;
         else if (!isJsonType(upstream.contentType)) failed = `${status} reply is not JSON`;
         void reply.code(status).header('Cache-Control', 'no-store');
         if (upstream.contentType) void reply.header('Content-Type', upstream.contentType);
+        if (upstream.withheld?.kind === 'lastGood') void reply.header('Age', upstream.withheld.age);
+        if (upstream.retryAfter !== undefined && status >= 400) {
+          void reply.header('Retry-After', upstream.retryAfter);
+        }
         await reply.send(upstream.body);
       } catch (error) {
         // Those who shared a failed request count as shared: it was sent once.

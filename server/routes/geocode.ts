@@ -8,4 +8,6 @@ export const geocodeRoute: ServiceRoute = {
     '/search/geocode/v6/reverse': ['longitude', 'latitude', 'types', 'limit'],
   },
   secret: { in: 'query', name: 'access_token', at: 'last' },
+  // Both are asked only while a person picks a city (by name or by position) and waits.
+  interactive: () => true,
 };

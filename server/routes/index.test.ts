@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig, type ServiceName } from '../config.ts';
 import { demoKey } from '../demo/index.ts';
 import { startServer, type RunningServer } from '../server.ts';
-import { rawRequest, startRecordingUpstream } from './test-support.ts';
+import { makeDataDir, rawRequest, startRecordingUpstream } from './test-support.ts';
 
 interface Case {
   service: ServiceName;
@@ -259,14 +259,17 @@ describe('with keys set and the services pointed at another local server', () =>
     geocode: 'pk.eyJ1IjoidGVzdCJ9.c2lnbmF0dXJl',
   };
   let upstream: Awaited<ReturnType<typeof startRecordingUpstream>>;
+  let dataDir: Awaited<ReturnType<typeof makeDataDir>>;
   let server: RunningServer;
   const lines: string[] = [];
 
   beforeAll(async () => {
     upstream = await startRecordingUpstream();
+    dataDir = await makeDataDir();
     const env: Record<string, string> = {
       HOST: '127.0.0.1',
       PORT: '0',
+      DATA_DIR: dataDir.path,
       WEATHERAPI_KEY: SECRETS.weather,
       WEATHERAPI_BASE_URL: upstream.url,
       GNEWS_API_KEY: SECRETS.news,
@@ -283,6 +286,7 @@ describe('with keys set and the services pointed at another local server', () =>
   afterAll(async () => {
     await server.close();
     await upstream.close();
+    await dataDir.remove();
   });
 
   it('starts no demo upstream', () => {

@@ -1,3 +1,5 @@
+import { ReplyShelf, isKeepable, type StoredReply } from './reply-shelf.ts';
+
 /**
  * Quota protection. Free plans of the outside services allow as little as a hundred requests a
  * day, and one screen (the layout selection page with its nine live previews) can start the
@@ -8,11 +10,7 @@
  * kept at all, and expired replies are swept on a timer, so memory goes back down when the
  * requests stop.
  */
-export interface StoredReply {
-  status: number;
-  contentType: string | null;
-  body: Buffer;
-}
+export type { StoredReply };
 
 export type ReplySource = 'upstream' | 'reused' | 'coalesced';
 
@@ -43,13 +41,6 @@ export class SharedFailure extends Error {
   }
 }
 
-const JSON_TYPE = /^application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i;
-
-/** A captive portal's page or a proxy's error page comes as a 200 too; only JSON is an answer. */
-export function isJsonType(contentType: string | null): boolean {
-  return contentType !== null && JSON_TYPE.test(contentType);
-}
-
 interface Kept {
   reply: StoredReply;
   until: number;
@@ -58,18 +49,17 @@ interface Kept {
 
 export class ReplyReuse {
   private readonly inFlight = new Map<string, Promise<StoredReply>>();
-  private readonly kept = new Map<string, Kept>();
+  private readonly kept: ReplyShelf<Kept>;
   private readonly now: () => number;
-  private readonly maxEntries: number;
-  private readonly maxBytes: number;
   private readonly maxReplyBytes: number;
   private readonly sweeper: NodeJS.Timeout | undefined;
-  private bytes = 0;
 
   constructor(private readonly options: ReuseOptions) {
     this.now = options.now ?? Date.now;
-    this.maxEntries = options.maxEntries ?? 500;
-    this.maxBytes = options.maxBytes ?? DEFAULT_REUSE_MAX_BYTES;
+    this.kept = new ReplyShelf({
+      maxEntries: options.maxEntries ?? 500,
+      maxBytes: options.maxBytes ?? DEFAULT_REUSE_MAX_BYTES,
+    });
     this.maxReplyBytes = options.maxReplyBytes ?? MAX_REUSED_REPLY_BYTES;
     if (options.reuseMs > 0) {
       this.sweeper = setInterval(() => this.sweep(), options.sweepMs ?? 15_000);
@@ -87,7 +77,7 @@ export class ReplyReuse {
   ): Promise<{ reply: StoredReply; source: ReplySource }> {
     const kept = this.kept.get(key);
     if (kept && kept.until > this.now()) return { reply: kept.reply, source: 'reused' };
-    if (kept) this.drop(key, kept);
+    if (kept) this.kept.delete(key);
 
     const pending = this.options.coalesce ? this.inFlight.get(key) : undefined;
     if (pending) {
@@ -111,41 +101,27 @@ export class ReplyReuse {
 
   /** How much is kept now. */
   usage(): { entries: number; bytes: number } {
-    return { entries: this.kept.size, bytes: this.bytes };
+    return this.kept.usage();
   }
 
   /** Drops every expired reply. */
   sweep(): void {
     const now = this.now();
-    for (const [key, entry] of this.kept) if (entry.until <= now) this.drop(key, entry);
+    for (const [key, entry] of this.kept) if (entry.until <= now) this.kept.delete(key);
   }
 
   /** Stops the sweeping timer and lets go of everything kept. */
   close(): void {
     clearInterval(this.sweeper);
     this.kept.clear();
-    this.bytes = 0;
   }
 
   private keep(key: string, reply: StoredReply): void {
-    if (this.options.reuseMs <= 0) return;
-    if (reply.status !== 200 || !isJsonType(reply.contentType)) return;
-    const bytes = reply.body.byteLength + key.length;
-    if (reply.body.byteLength > this.maxReplyBytes || bytes > this.maxBytes) return;
-    const previous = this.kept.get(key);
-    if (previous) this.drop(key, previous);
-    if (this.kept.size >= this.maxEntries || this.bytes + bytes > this.maxBytes) this.sweep();
-    // Still full: drop the oldest (insertion order).
-    for (const [oldKey, entry] of this.kept) {
-      if (this.kept.size < this.maxEntries && this.bytes + bytes <= this.maxBytes) break;
-      this.drop(oldKey, entry);
-    }
-    this.kept.set(key, { reply, until: this.now() + this.options.reuseMs, bytes });
-    this.bytes += bytes;
-  }
-
-  private drop(key: string, entry: Kept): void {
-    this.kept.delete(key);
-    this.bytes -= entry.bytes;
+    if (this.options.reuseMs <= 0 || !isKeepable(reply, this.maxReplyBytes)) return;
+    const until = this.now() + this.options.reuseMs;
+    // A full shelf drops the expired replies first, then the oldest.
+    this.kept.put(key, { reply, until, bytes: reply.body.byteLength + key.length }, () =>
+      this.sweep(),
+    );
   }
 }

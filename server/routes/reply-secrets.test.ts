@@ -4,7 +4,7 @@ import { loadConfig, type ServiceName } from '../config.ts';
 import { SECRET_MARK } from '../secrets.ts';
 import { startServer, type RunningServer } from '../server.ts';
 import { MAX_ERROR_BODY_BYTES } from './forward.ts';
-import { startRecordingUpstream } from './test-support.ts';
+import { makeDataDir, startRecordingUpstream } from './test-support.ts';
 
 // Keys with the characters that the encodings write differently: blank, +, /, =, !, ', ~, *.
 const SECRETS: Record<ServiceName, string> = {
@@ -54,6 +54,7 @@ const ANSWERED_200 = /q=Lisboa|max=4|symbols=MSFT|amount=2/;
 
 describe('a service that echoes the request never hands a key to the browser', () => {
   let upstream: Awaited<ReturnType<typeof startRecordingUpstream>>;
+  let dataDir: Awaited<ReturnType<typeof makeDataDir>>;
   let server: RunningServer;
 
   beforeAll(async () => {
@@ -73,9 +74,11 @@ describe('a service that echoes the request never hands a key to the browser', (
       });
       res.end(body);
     });
+    dataDir = await makeDataDir();
     const env: Record<string, string> = {
       HOST: '127.0.0.1',
       PORT: '0',
+      DATA_DIR: dataDir.path,
       WEATHERAPI_KEY: SECRETS.weather,
       GNEWS_API_KEY: SECRETS.news,
       RAPIDAPI_KEY: SECRETS.stocks,
@@ -99,6 +102,7 @@ describe('a service that echoes the request never hands a key to the browser', (
   afterAll(async () => {
     await server.close();
     await upstream.close();
+    await dataDir.remove();
   });
 
   const cases = (Object.keys(PATHS) as ServiceName[]).flatMap((service) =>

@@ -5,7 +5,10 @@ import {
   type IncomingMessage,
   type ServerResponse,
 } from 'node:http';
+import { mkdtemp, rm } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 export interface Received {
   url: string;
@@ -84,4 +87,13 @@ export function rawRequest(
     req.on('error', reject);
     req.end();
   });
+}
+
+/**
+ * A data folder of the test's own: a server whose services have keys keeps counters and replies
+ * there, and none of it may reach the project's ./data, where `npm start` keeps its own.
+ */
+export async function makeDataDir(): Promise<{ path: string; remove(): Promise<void> }> {
+  const path = await mkdtemp(join(tmpdir(), 'server-data-'));
+  return { path, remove: () => rm(path, { recursive: true, force: true }) };
 }

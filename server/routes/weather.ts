@@ -1,8 +1,16 @@
 import type { ServiceRoute } from './forward.ts';
+import { jsonBody } from './reply-shelf.ts';
+
+/** The service's code for "API key has exceeded calls per month quota". */
+const MONTHLY_QUOTA_EXCEEDED = 2007;
 
 /** Current conditions; the key goes first in the query, as the service documents it. */
 export const weatherRoute: ServiceRoute = {
   service: 'weather',
   paths: { '/v1/current.json': ['q'] },
   secret: { in: 'query', name: 'key', at: 'first' },
+  quotaAnswer: (reply) =>
+    reply.status === 403 &&
+    (jsonBody(reply.body) as { error?: { code?: unknown } } | undefined)?.error?.code ===
+      MONTHLY_QUOTA_EXCEEDED,
 };

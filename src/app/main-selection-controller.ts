@@ -5,6 +5,8 @@ import {
   defaultDashboardSettings,
   loadLastState,
   saveState,
+  StoreKeys,
+  type CurrencyEntry,
   type DashboardSettings,
   type StockEntry,
 } from '../core/dashboard-settings.ts';
@@ -75,6 +77,8 @@ export interface HostEnvironment {
   now(): Date;
   /** Switches the whole application to a display language (`MainApp`'s `setLocale`). */
   setLocale(code: string): void;
+  /** A rate the user's own conversion brought (the currency page), as it reached the host. */
+  rateReported?(from: CurrencyEntry, to: CurrencyEntry, amount: string): void;
   /** The server's copy of this display's settings; without it the store alone keeps them. */
   copy?: HostSettingsCopy;
 }
@@ -272,6 +276,9 @@ export class MainSelectionController {
             : { settings },
         );
         if (change.type === 'language') this.env.setLocale(change.selectedLanguage);
+        if (change.type === 'currency') {
+          this.env.rateReported?.(change.fromCurrency, change.toCurrency, change.convertedAmount);
+        }
       }
     }
     if (receipt === 'saves') this.save();
@@ -281,6 +288,19 @@ export class MainSelectionController {
   onStocksRefreshed = (stocks: readonly StockEntry[]): void => {
     this.update({ settings: { ...this.current.settings, selectedStocks: stocks } });
     this.save();
+  };
+
+  /**
+   * The current rate of the pair the host holds: shown at once, and written under its own key
+   * only, as the layout choice is: a refresh is not a change of the user's, and rewriting the
+   * whole record every hour for it would wear the store for nothing.
+   */
+  onRateRefreshed = (amount: string): void => {
+    if (this.disposed) return;
+    this.update({ settings: { ...this.current.settings, convertedAmount: amount } });
+    this.env.store
+      .setString(StoreKeys.convertedAmount, amount)
+      .catch((error: unknown) => debugLog(`Could not save the rate: ${String(error)}`));
   };
 
   /** Keeps the manual clock in step across the app leaving and re-entering the foreground. */

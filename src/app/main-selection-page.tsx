@@ -7,6 +7,8 @@ import { useDialogHost } from '../core/navigation/dialog-host.tsx';
 import { useNavigator } from '../core/navigation/navigator.tsx';
 import { useDisplayCare, useNightView } from '../core/display-care/display-care-context.ts';
 import { sharedStore } from '../core/platform/key-value-store.ts';
+import { sharedLastGoodStore } from '../core/platform/last-good-store.ts';
+import { rateKey } from '../services/kept-replies.ts';
 import { onLifecycleChange } from '../core/platform/lifecycle.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { HostScope, type DashboardHost } from '../layouts/dashboard-host.tsx';
@@ -18,6 +20,7 @@ import { lazyScreen } from './lazy-screen.tsx';
 import { MainSelectionController } from './main-selection-controller.ts';
 import { settingsCopySession } from './settings-copy-session.ts';
 import { LAST_PAGE, PAGE_COUNT, SETUP_STEPS } from './setup-steps.tsx';
+import { CurrencyRateRefresh } from './currency-rate-refresh.ts';
 import { StockQuoteRefresh } from './stock-quote-refresh.ts';
 
 const SettingsPage = lazyScreen('SettingsPage', () =>
@@ -72,6 +75,12 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
         setLocale: (code) => {
           if (isLanguageCode(code)) app?.setLocale(code);
         },
+        rateReported: (from, to, amount) =>
+          sharedLastGoodStore().keep(
+            rateKey(from.symbol ?? '', to.symbol ?? ''),
+            amount,
+            Date.now(),
+          ),
       }),
   );
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
@@ -97,11 +106,25 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
         onRefreshed: controller.onStocksRefreshed,
       }),
   );
-  // After the load above, so the first refresh asks for the stored entries.
+  const [rateRefresh] = useState(
+    () =>
+      new CurrencyRateRefresh({
+        getPair: () => {
+          const { fromCurrency, toCurrency } = controller.state.settings;
+          return { from: fromCurrency, to: toCurrency };
+        },
+        onRate: controller.onRateRefreshed,
+      }),
+  );
+  // After the load above, so the first refreshes ask for the stored entries and pair.
   useEffect(() => {
     quoteRefresh.start();
-    return () => quoteRefresh.stop();
-  }, [quoteRefresh]);
+    rateRefresh.start();
+    return () => {
+      quoteRefresh.stop();
+      rateRefresh.stop();
+    };
+  }, [quoteRefresh, rateRefresh]);
 
   // Every gear opens the host's own menu, on the host's record, whichever dashboard it is on.
   const [dashboardHost] = useState(() => {

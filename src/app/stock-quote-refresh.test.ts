@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { loadConfig } from '../../server/config.ts';
 import { startServer, type RunningServer } from '../../server/server.ts';
 import type { StockEntry } from '../core/dashboard-settings.ts';
+import { LastGoodStore } from '../core/platform/last-good-store.ts';
 import { captureLog } from '../services/test-support.ts';
 import {
   fetchQuotes,
@@ -95,7 +96,7 @@ describe('the hourly refresh', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function setup(initial: readonly StockEntry[]) {
+  function setup(initial: readonly StockEntry[], kept = new LastGoodStore(null)) {
     let stocks = initial;
     const answers: ((quotes: Quotes | null) => void)[] = [];
     const asked: string[][] = [];
@@ -111,6 +112,7 @@ describe('the hourly refresh', () => {
           asked.push([...symbols]);
           answers.push(resolve);
         }),
+      kept,
     });
     const answer = async (index: number, quotes: Quotes | null) => {
       answers[index]!(quotes);
@@ -181,5 +183,49 @@ describe('the hourly refresh', () => {
     await host.answer(0, new Map([['AAPL', { price: 2, changePercent: 0 }]]));
     expect(host.asked).toHaveLength(1);
     expect(host.refreshed).toHaveLength(1);
+  });
+
+  it('a failed refresh is tried again after 30 s and 1 minute; the quotes are kept with their time', async () => {
+    const kept = new LastGoodStore(null);
+    const host = setup([entry('AAPL', '1.00', '0.000')], kept);
+    host.refresh.start();
+    await host.answer(0, null);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(host.asked).toHaveLength(2);
+    await host.answer(1, null);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(host.asked).toHaveLength(3);
+    await host.answer(2, new Map([['AAPL', { price: 2, changePercent: 0.5 }]]));
+    expect(kept.get('quote:AAPL')).toEqual({
+      value: { price: 2, changePercent: 0.5 },
+      arrivedAt: Date.now(),
+    });
+  });
+
+  it("not asked while the market is closed, as the stock's kept chart tells", async () => {
+    // Saturday 19 December 2026; the last session was Friday's, 14:30 to 21:00 UTC.
+    vi.setSystemTime(Date.parse('2026-12-19T12:00:00Z'));
+    const kept = new LastGoodStore(null);
+    const friday = {
+      start: Date.parse('2026-12-18T14:30:00Z'),
+      end: Date.parse('2026-12-18T21:00:00Z'),
+    };
+    const closed = Date.parse('2026-12-18T21:05:00Z');
+    kept.keep(
+      'chart:AAPL',
+      { points: [], calendar: { sessions: [friday], gmtoffset: -18000, seenAt: closed } },
+      closed,
+    );
+    kept.keep('quote:AAPL', { price: 1, changePercent: 0 }, closed);
+    const host = setup([entry('AAPL', '1.00', '0.000')], kept);
+    host.refresh.start();
+    // The host's first refresh asks anyway; the hourly ones wait for Monday's open.
+    expect(host.asked).toHaveLength(1);
+    await host.answer(0, new Map([['AAPL', { price: 1, changePercent: 0 }]]));
+    await vi.advanceTimersByTimeAsync(24 * QUOTE_REFRESH_EVERY_MS);
+    expect(host.asked).toHaveLength(1);
+    // Monday 15:00 UTC is 10:00 in New York.
+    await vi.advanceTimersByTimeAsync(27 * QUOTE_REFRESH_EVERY_MS);
+    expect(host.asked).toHaveLength(2);
   });
 });

@@ -1,5 +1,6 @@
-import { browserTimers, type ClockTimers } from '../core/clock/clock-timers.ts';
 import type { StockEntry } from '../core/dashboard-settings.ts';
+import type { BackOnlineWatcher } from '../core/platform/back-online.ts';
+import { sharedLastGoodStore, type LastGoodStore } from '../core/platform/last-good-store.ts';
 import { debugLog, describeFailure } from '../core/platform/log.ts';
 import {
   isJsonObject,
@@ -7,10 +8,17 @@ import {
   optionalString,
   parseJsonBody,
 } from '../services/json-reply.ts';
+import { chartKey, keptCalendar, quoteKey } from '../services/kept-replies.ts';
+import { isMarketDue } from '../services/market-hours.ts';
+import { RefreshSchedule, type RefreshTimers } from '../services/refresh-schedule.ts';
 import { getServiceReply, joinQuery } from '../services/service-request.ts';
-import { QUOTES_PATH, type StockRequestOptions } from '../services/stock-client.ts';
+import {
+  QUOTE_REFRESH_EVERY_MS,
+  QUOTES_PATH,
+  type StockRequestOptions,
+} from '../services/stock-client.ts';
 
-export const QUOTE_REFRESH_EVERY_MS = 60 * 60 * 1000;
+export { QUOTE_REFRESH_EVERY_MS };
 
 /** What one quote says about a stock; a field the quote lacks is absent. */
 export interface QuoteValues {
@@ -107,19 +115,29 @@ export interface StockQuoteRefreshOptions {
   /** Takes the refreshed list (a new object), which the host then saves. */
   onRefreshed(stocks: readonly StockEntry[]): void;
   fetchQuotes?: (symbols: readonly string[]) => Promise<Quotes | null>;
-  timers?: ClockTimers;
+  timers?: RefreshTimers;
+  kept?: LastGoodStore;
+  watchBackOnline?: BackOnlineWatcher;
 }
+
+/**
+ * A quote younger than this is not asked for again by a retry: the interval's own request
+ * comes an hour after the last.
+ */
+const RECENT_MS = QUOTE_REFRESH_EVERY_MS - 5 * 60 * 1000;
 
 /**
  * Keeps the host's stock entries current: the price and change captured when a stock was added
  * would otherwise show as current for as long as the display runs. One request for all symbols
- * when the host loads and every hour; the answer is matched by symbol to the entries the host
- * holds when it arrives, so a list edited meanwhile loses nothing.
+ * when the host loads and every hour while one of their markets is open (as the stocks' kept
+ * charts tell), once after it closed, and not at night or on weekends; a failure is tried again
+ * sooner. The answer is matched by symbol to the entries the host holds when it arrives, so a
+ * list edited meanwhile loses nothing, and each quote is kept with the time it arrived.
  */
 export class StockQuoteRefresh {
   private readonly fetch: (symbols: readonly string[]) => Promise<Quotes | null>;
-  private readonly timers: ClockTimers;
-  private timer: unknown = null;
+  private readonly kept: LastGoodStore;
+  private readonly schedule: RefreshSchedule;
   private live = false;
   private issued = 0;
   private inFlight = false;
@@ -127,43 +145,74 @@ export class StockQuoteRefresh {
 
   constructor(private readonly options: StockQuoteRefreshOptions) {
     this.fetch = options.fetchQuotes ?? ((symbols) => fetchQuotes(symbols));
-    this.timers = options.timers ?? browserTimers;
+    this.kept = options.kept ?? sharedLastGoodStore();
+    this.schedule = new RefreshSchedule({
+      every: QUOTE_REFRESH_EVERY_MS,
+      run: () => this.refreshWhenDue(),
+      ...(options.timers && { timers: options.timers }),
+      ...(options.watchBackOnline && { watchBackOnline: options.watchBackOnline }),
+    });
   }
 
   /** The host has loaded: refresh now (once per host) and every hour after. */
   start(): void {
     if (this.live) return;
     this.live = true;
-    this.timer = this.timers.setInterval(() => this.refresh(), QUOTE_REFRESH_EVERY_MS);
+    this.schedule.start();
     if (!this.started && !this.inFlight) this.refresh();
     this.started = true;
   }
 
   stop(): void {
     this.live = false;
-    if (this.timer !== null) this.timers.clearInterval(this.timer);
-    this.timer = null;
+    this.schedule.stop();
+  }
+
+  private symbols(): string[] {
+    return [...new Set(this.options.getStocks().map((e) => e.stockSymbol ?? ''))].filter(
+      (symbol) => symbol.trim() !== '',
+    );
+  }
+
+  /** Whether one of the symbols' quotes is worth asking for now. */
+  private isDue(symbols: readonly string[], now: number): boolean {
+    return symbols.some((symbol) => {
+      const quote = this.kept.get(quoteKey(symbol));
+      if (!quote) return true;
+      if (now - quote.arrivedAt < RECENT_MS) return false;
+      const calendar = keptCalendar(this.kept.get(chartKey(symbol))?.value);
+      return isMarketDue(calendar, quote.arrivedAt, now);
+    });
+  }
+
+  private refreshWhenDue(): void {
+    if (this.isDue(this.symbols(), Date.now())) this.refresh();
   }
 
   refresh(): void {
-    const symbols = [...new Set(this.options.getStocks().map((e) => e.stockSymbol ?? ''))].filter(
-      (symbol) => symbol.trim() !== '',
-    );
+    const symbols = this.symbols();
     if (symbols.length === 0) return;
     const number = ++this.issued;
     this.inFlight = true;
-    void this.fetch(symbols).then(
-      (quotes) => {
-        if (number !== this.issued) return; // a newer refresh is under way
-        this.inFlight = false;
-        if (!quotes || !this.live) return;
-        const current = this.options.getStocks();
-        const next = withQuotes(current, quotes);
-        if (next !== current) this.options.onRefreshed(next);
-      },
-      () => {
-        if (number === this.issued) this.inFlight = false;
-      },
-    );
+    const failed = () => {
+      if (number !== this.issued) return;
+      this.inFlight = false;
+      if (this.live) this.schedule.failed();
+    };
+    void this.fetch(symbols).then((quotes) => {
+      if (number !== this.issued) return; // a newer refresh is under way
+      if (!quotes) {
+        failed();
+        return;
+      }
+      this.inFlight = false;
+      if (!this.live) return;
+      this.schedule.succeeded();
+      const arrivedAt = Date.now();
+      for (const [symbol, quote] of quotes) this.kept.keep(quoteKey(symbol), quote, arrivedAt);
+      const current = this.options.getStocks();
+      const next = withQuotes(current, quotes);
+      if (next !== current) this.options.onRefreshed(next);
+    }, failed);
   }
 }

@@ -60,12 +60,12 @@ describe('saveState and loadLastState', () => {
     );
   });
 
-  it('reads back what it wrote, but not the amount', async () => {
+  it('reads back what it wrote, the converted amount too', async () => {
     const { store } = freshStore();
     await saveState(store, chosen, 3, 4);
     const loaded = loadLastState(store, NOW);
     expect(loaded).toMatchObject({ pageIndex: 3, layoutIndex: 4, hasSavedLayout: true });
-    expect(loaded.settings).toEqual({ ...chosen, convertedAmount: '0.00' });
+    expect(loaded.settings).toEqual(chosen);
     expect([...loaded.settings.selectedCategories.keys()]).toEqual(['World', 'Sports']);
   });
 
@@ -201,7 +201,7 @@ describe('the display care keys', () => {
         ...['isAutomaticDateTime', 'selectedCity', 'selectedCountry', 'manualDateTime'],
         'manualReferenceTime',
         ...['selectedTemperature', 'selectedCategories', 'title', 'url', 'fromCurrency'],
-        ...['toCurrency', 'selectedStocks'],
+        ...['toCurrency', 'selectedStocks', 'convertedAmount'],
         ...['nightDimming', 'nightFrom', 'nightTo', 'nightLevel', 'nightClock'],
         'burnInProtection',
       ].sort(),

@@ -129,6 +129,7 @@ export const StoreKeys = {
   nightLevel: 'nightLevel',
   nightClock: 'nightClock',
   burnInProtection: 'burnInProtection',
+  convertedAmount: 'convertedAmount',
 } as const;
 
 /** The five texts of a stock entry, in the order they are written. */
@@ -254,6 +255,8 @@ export function stateEntries(
     [StoreKeys.nightLevel, int(settings.nightLevel)],
     [StoreKeys.nightClock, bool(settings.nightClock)],
     [StoreKeys.burnInProtection, bool(settings.burnInProtection)],
+    // And the last rate, so a restart shows it instead of "0.00" until the host asks again.
+    [StoreKeys.convertedAmount, text(settings.convertedAmount)],
   );
   return entries;
 }
@@ -302,10 +305,12 @@ export interface LoadedState {
   hasSavedLayout: boolean;
 }
 
-/**
- * Reads everything; an absent or damaged key gives its default. The converted amount is not
- * kept: every start shows "0.00" until the currency page converts again.
- */
+/** A rate as the currency client writes it (3.6725); anything else reads as "0.00". */
+export function decodeConvertedAmount(text: string | undefined): string {
+  return text !== undefined && /^\d+\.\d+$/.test(text) ? text : '0.00';
+}
+
+/** Reads everything; an absent or damaged key gives its default. */
 export function loadLastState(store: KeyValueStore, now: Date): LoadedState {
   const defaults = defaultDashboardSettings(now);
   const text = (key: string, fallback: string) => store.getString(key) ?? fallback;
@@ -341,6 +346,7 @@ export function loadLastState(store: KeyValueStore, now: Date): LoadedState {
     nightLevel: decodeNightLevel(store.getInt(StoreKeys.nightLevel)) ?? defaults.nightLevel,
     nightClock: flag(StoreKeys.nightClock, defaults.nightClock),
     burnInProtection: flag(StoreKeys.burnInProtection, defaults.burnInProtection),
+    convertedAmount: decodeConvertedAmount(store.getString(StoreKeys.convertedAmount)),
   };
   return {
     settings,

@@ -39,6 +39,7 @@ export const SETTINGS_RECORD_TYPES = {
   [StoreKeys.nightLevel]: 'int',
   [StoreKeys.nightClock]: 'bool',
   [StoreKeys.burnInProtection]: 'bool',
+  [StoreKeys.convertedAmount]: 'string',
 } as const satisfies Record<Exclude<keyof typeof StoreKeys, 'isFirstTime'>, StoredValue['type']>;
 
 export type SettingsRecordKey = keyof typeof SETTINGS_RECORD_TYPES;

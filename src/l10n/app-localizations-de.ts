@@ -43,6 +43,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly reminderTitleRequired = 'Bitte legen Sie den Titel der Erinnerung fest.';
   readonly topNewsToday = 'TOP NEWS HEUTE';
   readonly noHeadlines = 'Keine Schlagzeilen';
+  readonly updated = 'aktualisiert';
   readonly fromLabel = ' Von:';
   readonly toLabel = ' Bis:';
   readonly languageEnglish = 'Englisch';

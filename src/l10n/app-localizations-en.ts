@@ -42,6 +42,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly reminderTitleRequired = 'Please enter the title of the reminder.';
   readonly topNewsToday = 'TOP NEWS TODAY';
   readonly noHeadlines = 'No headlines';
+  readonly updated = 'updated';
   readonly fromLabel = ' From:';
   readonly toLabel = ' To:';
   readonly languageEnglish = 'English';

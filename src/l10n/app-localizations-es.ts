@@ -42,6 +42,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly reminderTitleRequired = 'Por favor, establece el título del recordatorio.';
   readonly topNewsToday = 'NOTICIAS PRINCIPALES HOY';
   readonly noHeadlines = 'Sin titulares';
+  readonly updated = 'actualizado';
   readonly fromLabel = ' Desde:';
   readonly toLabel = ' Hasta:';
   readonly languageEnglish = 'Inglés';

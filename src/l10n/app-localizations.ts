@@ -69,6 +69,9 @@ export interface AppLocalizations {
   /** Layout 7's large card when the news service answered without any headline. */
   readonly noHeadlines: string;
 
+  // Dashboards: the word before a stale value's age ("updated" 3 hours ago)
+  readonly updated: string;
+
   // Currency page labels (the leading space is part of the text)
   readonly fromLabel: string;
   readonly toLabel: string;

@@ -7,14 +7,19 @@ import {
   type FeedResult,
 } from '../services/feed-client.ts';
 import { mergeHeadlines } from '../services/headline-merge.ts';
-import { fetchNewsData, type NewsArticle, type NewsRequest } from '../services/news-client.ts';
+import {
+  fetchNewsData,
+  newsUrl,
+  type NewsArticle,
+  type NewsRequest,
+} from '../services/news-client.ts';
 import {
   fetchWeatherData,
-  INITIAL_WEATHER_READING,
+  readKeptReading,
   weatherLocation,
+  type ConditionTextSource,
   type WeatherReading,
 } from '../services/weather-client.ts';
-import { WeatherLocalizer } from '../services/weather-localizer.ts';
 import type { FeedSpec, FrameInputs } from './dashboard-frame.ts';
 
 export const MINUTE = 60_000;
@@ -40,17 +45,22 @@ export interface WeatherRequest {
 
 const isBlank = (text: string) => text.trim() === '';
 
-/** The weather of the city and country: asked for when both are set, again when either changes. */
+/**
+ * The weather of the city and country: asked for when both are set, again when either changes.
+ * Null until a reply (this one or a kept one) arrives: a dashboard then shows a neutral
+ * placeholder, never a reading of its own making.
+ */
 export function weatherFeed(
   options: WeatherFeedOptions,
-): FeedSpec<Readonly<WeatherReading>, WeatherRequest> {
+): FeedSpec<Readonly<WeatherReading> | null, WeatherRequest> {
   const fetchWeather = options.fetchWeather ?? fetchWeatherData;
+  const localized = options.conditionText === 'localized';
+  const source = (request: WeatherRequest, language: LanguageCode): ConditionTextSource =>
+    localized
+      ? { kind: 'localized', texts: appLocalizationsFor(language) }
+      : { kind: 'service', unit: request.unit };
   return {
-    // Before any reply the dashboard reads as a sunny day, in the language it came up in.
-    initial: (language) => ({
-      ...INITIAL_WEATHER_READING,
-      conditionText: WeatherLocalizer.get(1000, appLocalizationsFor(language)),
-    }),
+    initial: () => null,
     request: (inputs) =>
       isBlank(inputs.selectedCity) || isBlank(inputs.selectedCountry)
         ? null
@@ -61,14 +71,14 @@ export function weatherFeed(
     changed: (previous, next) =>
       previous.selectedCity !== next.selectedCity ||
       previous.selectedCountry !== next.selectedCountry,
-    fetch: (request, language) =>
-      fetchWeather(
-        request.location,
-        options.conditionText === 'localized'
-          ? { kind: 'localized', texts: appLocalizationsFor(language) }
-          : { kind: 'service', unit: request.unit },
-      ),
+    fetch: (request, language) => fetchWeather(request.location, source(request, language)),
     refreshEvery: WEATHER_REFRESH_MS,
+    keep: {
+      // The two condition texts differ, so each kind keeps its own reading of a place.
+      key: (request) => `weather:${options.conditionText}:${request.location}`,
+      restore: (stored, language) =>
+        readKeptReading(stored, localized ? appLocalizationsFor(language) : null),
+    },
   };
 }
 
@@ -195,5 +205,10 @@ export function newsFeed(
       return shown;
     },
     refreshEvery: NEWS_REFRESH_MS,
+    keep: {
+      key: ({ news, feedAddress }) =>
+        `news:${newsUrl(news)}${feedAddress === null ? '' : ` feed:${feedAddress}`}`,
+      restore: (stored) => (Array.isArray(stored) ? stored.slice(0, options.max) : null),
+    },
   };
 }

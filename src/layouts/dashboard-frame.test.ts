@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Temperature } from '../core/dashboard-settings.ts';
+import { LastGoodStore } from '../core/platform/last-good-store.ts';
 import type { NewsArticle, NewsRequest } from '../services/news-client.ts';
 import type { ConditionTextSource, WeatherReading } from '../services/weather-client.ts';
 import { NEWS_REFRESH_MS, newsFeed, weatherFeed, WEATHER_REFRESH_MS } from './dashboard-feeds.ts';
@@ -51,6 +52,7 @@ function layoutOne(
   clients: ReturnType<typeof fakeClients>,
   refetchOn: 'never' | 'categories' | 'categoriesOrCountry' = 'never',
   inputs: FrameInputs = baseInputs,
+  kept: LastGoodStore = new LastGoodStore(null),
 ) {
   return new DashboardFrame(
     {
@@ -59,6 +61,7 @@ function layoutOne(
     },
     inputs,
     'en',
+    { kept },
   );
 }
 
@@ -74,18 +77,20 @@ afterEach(() => {
 });
 
 describe('going live', () => {
-  it('asks for weather and news once, and shows a sunny 24.0 °C until a reply', async () => {
+  it('asks for weather and news once, and shows no reading until a reply', async () => {
     const clients = fakeClients();
     const frame = layoutOne(clients);
     expect(clients.weather).toHaveLength(0);
     frame.start('es');
     expect(clients.weather.map((p) => p.request)).toEqual(['Lisbon, Portugal']);
     expect(clients.newsRequests).toMatchObject([{ language: 'es', max: 8 }]);
-    expect(frame.getSnapshot().weather).toMatchObject({ temperatureC: 24, conditionCode: 1000 });
+    expect(frame.getSnapshot().weather).toBeNull();
+    expect(frame.getArrivals()).toEqual({ weather: null, news: null });
 
     clients.weather[0]?.resolve(reading(18.5));
     await settle();
-    expect(frame.getSnapshot().weather.temperatureC).toBe(18.5);
+    expect(frame.getSnapshot().weather?.temperatureC).toBe(18.5);
+    expect(frame.getArrivals().weather).toBe(NOW.getTime());
   });
 
   it.each([
@@ -101,7 +106,7 @@ describe('going live', () => {
     frame.start('en');
     expect(clients.weather).toHaveLength(0);
     expect(clients.news).toHaveLength(1);
-    expect(frame.getSnapshot().weather.conditionText).toBe('Sunny');
+    expect(frame.getSnapshot().weather).toBeNull();
   });
 
   it('a failed reply keeps what is shown', async () => {
@@ -111,7 +116,7 @@ describe('going live', () => {
     clients.weather[0]?.resolve(null);
     clients.news[0]?.resolve(null);
     await settle();
-    expect(frame.getSnapshot().weather).toMatchObject({ temperatureC: 24, conditionText: 'Sunny' });
+    expect(frame.getSnapshot().weather).toBeNull();
     expect(frame.getSnapshot().news).toEqual([]);
   });
 
@@ -124,7 +129,7 @@ describe('going live', () => {
     expect(clients.weather).toHaveLength(1);
     clients.weather[0]?.resolve(reading(10));
     await settle();
-    expect(frame.getSnapshot().weather.temperatureC).toBe(10);
+    expect(frame.getSnapshot().weather?.temperatureC).toBe(10);
   });
 });
 
@@ -181,7 +186,7 @@ describe('new inputs', () => {
     porto?.resolve(reading(12));
     lisbon?.resolve(reading(15));
     await settle();
-    expect(frame.getSnapshot().weather.temperatureC).toBe(30);
+    expect(frame.getSnapshot().weather?.temperatureC).toBe(30);
   });
 
   it('a location made blank drops the reply still on its way for the old one', async () => {
@@ -191,7 +196,7 @@ describe('new inputs', () => {
     frame.update({ ...baseInputs, selectedCountry: '' });
     clients.weather[0]?.resolve(reading(15));
     await settle();
-    expect(frame.getSnapshot().weather.temperatureC).toBe(24);
+    expect(frame.getSnapshot().weather).toBeNull();
   });
 
   it('an older news reply after a newer one is dropped', async () => {
@@ -233,7 +238,7 @@ describe('refreshes and removal', () => {
     await vi.advanceTimersByTimeAsync(WEATHER_REFRESH_MS);
     clients.weather[1]?.resolve(null);
     await settle();
-    expect(frame.getSnapshot().weather.temperatureC).toBe(21);
+    expect(frame.getSnapshot().weather?.temperatureC).toBe(21);
   });
 
   it('a removed dashboard asks for nothing and ignores late replies and ticks', async () => {
@@ -247,7 +252,7 @@ describe('refreshes and removal', () => {
     await vi.advanceTimersByTimeAsync(2 * NEWS_REFRESH_MS);
     expect(clients.weather).toHaveLength(1);
     expect(clients.news).toHaveLength(1);
-    expect(frame.getSnapshot().weather.temperatureC).toBe(24);
+    expect(frame.getSnapshot().weather).toBeNull();
     expect(ticks).toEqual([]);
   });
 
@@ -262,5 +267,144 @@ describe('refreshes and removal', () => {
     expect(frame.clock.displayDateTime).toEqual(new Date(NOW.getTime() + 3000));
     expect(frame.getSnapshot()).toBe(before);
     expect(changes).not.toHaveBeenCalled();
+  });
+});
+
+describe('last good values', () => {
+  const WEATHER_KEY = 'weather:localized:Lisbon, Portugal';
+  const stored = { conditionCode: 1183, temperatureC: 12, temperatureF: 53.6, conditionText: 'x' };
+
+  async function loadedStore(entries: Record<string, { value: unknown; arrivedAt: number }>) {
+    const store = new LastGoodStore({
+      entries: () => Promise.resolve(Object.entries(entries)),
+      set: () => Promise.resolve(),
+      delete: () => Promise.resolve(),
+    });
+    await store.load();
+    return store;
+  }
+
+  it('a kept reading is there for the first draw, in the language of today, then refreshed', async () => {
+    const kept = await loadedStore({ [WEATHER_KEY]: { value: stored, arrivedAt: 1000 } });
+    const clients = fakeClients();
+    const frame = new DashboardFrame(
+      { weather: weatherFeed({ conditionText: 'localized', fetchWeather: clients.fetchWeather }) },
+      baseInputs,
+      'de',
+      { kept },
+    );
+    expect(frame.getSnapshot().weather).toEqual({ ...stored, conditionText: 'Leichter Regen' });
+    expect(frame.getArrivals().weather).toBe(1000);
+    frame.start('de');
+    expect(clients.weather).toHaveLength(1);
+    clients.weather[0]?.resolve(reading(20));
+    await settle();
+    expect(frame.getSnapshot().weather?.temperatureC).toBe(20);
+    expect(kept.get(WEATHER_KEY)).toEqual({ value: reading(20), arrivedAt: NOW.getTime() });
+  });
+
+  it('a store read after the start still fills the panel, unless a reply came first', async () => {
+    let release: () => void = () => {};
+    const slowStore = () =>
+      new LastGoodStore({
+        entries: () =>
+          new Promise((resolve) => {
+            release = () => resolve([[WEATHER_KEY, { value: stored, arrivedAt: 1000 }]]);
+          }),
+        set: () => Promise.resolve(),
+        delete: () => Promise.resolve(),
+      });
+
+    const clients = fakeClients();
+    const frame = layoutOne(clients, 'never', baseInputs, slowStore());
+    frame.start('en');
+    expect(frame.getSnapshot().weather).toBeNull();
+    release();
+    await settle();
+    expect(frame.getSnapshot().weather?.temperatureC).toBe(12);
+
+    const late = fakeClients();
+    const other = layoutOne(late, 'never', baseInputs, slowStore());
+    other.start('en');
+    late.weather[0]?.resolve(reading(21));
+    await settle();
+    release();
+    await settle();
+    expect(other.getSnapshot().weather?.temperatureC).toBe(21);
+  });
+
+  it('a failed request shows the kept value another dashboard has got meanwhile', async () => {
+    const kept = await loadedStore({});
+    const clients = fakeClients();
+    const frame = layoutOne(clients, 'never', baseInputs, kept);
+    frame.start('en');
+    kept.keep(WEATHER_KEY, stored, 5000);
+    clients.weather[0]?.resolve(null);
+    await settle();
+    expect(frame.getSnapshot().weather?.temperatureC).toBe(12);
+    expect(frame.getArrivals().weather).toBe(5000);
+  });
+
+  it.each([
+    ['a reading of the wrong kind', { ...stored, temperatureC: '12' }],
+    ['not a reading at all', [1, 2]],
+  ])('%s is not shown', async (_case, value) => {
+    const kept = await loadedStore({ [WEATHER_KEY]: { value, arrivedAt: 1000 } });
+    const frame = layoutOne(fakeClients(), 'never', baseInputs, kept);
+    expect(frame.getSnapshot().weather).toBeNull();
+  });
+
+  it('headlines are kept per request: another topic does not show them', async () => {
+    const kept = await loadedStore({});
+    const clients = fakeClients();
+    const frame = layoutOne(clients, 'categories', baseInputs, kept);
+    frame.start('en');
+    clients.news[0]?.resolve([{ title: 'Sports news' }]);
+    await settle();
+    const health = new Map([['Health', true]]);
+    const again = layoutOne(fakeClients(), 'categories', baseInputs, kept);
+    expect(again.getSnapshot().news).toEqual([{ title: 'Sports news' }]);
+    const other = layoutOne(
+      fakeClients(),
+      'categories',
+      { ...baseInputs, selectedCategories: health },
+      kept,
+    );
+    expect(other.getSnapshot().news).toEqual([]);
+  });
+});
+
+describe('retries', () => {
+  it('a failed weather refresh is tried again after 30 s, 1 and 2 minutes; a good reply ends it', async () => {
+    const clients = fakeClients();
+    const frame = layoutOne(clients);
+    frame.start('en');
+    clients.weather[0]?.resolve(null);
+    await settle();
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(clients.weather).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(clients.weather).toHaveLength(2);
+    clients.weather[1]?.resolve(null);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(clients.weather).toHaveLength(3);
+    clients.weather[2]?.resolve(reading(17));
+    await settle();
+    expect(frame.getSnapshot().weather?.temperatureC).toBe(17);
+    // Recovered 90 s in: the next request a whole interval later, not at the old tick.
+    await vi.advanceTimersByTimeAsync(WEATHER_REFRESH_MS - 1000);
+    expect(clients.weather).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(clients.weather).toHaveLength(4);
+  });
+
+  it('a failed reply to an older request does not start retries', async () => {
+    const clients = fakeClients();
+    const frame = layoutOne(clients);
+    frame.start('en');
+    frame.update({ ...baseInputs, selectedCity: 'Porto' });
+    clients.weather[0]?.resolve(null);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(clients.weather).toHaveLength(2);
   });
 });

@@ -1,7 +1,14 @@
-import type { LanguageCode } from '../l10n/display-language.ts';
-import { browserTimers, systemNow, type ClockTimers } from '../core/clock/clock-timers.ts';
+import { systemNow } from '../core/clock/clock-timers.ts';
 import { DisplayClock } from '../core/clock/display-clock.ts';
 import type { DashboardSettings } from '../core/dashboard-settings.ts';
+import type { BackOnlineWatcher } from '../core/platform/back-online.ts';
+import { sharedLastGoodStore, type LastGoodStore } from '../core/platform/last-good-store.ts';
+import type { LanguageCode } from '../l10n/display-language.ts';
+import {
+  browserRefreshTimers,
+  RefreshSchedule,
+  type RefreshTimers,
+} from '../services/refresh-schedule.ts';
 import { Listeners } from '../core/listeners.ts';
 
 /** The part of the record the frame itself reads; the rest is drawn by the layout. */
@@ -17,6 +24,17 @@ export type FrameInputs = Pick<
   | 'selectedTemperature'
   | 'url'
 >;
+
+/** How a feed keeps the last good value of each of its requests across restarts. */
+export interface FeedKeeping<T, R> {
+  /** The store's key for a request: the same request after a restart gives the same key. */
+  key(request: R): string;
+  /**
+   * A kept value read back, checked as any stored data is; null when it cannot be shown. Texts
+   * made from a reply are made again in today's display language.
+   */
+  restore(stored: unknown, language: LanguageCode): T | null;
+}
 
 /**
  * One kind of data a dashboard asks a service for (the weather, the headlines, the quotes):
@@ -35,8 +53,13 @@ export interface FeedSpec<T, R> {
    * value shown. The display language is today's, for texts made from the reply.
    */
   fetch(request: R, language: LanguageCode, current: T): Promise<T | null>;
-  /** A live dashboard repeats its last request this often (ms); never when absent. */
+  /**
+   * A live dashboard repeats its last request this often (ms), and sooner after a failure;
+   * never when absent.
+   */
   refreshEvery?: number;
+  /** Absent: the value lives as long as the dashboard. */
+  keep?: FeedKeeping<T, R>;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -46,24 +69,33 @@ export type FeedValues<F extends Record<string, AnyFeedSpec>> = {
   readonly [K in keyof F]: F[K] extends FeedSpec<infer T, unknown> ? T : never;
 };
 
+/** When each feed's value arrived (ms since the epoch); null while it shows its initial value. */
+export type FeedArrivals<F extends Record<string, AnyFeedSpec>> = {
+  readonly [K in keyof F]: number | null;
+};
+
 export interface DashboardFrameOptions {
   /** Timers for the clock and the refreshes; tests hand in fake ones. */
-  timers?: ClockTimers;
+  timers?: RefreshTimers;
   now?: () => Date;
   /**
    * Whether a change of the hour format re-bases the clock: the digital layouts format with it,
    * the analog faces do not.
    */
   followsHourFormat?: boolean;
+  /** Where last good values are kept; the display's own store by default. */
+  kept?: LastGoodStore;
+  watchBackOnline?: BackOnlineWatcher;
 }
 
 class Feed<T, R> {
   value: T;
+  arrivedAt: number | null = null;
   private lastRequest: R | null = null;
   // Every request gets the next number; only the reply to the newest one is applied, so a slow
   // reply to an old location never overwrites the weather of the new one.
   private issued = 0;
-  private refreshHandle: unknown = null;
+  private readonly schedule: RefreshSchedule | null;
 
   constructor(
     readonly spec: FeedSpec<T, R>,
@@ -71,6 +103,22 @@ class Feed<T, R> {
     private readonly host: FeedHost,
   ) {
     this.value = spec.initial(language);
+    const every = spec.refreshEvery;
+    this.schedule =
+      every === undefined
+        ? null
+        : new RefreshSchedule({
+            every,
+            run: () => this.repeat(),
+            timers: host.timers,
+            ...(host.watchBackOnline && { watchBackOnline: host.watchBackOnline }),
+          });
+  }
+
+  /** The kept value of the request these inputs call for, shown before anything is asked. */
+  showKeptFor(inputs: FrameInputs, language: LanguageCode): void {
+    const request = this.spec.request(inputs, language);
+    if (request !== null) this.takeKept(request);
   }
 
   /** Issues the request the inputs call for; with none (blank location) nothing is asked. */
@@ -83,50 +131,87 @@ class Feed<T, R> {
       return;
     }
     this.lastRequest = request;
+    this.showKept(request);
     this.send(request);
   }
 
-  /** The periodic refresh: the same request again, if there is one. */
+  /** The periodic refresh and its retries: the same request again, if there is one. */
   repeat(): void {
     if (this.lastRequest !== null) this.send(this.lastRequest);
   }
 
-  startRefresh(timers: ClockTimers): void {
-    this.stopRefresh(timers);
-    const every = this.spec.refreshEvery;
-    if (every !== undefined) this.refreshHandle = timers.setInterval(() => this.repeat(), every);
+  startRefresh(): void {
+    this.schedule?.start();
   }
 
-  stopRefresh(timers: ClockTimers): void {
-    if (this.refreshHandle !== null) timers.clearInterval(this.refreshHandle);
-    this.refreshHandle = null;
+  stopRefresh(): void {
+    this.schedule?.stop();
   }
 
   private send(request: R): void {
     const number = ++this.issued;
-    void this.spec.fetch(request, this.host.language, this.value).then(
-      (reply) => {
-        if (reply === null || number !== this.issued || !this.host.live) return;
-        this.value = reply;
-        this.host.changed();
-      },
-      () => {
-        // The clients log and answer null themselves; a throwing fetch keeps the value too.
-      },
-    );
+    const current = () => number === this.issued && this.host.live;
+    const failed = () => {
+      if (!current()) return;
+      this.schedule?.failed();
+      // Another dashboard may have got a good reply for the same request meanwhile.
+      this.showKept(request);
+    };
+    void this.spec.fetch(request, this.host.language, this.value).then((reply) => {
+      if (reply === null) {
+        failed();
+        return;
+      }
+      if (!current()) return;
+      this.schedule?.succeeded();
+      this.value = reply;
+      this.arrivedAt = this.host.now().getTime();
+      if (this.spec.keep) {
+        this.host.kept.keep(this.spec.keep.key(request), reply, this.arrivedAt);
+      }
+      this.host.changed();
+      // The clients log and answer null themselves; a throwing fetch keeps the value too.
+    }, failed);
+  }
+
+  /** Shows the kept value of the request once the store has been read, if it is still wanted. */
+  private showKept(request: R): void {
+    if (!this.spec.keep) return;
+    void this.host.kept.load().then(() => {
+      if (this.lastRequest !== request || !this.host.live) return;
+      if (this.takeKept(request)) this.host.changed();
+    });
+  }
+
+  /** Takes the kept value of the request when it is newer than the one shown. */
+  private takeKept(request: R): boolean {
+    if (!this.spec.keep) return false;
+    const kept = this.host.kept.get(this.spec.keep.key(request));
+    if (!kept || (this.arrivedAt !== null && kept.arrivedAt <= this.arrivedAt)) return false;
+    const value = this.spec.keep.restore(kept.value, this.host.language);
+    if (value === null) return false;
+    this.value = value;
+    this.arrivedAt = kept.arrivedAt;
+    return true;
   }
 }
 
 interface FeedHost {
   readonly language: LanguageCode;
   readonly live: boolean;
+  readonly timers: RefreshTimers;
+  readonly kept: LastGoodStore;
+  readonly watchBackOnline: BackOnlineWatcher | undefined;
+  now(): Date;
   changed(): void;
 }
 
 /**
  * The lifecycle every dashboard shares: its running display clock, the first requests when it
  * goes live, new requests when its inputs call for them, the periodic refreshes while it is
- * live, and nothing at all after removal. A layout only names its feeds.
+ * live (sooner after a failure), and nothing at all after removal. A layout only names its
+ * feeds. A feed that keeps its values shows the last good one of its request at once, from an
+ * earlier run or another dashboard, until its own reply arrives; a failure never empties it.
  *
  * `start` and `stop` may alternate (a view mounted, unmounted and mounted again): the first
  * requests are made once, and a reply that arrives while stopped is dropped.
@@ -139,8 +224,12 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
   private firstRequestsMade = false;
   private readonly feeds: { [K in keyof F]: Feed<unknown, unknown> };
   private snapshot: FeedValues<F>;
+  private arrivals: FeedArrivals<F>;
   private readonly listeners = new Listeners();
-  private readonly timers: ClockTimers;
+  readonly timers: RefreshTimers;
+  readonly kept: LastGoodStore;
+  readonly watchBackOnline: BackOnlineWatcher | undefined;
+  readonly now: () => Date;
 
   constructor(
     specs: F,
@@ -148,20 +237,27 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
     language: LanguageCode,
     options: DashboardFrameOptions = {},
   ) {
-    this.timers = options.timers ?? browserTimers;
+    this.timers = options.timers ?? browserRefreshTimers;
+    this.kept = options.kept ?? sharedLastGoodStore();
+    this.watchBackOnline = options.watchBackOnline;
+    this.now = options.now ?? systemNow;
     this.inputs = inputs;
     this.currentLanguage = language;
     this.clock = new DisplayClock(inputs, {
       timers: this.timers,
-      now: options.now ?? systemNow,
+      now: this.now,
       followsHourFormat: options.followsHourFormat ?? true,
     });
     const feeds = {} as { [K in keyof F]: Feed<unknown, unknown> };
     for (const name of Object.keys(specs) as (keyof F)[]) {
-      feeds[name] = new Feed(specs[name] as FeedSpec<unknown, unknown>, language, this);
+      const feed = new Feed(specs[name] as FeedSpec<unknown, unknown>, language, this);
+      // Kept values already read are there for the first draw.
+      feed.showKeptFor(inputs, language);
+      feeds[name] = feed;
     }
     this.feeds = feeds;
     this.snapshot = this.values();
+    this.arrivals = this.arrivalTimes();
   }
 
   get language(): LanguageCode {
@@ -174,6 +270,9 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
 
   /** The feeds' current values; the same object until one of them changes. */
   getSnapshot = (): FeedValues<F> => this.snapshot;
+
+  /** When the feeds' current values arrived; the same object until one of them changes. */
+  getArrivals = (): FeedArrivals<F> => this.arrivals;
 
   subscribe = this.listeners.add;
 
@@ -189,7 +288,7 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
       this.firstRequestsMade = true;
       for (const feed of this.allFeeds()) feed.requestFor(this.inputs, language);
     }
-    for (const feed of this.allFeeds()) feed.startRefresh(this.timers);
+    for (const feed of this.allFeeds()) feed.startRefresh();
   }
 
   /** The display language changed: texts re-format themselves; later requests use the new one. */
@@ -212,16 +311,23 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
   stop(): void {
     this.isLive = false;
     this.clock.stopClock();
-    for (const feed of this.allFeeds()) feed.stopRefresh(this.timers);
+    for (const feed of this.allFeeds()) feed.stopRefresh();
   }
 
   changed(): void {
     this.snapshot = this.values();
+    this.arrivals = this.arrivalTimes();
     this.listeners.notify();
   }
 
   private allFeeds(): Feed<unknown, unknown>[] {
     return Object.values(this.feeds);
+  }
+
+  private arrivalTimes(): FeedArrivals<F> {
+    const times: Record<string, number | null> = {};
+    for (const [name, feed] of Object.entries(this.feeds)) times[name] = feed.arrivedAt;
+    return times as FeedArrivals<F>;
   }
 
   private values(): FeedValues<F> {

@@ -81,16 +81,26 @@ export function ClockText({
   );
 }
 
-/** The condition icon; only a clear sky depends on the display time, and only on its hour. */
+/**
+ * The condition icon; only a clear sky depends on the display time, and only on its hour.
+ * Without a reading an empty square of the same size keeps the arrangement.
+ */
 export function WeatherIcon({
   clock,
   code,
   size,
 }: {
   clock: DisplayClock;
-  code: number;
+  code: number | null;
   size: number;
 }) {
+  if (code === null) {
+    return <span style={{ width: px(size), height: px(size), flex: 'none' }} />;
+  }
+  return <ConditionIcon clock={clock} code={code} size={size} />;
+}
+
+function ConditionIcon({ clock, code, size }: { clock: DisplayClock; code: number; size: number }) {
   const hour = Number(useDisplayText(clock, (time) => String(time.getHours())));
   const src = weatherIconAsset(code, { hour });
   return (
@@ -171,10 +181,42 @@ export function FitText({
   );
 }
 
-/** The localized "News" heading of the layouts that list headlines. */
-export function NewsHeading({ fontSize }: { fontSize: number }) {
+/**
+ * The localized "News" heading of the layouts that list headlines, with the headlines' age mark
+ * on its line where they are out of date.
+ */
+export function NewsHeading({ fontSize, mark }: { fontSize: number; mark?: ReactNode }) {
   const l10n = useAppLocalizations();
-  return <h2 style={dashboardText(fontSize)}>{l10n.newsHeading}</h2>;
+  return (
+    <div style={{ display: 'flex', alignItems: 'baseline', gap: px(0.5 * fontSize) }}>
+      <h2 style={dashboardText(fontSize)}>{l10n.newsHeading}</h2>
+      {mark}
+    </div>
+  );
+}
+
+/**
+ * A place of no height for an age mark below a block: the mark hangs into the free room
+ * beneath it and moves nothing of the arrangement.
+ */
+export function MarkBelow({
+  children,
+  align = 'left',
+}: {
+  children: ReactNode;
+  align?: 'left' | 'center' | 'right';
+}) {
+  const side: CSSProperties =
+    align === 'center'
+      ? { left: '50%', transform: 'translateX(-50%)' }
+      : align === 'right'
+        ? { right: 0 }
+        : { left: 0 };
+  return (
+    <div style={{ position: 'relative', height: 0, width: '100%' }}>
+      <div style={{ position: 'absolute', top: 0, ...side }}>{children}</div>
+    </div>
+  );
 }
 
 /** The localized line that stands where the stock rows would be when there are none. */
@@ -218,7 +260,7 @@ export function ChangeBadge({
 
 /**
  * The stock rows of layouts 1 and 3: a text that shrinks to fit beside the change badge, or
- * the empty-stocks line when there are none.
+ * the empty-stocks line when there are none; the quotes' age mark hangs below the last row.
  */
 export function StockBadgeRows({
   stocks,
@@ -232,6 +274,7 @@ export function StockBadgeRows({
   badgeFontSize,
   emptyFontSize,
   style,
+  mark,
 }: {
   stocks: readonly StockEntry[];
   H: number;
@@ -244,6 +287,7 @@ export function StockBadgeRows({
   badgeFontSize: number;
   emptyFontSize: number;
   style?: CSSProperties;
+  mark?: ReactNode;
 }) {
   return (
     <div data-testid="stocks" style={{ display: 'flex', flexDirection: 'column', ...style }}>
@@ -273,6 +317,7 @@ export function StockBadgeRows({
           />
         </div>
       ))}
+      {mark && <MarkBelow>{mark}</MarkBelow>}
     </div>
   );
 }

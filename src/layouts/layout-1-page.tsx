@@ -1,10 +1,13 @@
 import { formatDashboardTime, formatDate } from '../core/clock/date-format.ts';
 import { temperatureText } from '../services/weather-client.ts';
-import { newsFeed, weatherFeed } from './dashboard-feeds.ts';
+import { AgeMark } from './age-mark.tsx';
+import { QuotesAgeMark } from './kept-age-marks.tsx';
+import { NEWS_REFRESH_MS, newsFeed, WEATHER_REFRESH_MS, weatherFeed } from './dashboard-feeds.ts';
 import {
   ClockText,
   DashboardPage,
   dashboardText,
+  MarkBelow,
   NewsHeading,
   StockBadgeRows,
   WeatherIcon,
@@ -13,6 +16,7 @@ import { capitalizeFirst, stockNameText } from './dashboard-text.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
 import { HeadlineList } from './headline-list.tsx';
 import { useDashboard } from './use-dashboard.ts';
+import { staleAfter } from '../services/value-age.ts';
 import { useSettings } from '../core/settings-context.ts';
 import { px } from '../core/frame-size.ts';
 
@@ -25,7 +29,7 @@ const FEEDS = {
 export function Layout1Page(inputs: LayoutInputs) {
   const { width: W, height: H } = inputs;
   const settings = useSettings();
-  const { clock, feeds, language } = useDashboard(FEEDS, settings);
+  const { clock, feeds, arrivedAt, language } = useDashboard(FEEDS, settings);
   const { weather, news } = feeds;
   const T = Math.min(0.04 * W, 0.045 * H);
   const temperature = temperatureText(weather, settings.selectedTemperature);
@@ -56,6 +60,13 @@ export function Layout1Page(inputs: LayoutInputs) {
             badgeWidth={0.12 * W}
             badgeFontSize={0.04 * H}
             emptyFontSize={0.02 * W}
+            mark={
+              <QuotesAgeMark
+                stocks={settings.selectedStocks}
+                fontSize={0.025 * H}
+                style={{ marginTop: px(0.005 * H) }}
+              />
+            }
           />
           <div style={{ width: px(0.03 * W), flex: 'none' }} />
           <div
@@ -71,7 +82,7 @@ export function Layout1Page(inputs: LayoutInputs) {
             <ClockText clock={clock} format={firstLine} style={dashboardText(T)} testId="time" />
             <ClockText clock={clock} format={dateLine} style={dashboardText(T)} testId="date" />
             <span data-testid="condition" style={dashboardText(T)}>
-              {weather.conditionText}
+              {weather?.conditionText ?? ''}
             </span>
             <div
               style={{
@@ -81,7 +92,7 @@ export function Layout1Page(inputs: LayoutInputs) {
                 gap: px(0.005 * W),
               }}
             >
-              <WeatherIcon clock={clock} code={weather.conditionCode} size={0.1 * H} />
+              <WeatherIcon clock={clock} code={weather?.conditionCode ?? null} size={0.1 * H} />
               <span
                 data-testid="temperature"
                 style={dashboardText(Math.min(0.055 * W, 0.1 * H), { lineHeight: 1 })}
@@ -95,6 +106,13 @@ export function Layout1Page(inputs: LayoutInputs) {
                 {temperature.symbol}
               </span>
             </div>
+            <MarkBelow>
+              <AgeMark
+                arrivedAt={arrivedAt.weather}
+                staleAfter={staleAfter(WEATHER_REFRESH_MS)}
+                fontSize={0.025 * H}
+              />
+            </MarkBelow>
           </div>
         </div>
         <div
@@ -104,7 +122,16 @@ export function Layout1Page(inputs: LayoutInputs) {
           <div style={{ width: '100%', height: px(0.002 * W), background: '#fff' }} />
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: px(0.02 * H) }}>
-          <NewsHeading fontSize={0.05 * H} />
+          <NewsHeading
+            fontSize={0.05 * H}
+            mark={
+              <AgeMark
+                arrivedAt={arrivedAt.news}
+                staleAfter={staleAfter(NEWS_REFRESH_MS)}
+                fontSize={0.025 * H}
+              />
+            }
+          />
           <HeadlineList articles={news} height={0.32 * H} fontSize={0.035 * H} gap={0.03 * H} />
         </div>
       </div>

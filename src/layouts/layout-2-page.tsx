@@ -1,12 +1,15 @@
 import { formatDashboardTime, formatDate } from '../core/clock/date-format.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { temperatureText } from '../services/weather-client.ts';
-import { weatherFeed } from './dashboard-feeds.ts';
+import { staleAfter } from '../services/value-age.ts';
+import { AgeMark } from './age-mark.tsx';
+import { WEATHER_REFRESH_MS, weatherFeed } from './dashboard-feeds.ts';
 import {
   ClockText,
   dashboardText,
   DashboardPage,
   FitText,
+  MarkBelow,
   WeatherIcon,
 } from './dashboard-parts.tsx';
 import { capitalizeFirst } from './dashboard-text.ts';
@@ -23,7 +26,7 @@ export function Layout2Page(inputs: LayoutInputs) {
   const { width: W, height: H } = inputs;
   const settings = useSettings();
   const l10n = useAppLocalizations();
-  const { clock, feeds, language } = useDashboard(FEEDS, settings);
+  const { clock, feeds, arrivedAt, language } = useDashboard(FEEDS, settings);
   const { weather } = feeds;
   const temperature = temperatureText(weather, settings.selectedTemperature);
   const lineGap = px(0.015 * H);
@@ -79,15 +82,22 @@ export function Layout2Page(inputs: LayoutInputs) {
             gap: px(0.005 * H),
           }}
         >
-          <WeatherIcon clock={clock} code={weather.conditionCode} size={0.3 * H} />
+          <WeatherIcon clock={clock} code={weather?.conditionCode ?? null} size={0.3 * H} />
           <div style={{ height: px(0.02 * H) }} />
           <span data-testid="temperature" style={dashboardText(0.1 * H)}>
             {`${temperature.number}${temperature.symbol}`}
           </span>
           <div style={{ height: px(0.02 * H) }} />
           <p data-testid="condition" style={dashboardText(0.045 * H, { textAlign: 'center' })}>
-            {`${l10n.itIs} ${weather.conditionText}`}
+            {weather ? `${l10n.itIs} ${weather.conditionText}` : ''}
           </p>
+          <MarkBelow align="center">
+            <AgeMark
+              arrivedAt={arrivedAt.weather}
+              staleAfter={staleAfter(WEATHER_REFRESH_MS)}
+              fontSize={0.03 * H}
+            />
+          </MarkBelow>
         </div>
       </div>
     </DashboardPage>

@@ -2,7 +2,10 @@ import { memo, useState } from 'react';
 import { formatDashboardTime, formatDate } from '../core/clock/date-format.ts';
 import type { CurrencyEntry, DashboardSettings } from '../core/dashboard-settings.ts';
 import { currencyFlag } from '../services/currency-catalogue.ts';
-import { newsFeed } from './dashboard-feeds.ts';
+import { staleAfter } from '../services/value-age.ts';
+import { AgeMark } from './age-mark.tsx';
+import { QuotesAgeMark, RateAgeMark } from './kept-age-marks.tsx';
+import { NEWS_REFRESH_MS, newsFeed } from './dashboard-feeds.ts';
 import {
   ClockText,
   DashboardPage,
@@ -60,7 +63,7 @@ function useCurrencyCopies(settings: DashboardSettings): CurrencyCopies {
 export function Layout3Page(inputs: LayoutInputs) {
   const { width: W, height: H } = inputs;
   const settings = useSettings();
-  const { clock, feeds, language } = useDashboard(FEEDS, settings);
+  const { clock, feeds, arrivedAt, language } = useDashboard(FEEDS, settings);
   const currency = useCurrencyCopies(settings);
 
   const dateText = (time: Date) =>
@@ -125,6 +128,13 @@ export function Layout3Page(inputs: LayoutInputs) {
               badgeWidth={0.14 * W}
               badgeFontSize={0.05 * H}
               emptyFontSize={0.04 * H}
+              mark={
+                <QuotesAgeMark
+                  stocks={settings.selectedStocks}
+                  fontSize={0.025 * H}
+                  style={{ marginTop: px(0.005 * H) }}
+                />
+              }
               style={{ justifyContent: 'center' }}
             />
             <CurrencyPanel
@@ -147,7 +157,16 @@ export function Layout3Page(inputs: LayoutInputs) {
             }}
           >
             <div style={{ display: 'flex', flexDirection: 'column', gap: px(0.02 * H) }}>
-              <NewsHeading fontSize={0.05 * H} />
+              <NewsHeading
+                fontSize={0.05 * H}
+                mark={
+                  <AgeMark
+                    arrivedAt={arrivedAt.news}
+                    staleAfter={staleAfter(NEWS_REFRESH_MS)}
+                    fontSize={0.025 * H}
+                  />
+                }
+              />
               <HeadlineList
                 articles={feeds.news}
                 height={0.6 * H}
@@ -253,25 +272,31 @@ const CurrencyPanel = memo(function CurrencyPanel({
   H: number;
 }) {
   return (
-    <div
-      data-testid="currency"
-      style={{ display: 'flex', alignItems: 'center', gap: px(0.01 * W) }}
-    >
-      <CurrencyColumn
-        entry={from}
-        caption={`1 ${from.symbol ?? ''}`}
-        testId="currency-from"
-        W={W}
-        H={H}
-      />
-      <EqualsIcon size={0.03 * H} />
-      <CurrencyColumn
-        entry={to}
-        caption={`${amount} ${to.symbol ?? ''}`}
-        testId="currency-to"
-        W={W}
-        H={H}
-      />
+    // The rate's age mark hangs below the panel, where the column has room, and moves nothing.
+    <div style={{ position: 'relative' }}>
+      <div
+        data-testid="currency"
+        style={{ display: 'flex', alignItems: 'center', gap: px(0.01 * W) }}
+      >
+        <CurrencyColumn
+          entry={from}
+          caption={`1 ${from.symbol ?? ''}`}
+          testId="currency-from"
+          W={W}
+          H={H}
+        />
+        <EqualsIcon size={0.03 * H} />
+        <CurrencyColumn
+          entry={to}
+          caption={`${amount} ${to.symbol ?? ''}`}
+          testId="currency-to"
+          W={W}
+          H={H}
+        />
+      </div>
+      <div style={{ position: 'absolute', top: '100%', right: 0, marginTop: px(0.01 * H) }}>
+        <RateAgeMark from={from} to={to} fontSize={0.025 * H} />
+      </div>
     </div>
   );
 });

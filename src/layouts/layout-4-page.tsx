@@ -25,7 +25,9 @@ import {
   reminderMoment,
   type Reminder,
 } from '../services/reminders.ts';
-import { newsFeed } from './dashboard-feeds.ts';
+import { staleAfter } from '../services/value-age.ts';
+import { AgeMark } from './age-mark.tsx';
+import { NEWS_REFRESH_MS, newsFeed } from './dashboard-feeds.ts';
 import { ClockText, DashboardPage, dashboardText } from './dashboard-parts.tsx';
 import { capitalizeFirst } from './dashboard-text.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
@@ -83,7 +85,7 @@ export function Layout4Page(inputs: LayoutInputs) {
   const settings = useSettings();
   const l10n = useAppLocalizations();
   const dialogs = useDialogHost();
-  const { clock, feeds, language } = useDashboard(FEEDS, settings);
+  const { clock, feeds, arrivedAt, language } = useDashboard(FEEDS, settings);
   const latest = useRef(settings);
   useLayoutEffect(() => {
     latest.current = settings;
@@ -168,7 +170,14 @@ export function Layout4Page(inputs: LayoutInputs) {
             minHeight: 0,
           }}
         >
-          <h2 style={textStyle('TextCustomSpan', H)}>{l10n.newsHeading}</h2>
+          <div style={{ display: 'flex', alignItems: 'baseline', gap: px(0.02 * H) }}>
+            <h2 style={textStyle('TextCustomSpan', H)}>{l10n.newsHeading}</h2>
+            <AgeMark
+              arrivedAt={arrivedAt.news}
+              staleAfter={staleAfter(NEWS_REFRESH_MS)}
+              fontSize={0.025 * H}
+            />
+          </div>
           <Headlines articles={feeds.news} W={W} H={H} />
         </section>
         <div

@@ -3,8 +3,11 @@ import { useDisplayText } from '../core/clock/use-display-clock.ts';
 import { textStyle } from '../core/controls/text-styles.tsx';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
-import type { ChartSeries } from './stock-chart-cycle.ts';
-import { DashboardPage, dashboardText, EmptyStocksLine } from './dashboard-parts.tsx';
+import { staleAfter } from '../services/value-age.ts';
+import { AgeMark } from './age-mark.tsx';
+import { oldestChart, UPDATE_EVERY_MS, type ChartSeries } from './stock-chart-cycle.ts';
+import { DashboardPage, dashboardText, EmptyStocksLine, MarkBelow } from './dashboard-parts.tsx';
+import { QuotesAgeMark } from './kept-age-marks.tsx';
 import { changeBadge, stockSymbolText } from './dashboard-text.ts';
 import { px } from '../core/frame-size.ts';
 import { NOWRAP, stockPageStyle, ScaleDown } from './stock-layout-parts.tsx';
@@ -27,7 +30,9 @@ export function Layout5Page(inputs: LayoutInputs) {
   const stocks = settings.selectedStocks;
   const l10n = useAppLocalizations();
   const { clock, language } = useDashboard({}, settings);
-  const chartSeries = useStockCharts(stocks);
+  const charts = useStockCharts(stocks);
+  const chartSeries = charts.series;
+  const oldest = oldestChart(charts);
   const time = (date: Date) => formatDashboardTime(date, settings.is24HourFormat, language);
   const timeText = useDisplayText(clock, time);
   const dateText = useDisplayText(clock, (date) =>
@@ -68,15 +73,27 @@ export function Layout5Page(inputs: LayoutInputs) {
           >
             <ChartStack chartSeries={chartSeries} emptyLine={emptyLine} W={W} H={H} />
           </div>
-          <p
-            data-testid="chart-caption"
-            style={dashboardText(Math.min(0.025 * W, 0.025 * H), {
-              ...NOWRAP,
+          <div
+            style={{
               marginTop: px(0.03 * H),
-            })}
+              display: 'flex',
+              alignItems: 'baseline',
+              gap: px(0.01 * W),
+            }}
           >
-            {caption}
-          </p>
+            <p
+              data-testid="chart-caption"
+              style={dashboardText(Math.min(0.025 * W, 0.025 * H), NOWRAP)}
+            >
+              {caption}
+            </p>
+            <AgeMark
+              arrivedAt={oldest?.arrivedAt}
+              staleAfter={staleAfter(UPDATE_EVERY_MS)}
+              {...(oldest?.calendar && { calendar: oldest.calendar })}
+              fontSize={Math.min(0.02 * W, 0.02 * H)}
+            />
+          </div>
         </div>
         <div
           data-testid="stock-list"
@@ -138,6 +155,13 @@ export function Layout5Page(inputs: LayoutInputs) {
             })}
           </div>
           <div style={{ height: px(0.01 * H), background: diagonalGradient(0.44 * W, 0.01 * H) }} />
+          <MarkBelow align="right">
+            <QuotesAgeMark
+              stocks={stocks}
+              fontSize={Math.min(0.02 * W, 0.025 * H)}
+              style={{ marginTop: px(0.01 * H) }}
+            />
+          </MarkBelow>
         </div>
       </div>
     </DashboardPage>

@@ -3,8 +3,9 @@ import { useDisplayText } from '../core/clock/use-display-clock.ts';
 import { textStyle } from '../core/controls/text-styles.tsx';
 import type { StockEntry } from '../core/dashboard-settings.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
-import type { ChartSeries } from './stock-chart-cycle.ts';
-import { ChangeBadge, DashboardPage, dashboardText } from './dashboard-parts.tsx';
+import { olderAge, StockAgeMark, useQuotesAge } from './kept-age-marks.tsx';
+import { oldestChart, type ChartSeries } from './stock-chart-cycle.ts';
+import { ChangeBadge, DashboardPage, dashboardText, MarkBelow } from './dashboard-parts.tsx';
 import { changeBadge } from './dashboard-text.ts';
 import { px } from '../core/frame-size.ts';
 import { NOWRAP, stockPageStyle, ScaleDown } from './stock-layout-parts.tsx';
@@ -23,7 +24,10 @@ export function Layout6Page(inputs: LayoutInputs) {
   const settings = useSettings();
   const stocks = settings.selectedStocks;
   const { clock, language } = useDashboard({}, settings);
-  const chartSeries = useStockCharts(stocks);
+  const charts = useStockCharts(stocks);
+  const chartSeries = charts.series;
+  const oldest = oldestChart(charts);
+  const quotesAge = useQuotesAge(stocks);
   const dateText = useDisplayText(clock, (date) =>
     `${formatDate(date, 'EEEE', language)}, ${formatDate(date, STOCK_DATE_PATTERN, language)}`.toLocaleUpperCase(
       language,
@@ -66,45 +70,55 @@ export function Layout6Page(inputs: LayoutInputs) {
           {timeText}
         </span>
       </header>
-      <div style={{ height: px(0.6 * H), overflowY: 'auto' }} data-testid="stock-table-band">
-        <div data-testid="stock-table">
-          {band}
-          <div
-            style={{
-              background: '#000',
-              padding: `${px(0.025 * H)} ${px(0.025 * W)}`,
-              display: 'flex',
-              alignItems: 'stretch',
-            }}
-          >
-            <div style={column}>
-              {stocks.map((entry, index) => (
-                <NameRow key={index} entry={entry} H={H} rowHeight={rowHeight} />
-              ))}
-            </div>
+      {/* The age mark hangs below the table, in the free room above the frame's foot. */}
+      <div style={{ position: 'relative' }}>
+        <div style={{ height: px(0.6 * H), overflowY: 'auto' }} data-testid="stock-table-band">
+          <div data-testid="stock-table">
+            {band}
             <div
               style={{
-                width: px(0.003 * W),
-                margin: `0 ${px(0.02 * W)}`,
-                background: '#fff',
-                flex: 'none',
+                background: '#000',
+                padding: `${px(0.025 * H)} ${px(0.025 * W)}`,
+                display: 'flex',
+                alignItems: 'stretch',
               }}
-            />
-            <div style={column}>
-              {stocks.map((entry, index) => (
-                <ChartRow
-                  key={index}
-                  entry={entry}
-                  points={chartSeries[index] ?? NO_SERIES}
-                  W={W}
-                  H={H}
-                  rowHeight={rowHeight}
-                />
-              ))}
+            >
+              <div style={column}>
+                {stocks.map((entry, index) => (
+                  <NameRow key={index} entry={entry} H={H} rowHeight={rowHeight} />
+                ))}
+              </div>
+              <div
+                style={{
+                  width: px(0.003 * W),
+                  margin: `0 ${px(0.02 * W)}`,
+                  background: '#fff',
+                  flex: 'none',
+                }}
+              />
+              <div style={column}>
+                {stocks.map((entry, index) => (
+                  <ChartRow
+                    key={index}
+                    entry={entry}
+                    points={chartSeries[index] ?? NO_SERIES}
+                    W={W}
+                    H={H}
+                    rowHeight={rowHeight}
+                  />
+                ))}
+              </div>
             </div>
+            {band}
           </div>
-          {band}
         </div>
+        <MarkBelow align="right">
+          <StockAgeMark
+            age={olderAge(oldest, quotesAge)}
+            fontSize={0.025 * H}
+            style={{ marginTop: px(0.01 * H) }}
+          />
+        </MarkBelow>
       </div>
     </DashboardPage>
   );

@@ -3,7 +3,9 @@ import { formatDashboardTime, formatDate } from '../core/clock/date-format.ts';
 import { SmallButtonText, textStyle } from '../core/controls/text-styles.tsx';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { articleTitle, type NewsArticle } from '../services/news-client.ts';
-import { newsFeed, NO_NEWS_YET } from './dashboard-feeds.ts';
+import { staleAfter } from '../services/value-age.ts';
+import { AgeMark } from './age-mark.tsx';
+import { NEWS_REFRESH_MS, newsFeed, NO_NEWS_YET } from './dashboard-feeds.ts';
 import { ClockText, dashboardText, DashboardPage } from './dashboard-parts.tsx';
 import type { LayoutInputs } from './layout-inputs.ts';
 import { useDashboard } from './use-dashboard.ts';
@@ -37,7 +39,7 @@ export function Layout7Page(inputs: LayoutInputs) {
   const { width: W, height: H } = inputs;
   const settings = useSettings();
   const l10n = useAppLocalizations();
-  const { clock, feeds, language } = useDashboard(FEEDS, settings);
+  const { clock, feeds, arrivedAt, language } = useDashboard(FEEDS, settings);
   const articles = feeds.news;
   const [selected, setSelection] = useSelection(articles);
   const selectNews = (index: number) => setSelection({ index, articles });
@@ -60,7 +62,14 @@ export function Layout7Page(inputs: LayoutInputs) {
           gap: px(0.02 * H),
         }}
       >
-        <h1 style={textStyle('TextSubTitle', H)}>{l10n.topNewsToday}</h1>
+        <div style={{ display: 'flex', alignItems: 'baseline', gap: px(0.02 * W) }}>
+          <h1 style={textStyle('TextSubTitle', H)}>{l10n.topNewsToday}</h1>
+          <AgeMark
+            arrivedAt={arrivedAt.news}
+            staleAfter={staleAfter(NEWS_REFRESH_MS)}
+            fontSize={0.03 * H}
+          />
+        </div>
         <div
           style={{
             width: '100%',

@@ -1,7 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StockEntry } from '../core/dashboard-settings.ts';
+import { LastGoodStore } from '../core/platform/last-good-store.ts';
 import type { StockPricePoint } from '../services/stock-client.ts';
-import { StockChartCycle, symbolsChanged, UPDATE_EVERY_MS } from './stock-chart-cycle.ts';
+import {
+  StockChartCycle as DisplayChartCycle,
+  symbolsChanged,
+  UPDATE_EVERY_MS,
+  type StockChartCycleOptions,
+} from './stock-chart-cycle.ts';
+
+/** A cycle with a store of its own, so no test sees the charts another one kept. */
+class StockChartCycle extends DisplayChartCycle {
+  constructor(stocks: readonly StockEntry[], options: StockChartCycleOptions = {}) {
+    super(stocks, { kept: new LastGoodStore(null), ...options });
+  }
+}
 
 const entry = (symbol: string, price = '100.00'): StockEntry => ({
   stockShortName: symbol,
@@ -169,12 +182,25 @@ describe('new stock lists', () => {
   });
 
   it.each([
-    ['the same list object', (list: StockEntry[]) => list, false],
-    ['a new list with new prices only', (list: StockEntry[]) => list.map((e) => ({ ...e })), false],
-    ['another symbol', (list: StockEntry[]) => [list[0]!, entry('X')], true],
-    ['the same symbols in another order', (list: StockEntry[]) => [...list].reverse(), true],
-    ['one stock fewer', (list: StockEntry[]) => list.slice(0, 1), true],
-  ])('%s: starts a cycle: %s', async (_name, change, starts) => {
+    ['the same list object', (list: StockEntry[]) => list, false, 2, ['A', 'B']],
+    [
+      'a new list with new prices only',
+      (list: StockEntry[]) => list.map((e) => ({ ...e })),
+      false,
+      2,
+      ['A', 'B'],
+    ],
+    ['another symbol', (list: StockEntry[]) => [list[0]!, entry('X')], true, 3, ['A', 'B']],
+    // Charts that arrived a moment ago are shown in the new order at once, not asked again.
+    [
+      'the same symbols in another order',
+      (list: StockEntry[]) => [...list].reverse(),
+      true,
+      2,
+      ['B', 'A'],
+    ],
+    ['one stock fewer', (list: StockEntry[]) => list.slice(0, 1), true, 2, ['A']],
+  ])('%s: starts a cycle: %s', async (_name, change, starts, requests, shown) => {
     const server = controlledFetch();
     const list = [entry('A'), entry('B')];
     const cycle = new StockChartCycle(list, { fetchHourlyData: server.fetch });
@@ -184,6 +210,90 @@ describe('new stock lists', () => {
     const next = change(list);
     expect(symbolsChanged(list, next)).toBe(starts);
     cycle.update(next);
-    expect(server.asked.length).toBe(starts ? 3 : 2);
+    expect(server.asked.length).toBe(requests);
+    expect(symbolsOf(cycle)).toEqual(shown);
+  });
+});
+
+describe('last good charts and market hours', () => {
+  const HOUR = 3_600_000;
+  // Friday 18 December 2026, 15:00 in New York; the market trades 14:30 to 21:00 UTC.
+  const FRIDAY_OPEN = Date.parse('2026-12-18T20:00:00Z');
+  const session = (day: number) => ({
+    start: Date.parse(`2026-12-${day}T14:30:00Z`),
+    end: Date.parse(`2026-12-${day}T21:00:00Z`),
+  });
+  const calendar = (seenAt: number) => ({
+    sessions: [session(17), session(18)],
+    gmtoffset: -18000,
+    seenAt,
+  });
+
+  /** Chart answers with the calendar, each failing where the test says. */
+  function chartServer(failing = new Set<string>()) {
+    const asked: string[] = [];
+    const fetchChart = (symbol: string) => {
+      asked.push(symbol);
+      if (failing.has(symbol)) return Promise.resolve(null);
+      return Promise.resolve({ points: seriesOf(symbol), calendar: calendar(Date.now()) });
+    };
+    return { asked, fetchChart, failing };
+  }
+
+  beforeEach(() => vi.setSystemTime(FRIDAY_OPEN));
+
+  it('charts kept by an earlier run are shown at once and not asked again while fresh', async () => {
+    const kept = new LastGoodStore(null);
+    for (const symbol of ['A', 'B']) {
+      kept.keep(
+        `chart:${symbol}`,
+        { points: seriesOf(symbol), calendar: calendar(0) },
+        FRIDAY_OPEN - 10 * 60_000,
+      );
+    }
+    const server = chartServer();
+    const cycle = new StockChartCycle([entry('A'), entry('B')], {
+      fetchChart: server.fetchChart,
+      kept,
+    });
+    expect(symbolsOf(cycle)).toEqual(['A', 'B']);
+    expect(cycle.getSnapshot().arrivedAt).toEqual([FRIDAY_OPEN - 600_000, FRIDAY_OPEN - 600_000]);
+    cycle.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.asked).toEqual([]);
+    // The hourly cycle finds them an hour old with the market open.
+    await vi.advanceTimersByTimeAsync(HOUR);
+    expect(server.asked).toEqual(['A', 'B']);
+  });
+
+  it('a failed chart keeps its last good series; the retry asks for that stock alone', async () => {
+    const server = chartServer();
+    const cycle = new StockChartCycle([entry('A'), entry('B')], { fetchChart: server.fetchChart });
+    cycle.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(symbolsOf(cycle)).toEqual(['A', 'B']);
+    server.failing.add('B');
+    await vi.advanceTimersByTimeAsync(HOUR);
+    expect(server.asked).toEqual(['A', 'B', 'A', 'B']);
+    expect(symbolsOf(cycle)).toEqual(['A', 'B']);
+    expect(cycle.chartSeries[1]).toHaveLength(2);
+    server.failing.clear();
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(server.asked).toEqual(['A', 'B', 'A', 'B', 'B']);
+  });
+
+  it('after the close one more request, then none at night or over the weekend', async () => {
+    const server = chartServer();
+    const cycle = new StockChartCycle([entry('A')], { fetchChart: server.fetchChart });
+    cycle.start();
+    await vi.advanceTimersByTimeAsync(0);
+    // The close is at 16:00 in New York (21:00 UTC), the hour of the next cycle.
+    await vi.advanceTimersByTimeAsync(HOUR);
+    expect(server.asked).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(2 * 24 * HOUR);
+    expect(server.asked).toHaveLength(2);
+    // Monday 10:00 in New York: open, so every hour again.
+    await vi.advanceTimersByTimeAsync(18 * HOUR);
+    expect(server.asked).toHaveLength(3);
   });
 });

@@ -5,6 +5,7 @@ import {
   DashboardFrame,
   type AnyFeedSpec,
   type DashboardFrameOptions,
+  type FeedArrivals,
   type FeedValues,
   type FrameInputs,
 } from './dashboard-frame.ts';
@@ -12,6 +13,8 @@ import {
 export interface Dashboard<F extends Record<string, AnyFeedSpec>> {
   clock: DisplayClock;
   feeds: FeedValues<F>;
+  /** When each feed's value arrived, for its age mark; null before any value. */
+  arrivedAt: FeedArrivals<F>;
   language: LanguageCode;
 }
 
@@ -42,5 +45,6 @@ export function useDashboard<F extends Record<string, AnyFeedSpec>>(
   }, [frame]);
 
   const feeds = useSyncExternalStore(frame.subscribe, frame.getSnapshot);
-  return { clock: frame.clock, feeds, language };
+  const arrivedAt = useSyncExternalStore(frame.subscribe, frame.getArrivals);
+  return { clock: frame.clock, feeds, arrivedAt, language };
 }

@@ -1,12 +1,13 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { StockEntry } from '../core/dashboard-settings.ts';
-import { StockChartCycle, type ChartSeries } from './stock-chart-cycle.ts';
+import { StockChartCycle, type ChartState } from './stock-chart-cycle.ts';
 
 /**
- * `chartSeries` of a stock chart dashboard for as long as it is mounted: a cycle at creation,
- * every hour and when the symbols change; nothing after removal.
+ * The charts of a stock chart dashboard for as long as it is mounted: the kept ones at once, a
+ * cycle at creation, every hour of open market and when the symbols change; nothing after
+ * removal.
  */
-export function useStockCharts(stocks: readonly StockEntry[]): readonly ChartSeries[] {
+export function useStockCharts(stocks: readonly StockEntry[]): ChartState {
   const [cycle] = useState(() => new StockChartCycle(stocks));
   useLayoutEffect(() => {
     cycle.update(stocks);

@@ -74,17 +74,16 @@ describe('CurrencyPageModel', () => {
     expect(h.reported).toEqual([]);
   });
 
-  it('a "to" of USD becomes the first listed currency, without a new request', async () => {
+  it('a "to" of USD stays as chosen when the list arrives, and its rate reaches the holder', async () => {
     const h = harness(EUR, USD);
     h.model.start();
     await h.answerList({ items: ITEMS });
-    expect(h.model.state.toCurrency).toEqual(AED);
+    expect(h.model.state.toCurrency).toEqual(USD);
     expect(h.model.state.items).toEqual(ITEMS);
     expect(h.rates).toHaveLength(1);
-    // The answer asked for USD is shown, but it is not AED's rate: the holder does not store it.
     await h.answerRate(0, '1.0870');
-    expect(h.shown()).toBe('EUR>AED 1.0870');
-    expect(h.reported).toEqual([]);
+    expect(h.shown()).toBe('EUR>USD 1.0870');
+    expect(h.reported).toEqual(['EUR>USD 1.0870']);
   });
 
   it('a failed list leaves the pickers empty and shows its text in place of the amount', async () => {

@@ -86,10 +86,6 @@ export class CurrencyPageModel {
       change.convertedAmount = answer.error;
       change.failure = answer.failure;
     }
-    const first = answer.items[0];
-    if (first !== undefined && symbolOf(this.current.toCurrency) === 'USD') {
-      change.toCurrency = currencyEntryFromItem(first);
-    }
     this.update(change);
   }
 

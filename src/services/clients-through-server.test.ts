@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { loadConfig } from '../../server/config.ts';
 import { startServer, type RunningServer } from '../../server/server.ts';
@@ -5,7 +8,12 @@ import { lookupAppLocalizations } from '../l10n/app-localizations.ts';
 import { getConversionRate, getSupportedCurrencies } from './currency-client.ts';
 import { articleTitle, fetchNewsData } from './news-client.ts';
 import { MapboxGeocoding } from './place-search-client.ts';
-import { fetchCurrentPrice, fetchStockHourlyData, fetchStockQuote } from './stock-client.ts';
+import {
+  fetchCurrentPrice,
+  fetchStockHourlyData,
+  fetchStockQuote,
+  quotesUrl,
+} from './stock-client.ts';
 import { captureLog } from './test-support.ts';
 import { fetchWeatherData } from './weather-client.ts';
 import { conditionTextKey as conditionKeyOf } from './weather-localizer.ts';
@@ -147,5 +155,30 @@ describe('the chart history', () => {
     await arrange();
     expect(await fetchStockHourlyData(symbol, { apiBase, sleep: noPause })).toEqual([]);
     expect(log.lines).toEqual([expect.stringMatching(/^Error fetching stock history: /)]);
+  });
+});
+
+describe('with the stocks plan paced by the server', () => {
+  it('a stock lookup is never held back, where the same request of the host waits', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'paced-'));
+    // 31 a month: a bucket of one request.
+    const paced = await startServer(
+      loadConfig({ PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, RAPIDAPI_MONTHLY_LIMIT: '31' }),
+      {
+        log: () => {},
+        demoFaults: true,
+        reuse: { reuseMs: 0, coalesce: false },
+        quota: { unguarded: [] },
+      },
+    );
+    const url = quotesUrl('AAPL', { apiBase: paced.url });
+    expect((await fetch(url)).headers.get('age')).toBeNull();
+    expect((await fetch(url)).headers.get('age')).toBe('0');
+    expect(paced.demo.control('stocks').requests()).toHaveLength(1);
+    const quote = await fetchStockQuote('AAPL', { apiBase: paced.url });
+    expect(quote.kind).toBe('entry');
+    expect(paced.demo.control('stocks').requests()).toHaveLength(2);
+    await paced.close();
+    await rm(dataDir, { recursive: true, force: true });
   });
 });

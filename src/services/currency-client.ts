@@ -11,6 +11,9 @@ import { getServiceReply, joinQuery } from './service-request.ts';
 export const CURRENCIES_PATH = '/api/currency/currencies';
 export const CONVERT_PATH = '/api/currency/convert';
 
+/** The host asks for the rate of its pair this often. */
+export const RATE_REFRESH_EVERY_MS = 60 * 60 * 1000;
+
 export interface CurrencyRequestOptions {
   /** Origin of our server; empty means the page's own. */
   apiBase?: string;

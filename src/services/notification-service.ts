@@ -94,7 +94,15 @@ async function writePending(list: readonly PendingNotification[]): Promise<void>
  * is none or it did not become active in time (the page then shows the notification itself).
  */
 async function activeRegistration(): Promise<ServiceWorkerRegistration | null> {
-  const registration = await registrationReady;
+  // The start waits only briefly for the registration; a slow one is found when it is needed.
+  const registration =
+    (await registrationReady) ??
+    (await within(
+      navigator.serviceWorker?.getRegistration().then((found) => found ?? null) ??
+        Promise.resolve(null),
+      ACTIVATION_TIMEOUT,
+      null,
+    ));
   if (!registration || registration.active) return registration;
   return within(navigator.serviceWorker.ready, ACTIVATION_TIMEOUT, null);
 }

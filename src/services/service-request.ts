@@ -7,8 +7,11 @@ export interface ServiceReply {
  * One GET to our own server's route for a service; the server adds the secret, so nothing
  * here carries a key. A transport failure rejects, as fetch does.
  */
-export async function getServiceReply(url: string): Promise<ServiceReply> {
-  const response = await fetch(url);
+export async function getServiceReply(
+  url: string,
+  headers?: Record<string, string>,
+): Promise<ServiceReply> {
+  const response = await fetch(url, headers ? { headers } : undefined);
   return { status: response.status, body: await response.text() };
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   fetchCurrentPrice,
+  fetchStockChart,
   fetchStockHourlyData,
   fetchStockQuote,
   type StockQuoteResult,
@@ -242,5 +243,32 @@ describe('fetchStockHourlyData', () => {
     });
     expect(points).toEqual([]);
     expect(env.log.lines).toEqual([expect.stringMatching(/^Error fetching stock history: .+/)]);
+  });
+});
+
+describe('fetchStockChart', () => {
+  it("reads the closes and the market's sessions, stamped with the reply's arrival", async () => {
+    env.server.answer({ body: fixture('chart-aapl-60m-5d.json') });
+    const before = Date.now();
+    const chart = await fetchStockChart('AAPL', { apiBase: env.server.base, sleep: noPause });
+    expect(chart?.points).toHaveLength(33);
+    expect(chart?.calendar?.sessions).toHaveLength(5);
+    expect(chart?.calendar?.sessions[4]).toEqual({ start: 1797604200000, end: 1797627600000 });
+    expect(chart?.calendar?.seenAt).toBeGreaterThanOrEqual(before);
+  });
+
+  it('a reply without trading periods is still a good chart, of an unknown market', async () => {
+    env.server.answer(
+      json({ chart: { result: [{ timestamp: [1], indicators: { quote: [{ close: [2] }] } }] } }),
+    );
+    expect(await fetchStockChart('X', { apiBase: env.server.base, sleep: noPause })).toEqual({
+      points: [{ timestamp: 1000, price: 2 }],
+    });
+  });
+
+  it('a failure answers null, so the caller keeps its chart', async () => {
+    env.server.answer(json({ message: 'You have exceeded the MONTHLY quota' }, 429));
+    expect(await fetchStockChart('X', { apiBase: env.server.base, sleep: noPause })).toBeNull();
+    expect(env.log.lines).toEqual([expect.stringMatching(/^Error fetching stock history: /)]);
   });
 });

@@ -8,6 +8,7 @@ import {
   parseJsonBody,
   type JsonObject,
 } from './json-reply.ts';
+import { readMarketCalendar, type MarketCalendar } from './market-hours.ts';
 import { getServiceReply, joinQuery } from './service-request.ts';
 
 export type { StockEntry };
@@ -38,6 +39,8 @@ export interface StockHistoryOptions extends StockRequestOptions {
 export const QUOTES_PATH = '/api/stocks/market/v2/get-quotes';
 export const CHART_PATH = '/api/stocks/stock/v3/get-chart';
 export const NO_DATA = 'No data';
+/** The host asks for current quotes this often while a stock's market is open. */
+export const QUOTE_REFRESH_EVERY_MS = 60 * 60 * 1000;
 /** The pause before each chart request. */
 export const CHART_REQUEST_PAUSE_MS = 1000;
 
@@ -63,13 +66,20 @@ export function chartUrl(symbol: string, options: StockRequestOptions = {}): str
   return `${options.apiBase ?? ''}${CHART_PATH}?${query}`;
 }
 
+/**
+ * Marks a request a person waits for: the server never holds it back to spread the plan's
+ * requests over the month. The host's refresh of a single stock asks the same URL without it.
+ */
+const LOOKUP_HEADERS = { 'Interactive-Lookup': '1' };
+
 /** `quoteResponse.result`, or undefined when the reply has none. */
 async function requestQuotes(
   symbol: string,
   options: StockRequestOptions,
   statusMessage: string,
+  headers?: Record<string, string>,
 ): Promise<unknown[] | undefined> {
-  const reply = await getServiceReply(quotesUrl(symbol, options));
+  const reply = await getServiceReply(quotesUrl(symbol, options), headers);
   if (reply.status !== 200) throw new Error(`${statusMessage} (status ${reply.status})`);
   const json = parseJsonBody(reply.body);
   if (!isJsonObject(json)) throw new Error('reply is not an object');
@@ -97,7 +107,7 @@ export async function fetchStockQuote(
   options: StockRequestOptions = {},
 ): Promise<StockQuoteResult> {
   try {
-    const result = await requestQuotes(symbol, options, 'Failed to fetch stock');
+    const result = await requestQuotes(symbol, options, 'Failed to fetch stock', LOOKUP_HEADERS);
     debugLog(`API Response: ${result === undefined ? 'null' : JSON.stringify(result)}`);
     if (result === undefined || result.length === 0) {
       debugLog('Stock symbol is invalid or "No data"');
@@ -150,7 +160,13 @@ export async function fetchCurrentPrice(
   }
 }
 
-function readChartPoints(body: string): StockPricePoint[] {
+/** A stock's chart: its hourly closes and, where the reply names them, its market's sessions. */
+export interface StockChart {
+  points: StockPricePoint[];
+  calendar?: MarketCalendar;
+}
+
+function readChart(body: string, arrivedAt: number): StockChart {
   const json = parseJsonBody(body);
   if (!isJsonObject(json)) throw new Error('reply is not an object');
   const chart = json.chart;
@@ -184,27 +200,43 @@ function readChartPoints(body: string): StockPricePoint[] {
     }
     points.push({ timestamp: seconds * 1000, price: close });
   });
-  return points.sort((a, b) => a.timestamp - b.timestamp);
+  points.sort((a, b) => a.timestamp - b.timestamp);
+  // The calendar only decides when to ask again; a reply without one is still a good chart.
+  const calendar = isJsonObject(series.meta)
+    ? readMarketCalendar(series.meta, arrivedAt)
+    : undefined;
+  return calendar ? { points, calendar } : { points };
 }
 
 /**
- * `fetchStockHourlyData`: the symbol's hourly closes over the last five trading days, as the
- * service reports them, in ascending time. Any failure answers an empty series after one log
- * line: the chart then shows no line rather than a made-up one.
+ * The symbol's chart: its hourly closes over the last five trading days, as the service reports
+ * them, in ascending time, with its market's sessions. Any failure answers null after one log
+ * line, so the caller keeps the chart it has.
  */
-export async function fetchStockHourlyData(
+export async function fetchStockChart(
   symbol: string,
   options: StockHistoryOptions = {},
-): Promise<StockPricePoint[]> {
+): Promise<StockChart | null> {
   await (options.sleep ?? realSleep)(CHART_REQUEST_PAUSE_MS);
   try {
     const reply = await getServiceReply(chartUrl(symbol, options));
     if (reply.status !== 200) {
       throw new Error(`Failed to fetch stock history (status ${reply.status})`);
     }
-    return readChartPoints(reply.body);
+    return readChart(reply.body, Date.now());
   } catch (error) {
     debugLog(`Error fetching stock history: ${describeFailure(error)}`);
-    return [];
+    return null;
   }
+}
+
+/**
+ * `fetchStockHourlyData`: the closes of `fetchStockChart`, or an empty series after one log
+ * line: a chart without any good reply shows no line rather than a made-up one.
+ */
+export async function fetchStockHourlyData(
+  symbol: string,
+  options: StockHistoryOptions = {},
+): Promise<StockPricePoint[]> {
+  return (await fetchStockChart(symbol, options))?.points ?? [];
 }

@@ -20,13 +20,8 @@ export interface WeatherReading {
   conditionText: string;
 }
 
-/** A dashboard's reading before its first reply; it shows the localized "Sunny" as its text. */
-export const INITIAL_WEATHER_READING: Readonly<WeatherReading> = {
-  conditionCode: 1000,
-  temperatureC: 24.0,
-  temperatureF: 75.0,
-  conditionText: '',
-};
+/** What a dashboard shows of the weather before any real reply, and when none can be had. */
+export const NO_WEATHER_READING = '—';
 
 export const WEATHER_PATH = '/api/weather/v1/current.json';
 export const WEATHER_ERROR_PREFIX = 'Error fetching weather data: ';
@@ -106,11 +101,39 @@ export async function fetchWeatherData(
   }
 }
 
-/** The temperature in the chosen unit, one decimal and always a decimal point, and its symbol. */
+/**
+ * A reading kept from an earlier reply, read back: null unless every field has its kind. The
+ * localized condition text is made again, in the language of the display today.
+ */
+export function readKeptReading(
+  stored: unknown,
+  localizedWith: ConditionTexts | null,
+): WeatherReading | null {
+  if (!isJsonObject(stored)) return null;
+  const { conditionCode, temperatureC, temperatureF, conditionText } = stored;
+  if (typeof conditionCode !== 'number' || !Number.isInteger(conditionCode)) return null;
+  if (typeof temperatureC !== 'number' || !Number.isFinite(temperatureC)) return null;
+  if (typeof temperatureF !== 'number' || !Number.isFinite(temperatureF)) return null;
+  if (typeof conditionText !== 'string') return null;
+  return {
+    conditionCode,
+    temperatureC,
+    temperatureF,
+    conditionText: localizedWith
+      ? WeatherLocalizer.get(conditionCode, localizedWith)
+      : conditionText,
+  };
+}
+
+/**
+ * The temperature in the chosen unit, one decimal and always a decimal point, and its symbol;
+ * without a reading the neutral placeholder and no symbol.
+ */
 export function temperatureText(
-  reading: Pick<WeatherReading, 'temperatureC' | 'temperatureF'>,
+  reading: Pick<WeatherReading, 'temperatureC' | 'temperatureF'> | null,
   unit: Temperature,
-): { number: string; symbol: typeof CELSIUS_SIGN | typeof FAHRENHEIT_SIGN } {
+): { number: string; symbol: typeof CELSIUS_SIGN | typeof FAHRENHEIT_SIGN | '' } {
+  if (reading === null) return { number: NO_WEATHER_READING, symbol: '' };
   const celsius = unit === Temperature.celsius;
   const value = celsius ? reading.temperatureC : reading.temperatureF;
   return { number: value.toFixed(1), symbol: celsius ? CELSIUS_SIGN : FAHRENHEIT_SIGN };

@@ -47,15 +47,18 @@ test.describe('currency page in the wizard', () => {
     await expect(page.getByTestId('flag-to')).toHaveAttribute('src', '/assets/flags/aed.jpg');
   });
 
-  test('a "to" of USD gives way to the first listed currency when the list arrives', async ({
+  test('a "to" of USD stays as chosen when the list arrives, with its own rate', async ({
     page,
   }) => {
     const rates = countRates(page);
     await openHostOnCurrencyPage(page, { symbol: 'USD', fullName: 'US Dollar' });
-    await expect(column(page, 'to').getByRole('textbox')).toHaveValue(
-      'AED - United Arab Emirates Dirham',
-    );
-    expect(rates).toEqual(['AED>USD']);
+    await expect(column(page, 'to')).toContainText(`${fourDecimals('AED', 'USD')} USD`);
+    await page.getByRole('button', { name: 'Choose to currency' }).click();
+    await expect(page.getByRole('dialog').getByRole('button').first()).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(column(page, 'to').getByRole('textbox')).toHaveValue('USD - US Dollar');
+    // The page's request and the host's own at load: both for the pair as chosen.
+    expect(rates).toEqual(['AED>USD', 'AED>USD']);
   });
 
   test('the picker lists the service order; a pick asks for the new rate and closes it', async ({

@@ -150,18 +150,17 @@ test.describe('layout 2 and a language switch', () => {
 });
 
 test.describe('weather failures and a blank location', () => {
-  const expectSunnyDefault = async (page: Page) => {
+  /** Without any real reading: the neutral placeholder, no unit, no condition, no icon. */
+  const expectNoReading = async (page: Page) => {
     const layout = page.getByTestId('layout-1');
-    await expect(layout.getByTestId('temperature')).toHaveText('24.0');
-    await expect(layout.getByTestId('temperature-unit')).toHaveText('°C');
-    await expect(layout.getByTestId('condition')).toHaveText('Sunny');
-    await expect(layout.getByTestId('weather-icon')).toHaveAttribute(
-      'src',
-      'assets/weather/sunny.png',
-    );
+    await expect(layout.getByTestId('temperature')).toHaveText('—');
+    await expect(layout.getByTestId('temperature-unit')).toHaveText('');
+    await expect(layout.getByTestId('condition')).toHaveText('');
+    await expect(layout.getByTestId('weather-icon')).toHaveCount(0);
+    await expect(layout.getByTestId('age-mark')).toHaveCount(0);
   };
 
-  test('a blank country: no weather request, a sunny 24.0 °C', async ({ page, server }) => {
+  test('a blank country: no weather request, the neutral placeholder', async ({ page, server }) => {
     const requests = demoRequests(server);
     const news = page.waitForResponse(isNews);
     await openDashboard(page, 1, {
@@ -169,7 +168,7 @@ test.describe('weather failures and a blank location', () => {
       selectedCountry: { type: 'string', value: '   ' },
     });
     await news;
-    await expectSunnyDefault(page);
+    await expectNoReading(page);
     expect(requests.weather()).toEqual([]);
   });
 
@@ -185,7 +184,7 @@ test.describe('weather failures and a blank location', () => {
     await expect
       .poll(() => logLines.filter((line) => line.startsWith('Error fetching weather data: ')))
       .toHaveLength(1);
-    await expectSunnyDefault(page);
+    await expectNoReading(page);
   });
 
   test('a reply without current keeps the shown values and logs one line', async ({
@@ -200,7 +199,7 @@ test.describe('weather failures and a blank location', () => {
     await expect
       .poll(() => logLines.filter((line) => line.startsWith('Error fetching weather data: ')))
       .toEqual([expect.stringContaining('current')]);
-    await expectSunnyDefault(page);
+    await expectNoReading(page);
   });
 });
 

@@ -54,12 +54,11 @@ test.describe('a week on the wall', () => {
       await page.goto('/');
       await expect(page.locator(screen.ready).first()).toBeVisible();
       const cdp = await page.context().newCDPSession(page);
-      // Settle: first replies, first refreshes, fonts and images, and a day of every periodic
-      // timer. Code that runs only every few minutes (the burn-in move) is compiled by the
-      // engine once it has run often enough, which takes hours of simulated time: a one-time
-      // cost of some tens of KB, not growth, and with compilation off the growth is the same.
+      // Settle: first replies, first refreshes, fonts and images, and one whole week, so every
+      // path of the week (nights, weekends, a market's close, a retry) has run once before the
+      // count: code compiled the first time a path runs is not something the screen keeps.
       await page.clock.runFor(5000);
-      await jumpClockBy(page, 24 * 60 * 60 * 1000);
+      await jumpClockBy(page, WEEK_MS);
       await page.waitForTimeout(500);
       const before = await countResources(page, cdp);
 

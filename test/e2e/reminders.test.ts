@@ -29,10 +29,11 @@ async function openLayout4(page: Page, base: string, query = ''): Promise<void> 
   const lang = (new URLSearchParams(query).get('lang') ?? 'en') as LanguageCode;
   const add = lookupAppLocalizations(lang).addReminderButtonLabel;
   await expect(page.getByRole('button', { name: add })).toBeVisible();
-  // Notifications are shown through the service worker, which first installs the whole build;
-  // on a busy machine that takes longer than a check waits for a notification.
-  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await page.clock.pauseAt(start);
+  // Notifications are shown through the service worker, which first installs the whole build;
+  // on a busy machine that takes longer than a check waits for a notification. Waited for with
+  // the clock held, so the wait moves no time on.
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 }
 
 /** The player's state: how many elements sounded, and whether any still does. */
@@ -88,6 +89,12 @@ interface Pending {
 }
 const pending = async (page: Page): Promise<Pending[]> =>
   JSON.parse(String((await readStoreValue(page, 'pendingNotifications')) ?? '[]'));
+
+/**
+ * How long a check waits for a notification: the worker shows it on its own thread, which a
+ * machine busy with other browsers may keep waiting for several seconds.
+ */
+const NOTIFICATION_WAIT = { timeout: 30_000 };
 
 const shown = (page: Page) =>
   page.evaluate(async () => {
@@ -223,7 +230,9 @@ test.describe('the alarm', () => {
     expect(new Set(ids).size).toBe(2);
 
     await page.clock.runFor(271_000);
-    await expect.poll(() => shown(page)).toEqual([{ body: 'Before', tag: String(ids[0]) }]);
+    await expect
+      .poll(() => shown(page), NOTIFICATION_WAIT)
+      .toEqual([{ body: 'Before', tag: String(ids[0]) }]);
     await expect(alarms(page)).toHaveCount(0); // that view is gone
   });
 
@@ -237,7 +246,9 @@ test.describe('the alarm', () => {
     expect(await shown(page)).toEqual([]);
     await alarms(page).getByRole('button', { name: 'Stop' }).click();
     await page.clock.fastForward('02:00:00');
-    await expect.poll(() => shown(page)).toEqual([{ body: 'Call home', tag: '0' }]);
+    await expect
+      .poll(() => shown(page), NOTIFICATION_WAIT)
+      .toEqual([{ body: 'Call home', tag: '0' }]);
   });
 
   test('a moment already past by the real clock stays listed and still alarms', async ({

@@ -83,6 +83,18 @@ async function expectSettingsKept(page: Page, seed: Record<string, SeedValue>) {
   }
 }
 
+/**
+ * Runs the fake clock ten seconds at a time until the log holds `count` failure lines, letting
+ * replies in between: it stops within the half minute before a failed refresh is tried again.
+ */
+async function runUntilLogged(page: Page, lines: () => string[], count: number, maxMs: number) {
+  for (let ran = 0; ran < maxMs && lines().length < count; ran += 10_000) {
+    await page.clock.runFor(10_000);
+    await page.evaluate(() => undefined);
+  }
+  await expect.poll(() => lines().length, { timeout: 5000 }).toBeGreaterThanOrEqual(count);
+}
+
 /** The host at 14:05, its fake clock held still once the page is up so refreshes run on cue. */
 async function openHost(page: Page, seed: Record<string, SeedValue>, testId: string) {
   await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
@@ -133,7 +145,7 @@ async function weatherCase({ page, logLines, mode, fail, recover }: CaseContext)
   const errors = () => linesStarting(logLines, WEATHER_ERROR);
   const isWeather = isApi('weather', WEATHER_PATH);
 
-  // A first request that fails: the values before the first reply stay.
+  // A first request that fails: the neutral placeholder stays, never a reading of our making.
   await fail();
   const first = page.waitForResponse(isWeather);
   await openHost(page, seed, 'layout-1');
@@ -146,9 +158,10 @@ async function weatherCase({ page, logLines, mode, fail, recover }: CaseContext)
   await expect
     .poll(errors)
     .toEqual([expect.stringContaining(failureText(mode, 'Failed to fetch weather data'))]);
-  await expect(temperature).toHaveText('24.0');
-  await expect(layout.getByTestId('temperature-unit')).toHaveText('°C');
-  await expect(layout.getByTestId('condition')).toHaveText('Sunny');
+  await expect(temperature).toHaveText('—');
+  await expect(layout.getByTestId('temperature-unit')).toHaveText('');
+  await expect(layout.getByTestId('condition')).toHaveText('');
+  await expect(layout.getByTestId('weather-icon')).toHaveCount(0);
   await expectSettingsKept(page, seed);
 
   // Back: the next refresh brings the reply.
@@ -160,9 +173,7 @@ async function weatherCase({ page, logLines, mode, fail, recover }: CaseContext)
 
   // A later failure keeps the last good values.
   await fail();
-  const failed = page.waitForResponse(isWeather);
-  await page.clock.runFor(15 * MINUTE);
-  await failed;
+  await runUntilLogged(page, errors, 2, 16 * MINUTE);
   await expect.poll(errors).toHaveLength(2);
   await expect(temperature).toHaveText(reading.current.temp_c.toFixed(1));
   await expectSettingsKept(page, seed);
@@ -203,9 +214,7 @@ async function newsCase({ page, logLines, mode, fail, recover }: CaseContext) {
   await expect(headlines).toHaveText(titles);
 
   await fail();
-  const failed = page.waitForResponse(isNews);
-  await page.clock.runFor(60 * MINUTE);
-  await failed;
+  await runUntilLogged(page, errors, 2, 61 * MINUTE);
   await expect.poll(errors).toHaveLength(2);
   await expect(headlines).toHaveText(titles);
   await expectSettingsKept(page, seed);
@@ -396,7 +405,11 @@ async function currencyCase({ page, logLines, mode, fail, recover }: CaseContext
   await expect(currencyPage).toHaveCount(0);
   await expect.poll(() => readStore(page).then((store) => store.lastPage?.value)).toBe(6);
   await expectSettingsKept(page, { ...seed, lastPage: { type: 'int', value: 6 } });
-  expect(logLines.filter((line) => FAILURE_LINE.test(line))).toEqual([]);
+  // The page shows its failures and logs none; the host's own refresh of the rate at load
+  // logs its one line.
+  await expect
+    .poll(() => logLines.filter((line) => FAILURE_LINE.test(line)))
+    .toEqual([expect.stringMatching(/^Error refreshing the currency rate: /)]);
 
   // Back on the page with the service up: the list and the rate of the saved pair.
   await recover();

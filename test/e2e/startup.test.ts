@@ -148,8 +148,9 @@ test.describe('notifications', () => {
     expect(logLines.some((line) => line.startsWith('Scheduling notification at: '))).toBe(true);
     await page.reload();
     await expect(page.locator('body[data-ready="true"]')).toHaveCount(1);
+    // The worker installs the whole build before it shows anything; a busy machine slows both.
     await expect
-      .poll(() => shown(page), { timeout: 8000 })
+      .poll(() => shown(page), { timeout: 30_000 })
       .toEqual([{ title: 'Reminder', body: 'Call home', tag: '7' }]);
     await page.waitForTimeout(500);
     expect(await shown(page)).toHaveLength(1);
