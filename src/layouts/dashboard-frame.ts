@@ -1,5 +1,6 @@
 import type { LanguageCode } from '../app/main-app-context.ts';
-import { browserTimers, systemNow, type ClockTimers } from '../core/clock/clock-timers.ts';
+import type { ClockSource } from '../core/clock/clock-source.ts';
+import { browserTimers, type ClockTimers } from '../core/clock/clock-timers.ts';
 import { DisplayClock } from '../core/clock/display-clock.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
 
@@ -14,7 +15,9 @@ export type FrameInputs = Pick<
   | 'selectedCategories'
   | 'stocks'
   | 'temperature'
->;
+> &
+  // The display clock carries a manual value forward from it; a frame can do without.
+  Partial<Pick<LayoutInputs, 'manualReferenceTime'>>;
 
 /**
  * One kind of data a dashboard asks a service for (the weather, the headlines, the quotes):
@@ -45,9 +48,10 @@ export type FeedValues<F extends Record<string, AnyFeedSpec>> = {
 };
 
 export interface DashboardFrameOptions {
-  /** Timers for the clock and the refreshes; tests hand in fake ones. */
+  /** Timers for the refreshes; tests hand in fake ones. */
   timers?: ClockTimers;
-  now?: () => Date;
+  /** The page's clock source that wakes the display clock; tests hand in a fake one. */
+  clockSource?: ClockSource;
   /**
    * Whether a change of the hour format re-bases the clock: the digital layouts format with it,
    * the analog faces do not.
@@ -150,9 +154,8 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
     this.inputs = inputs;
     this.currentLanguage = language;
     this.clock = new DisplayClock(inputs, {
-      timers: this.timers,
-      now: options.now ?? systemNow,
       followsHourFormat: options.followsHourFormat ?? true,
+      source: options.clockSource,
     });
     const feeds = {} as { [K in keyof F]: Feed<unknown, unknown> };
     for (const name of Object.keys(specs) as (keyof F)[]) {
