@@ -1,9 +1,16 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { DisplayClock } from '../core/clock/display-clock.ts';
+import type { DisplayClock, TickResolution } from '../core/clock/display-clock.ts';
 import { useRenderScale } from '../core/render-scale.ts';
-import { prepareCanvas, type FaceContext, type FaceSize } from './analog-clock-painters.ts';
-
-export type FacePainter = (ctx: FaceContext, size: FaceSize, time: Date) => void;
+import {
+  drawHand,
+  enclosing,
+  handBounds,
+  handKey,
+  movedAreas,
+  toPixels,
+  type AnalogFace,
+  type PaintedHand,
+} from './analog-clock-painters.ts';
 
 /** The device pixel ratio, followed when it changes (browser zoom, another screen). */
 function usePixelRatio(): number {
@@ -19,19 +26,24 @@ function usePixelRatio(): number {
 
 /**
  * The canvas of an analog face: `side` CSS px square, painted at the device's pixel density.
- * It paints straight from the clock, without a React render, and only when `picture` (what the
- * face shows of the time) changes, so a face without a second hand repaints once a minute
- * while the display clock ticks every second. Each paint is counted in `data-paints`.
+ * The dial is drawn once onto a layer of its own and the hands onto another; when the time
+ * shown changes, the hands are drawn again and only the area the moving hands left and entered
+ * is copied to the screen from the two layers.
+ * It paints straight from the clock, without a React render, woken at the resolution the face
+ * shows (`picture`: what the face shows of the time, as a text), so a face without a second
+ * hand repaints once a minute. Each paint is counted in `data-paints`.
  */
 export function AnalogClockFace({
   clock,
   side,
-  paint,
+  face,
+  resolution,
   picture,
 }: {
   clock: DisplayClock;
   side: number;
-  paint: FacePainter;
+  face: AnalogFace;
+  resolution: TickResolution;
   /** The part of the display time the face shows, as a text. */
   picture: (time: Date) => string;
 }) {
@@ -42,21 +54,85 @@ export function AnalogClockFace({
   useLayoutEffect(() => {
     const element = canvas.current;
     if (!element || side <= 0) return;
+    const pixels = Math.max(1, Math.round(side * ratio));
+    const scale = pixels / side;
+    const size = { width: side, height: side };
+    element.width = pixels;
+    element.height = pixels;
+    const ctx = element.getContext('2d');
+    const layer = () => {
+      const offscreen = document.createElement('canvas');
+      offscreen.width = pixels;
+      offscreen.height = pixels;
+      return offscreen.getContext('2d');
+    };
+    const dial = layer();
+    const hands = layer();
+    if (!ctx || !dial || !hands) return;
+
+    let painted: PaintedHand[] | null = null;
     let shown: string | null = null;
+    let lastTime = clock.displayDateTime;
+    const drawDial = () => {
+      dial.setTransform(1, 0, 0, 1, 0, 0);
+      dial.clearRect(0, 0, pixels, pixels);
+      dial.setTransform(scale, 0, 0, scale, 0, 0);
+      face.dial(dial, size);
+      painted = null;
+    };
     const draw = (time: Date) => {
+      lastTime = time;
       const next = picture(time);
-      if (next === shown) return;
-      const ctx = prepareCanvas(element, side, ratio);
-      if (!ctx) return;
-      paint(ctx, { width: side, height: side }, time);
+      if (next === shown && painted !== null) return;
+      const now = face.hands(size, time);
+      const placed = now.map((hand) => ({
+        key: handKey(hand),
+        rect: toPixels(handBounds(hand), scale, pixels),
+      }));
+      const full = { x: 0, y: 0, width: pixels, height: pixels };
+      const areas = movedAreas(painted, placed) ?? [full];
+      if (areas.length > 0) {
+        // The hands are drawn whole on their own layer, never clipped: a stroke cut by a clip
+        // gets its edge pixels rounded otherwise, so the parts would not match the whole.
+        const drawn = painted?.flatMap((hand) => (hand.rect ? [hand.rect] : [])) ?? [];
+        const stale = drawn.length > 0 ? enclosing(drawn) : full;
+        hands.setTransform(1, 0, 0, 1, 0, 0);
+        hands.clearRect(stale.x, stale.y, stale.width, stale.height);
+        hands.setTransform(scale, 0, 0, scale, 0, 0);
+        for (const hand of now) drawHand(hands, hand);
+        // On screen only what changed: the dial and the hands within it.
+        const { x, y, width, height } = enclosing(areas);
+        ctx.clearRect(x, y, width, height);
+        ctx.drawImage(dial.canvas, x, y, width, height, x, y, width, height);
+        ctx.drawImage(hands.canvas, x, y, width, height, x, y, width, height);
+      }
+      painted = placed;
       shown = next;
       paints.current += 1;
       element.dataset.paints = String(paints.current);
       element.dataset.shown = next;
     };
+    drawDial();
     draw(clock.displayDateTime);
-    return clock.subscribe(draw);
-  }, [clock, side, paint, picture, ratio]);
+    // The dial's numbers in a web font not loaded yet: the dial is drawn again once it is.
+    let removed = false;
+    const fonts = typeof document.fonts === 'undefined' ? null : document.fonts;
+    if (face.dialFont && fonts && !fonts.check(face.dialFont)) {
+      fonts.load(face.dialFont).then(
+        () => {
+          if (removed) return;
+          drawDial();
+          draw(lastTime);
+        },
+        () => {},
+      );
+    }
+    const stop = clock.subscribe(draw, resolution);
+    return () => {
+      removed = true;
+      stop();
+    };
+  }, [clock, side, face, resolution, picture, ratio]);
 
   return (
     <canvas

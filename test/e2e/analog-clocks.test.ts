@@ -173,3 +173,36 @@ test.describe('repaints', () => {
     await expect.poll(() => paints(page)).toBe(first9 + 5);
   });
 });
+
+test.describe('the dial drawn once', () => {
+  /** The face's pixels, as RGBA bytes. */
+  const pixels = (page: Page) =>
+    page
+      .getByTestId('clock-face')
+      .evaluate((canvas: HTMLCanvasElement) =>
+        Array.from(canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data),
+      );
+  /** How many bytes of two paintings of one size differ. */
+  const differing = (a: number[], b: number[]) => a.filter((value, i) => value !== b[i]).length;
+
+  for (const layout of [8, 9] as const) {
+    test(`layout ${layout}: after the hands repainted in parts, the pixels of a face painted whole`, async ({
+      browser,
+    }) => {
+      const running = await browser.newPage();
+      await openHarness(running, layout, '2025-12-05T14:20:50');
+      // Past a minute: the second hand moved on its own, then all the hands together.
+      await running.clock.runFor(75_000);
+      const shown = layout === 8 ? '14:22' : '14:22:5';
+      const face = running.getByTestId('clock-face');
+      await expect(face).toHaveAttribute('data-shown', shown);
+      expect(Number(await face.getAttribute('data-paints'))).toBeGreaterThan(1);
+      const fresh = await browser.newPage();
+      await openHarness(fresh, layout, '2025-12-05T14:22:05');
+      await expect(fresh.getByTestId('clock-face')).toHaveAttribute('data-shown', shown);
+      expect(differing(await pixels(running), await pixels(fresh))).toBe(0);
+      await running.close();
+      await fresh.close();
+    });
+  }
+});
