@@ -3,13 +3,9 @@ import type { DisplayClock, TickResolution } from '../core/clock/display-clock.t
 import { useRenderScale } from '../core/render-scale.ts';
 import {
   drawHand,
-  enclosing,
-  handBounds,
-  handKey,
-  movedAreas,
-  toPixels,
+  planRepaint,
   type AnalogFace,
-  type PaintedHand,
+  type PaintedFace,
 } from './analog-clock-painters.ts';
 
 /** The device pixel ratio, followed when it changes (browser zoom, another screen). */
@@ -26,12 +22,12 @@ function usePixelRatio(): number {
 
 /**
  * The canvas of an analog face: `side` CSS px square, painted at the device's pixel density.
- * The dial is drawn once onto a layer of its own and the hands onto another; when the time
- * shown changes, the hands are drawn again and only the area the moving hands left and entered
- * is copied to the screen from the two layers.
- * It paints straight from the clock, without a React render, woken at the resolution the face
- * shows (`picture`: what the face shows of the time, as a text), so a face without a second
- * hand repaints once a minute. Each paint is counted in `data-paints`.
+ * The dial is drawn once onto a layer of its own, and with the slower hands onto a base layer
+ * once a minute; each second only the rectangle the second hand left and entered is restored
+ * from the base and the second hand drawn there (`planRepaint`). It paints straight from the
+ * clock, without a React render, woken at the resolution the face shows, so a face without a
+ * second hand repaints once a minute. Each paint is counted in `data-paints`, and what it shows
+ * of the time (`picture`) in `data-shown`.
  */
 export function AnalogClockFace({
   clock,
@@ -66,12 +62,12 @@ export function AnalogClockFace({
       offscreen.height = pixels;
       return offscreen.getContext('2d');
     };
+    // The dial alone, drawn once; the base: the dial and the slower hands, drawn once a minute.
     const dial = layer();
-    const hands = layer();
-    if (!ctx || !dial || !hands) return;
+    const base = layer();
+    if (!ctx || !dial || !base) return;
 
-    let painted: PaintedHand[] | null = null;
-    let shown: string | null = null;
+    let painted: PaintedFace | null = null;
     let lastTime = clock.displayDateTime;
     const drawDial = () => {
       dial.setTransform(1, 0, 0, 1, 0, 0);
@@ -82,35 +78,29 @@ export function AnalogClockFace({
     };
     const draw = (time: Date) => {
       lastTime = time;
-      const next = picture(time);
-      if (next === shown && painted !== null) return;
-      const now = face.hands(size, time);
-      const placed = now.map((hand) => ({
-        key: handKey(hand),
-        rect: toPixels(handBounds(hand), scale, pixels),
-      }));
-      const full = { x: 0, y: 0, width: pixels, height: pixels };
-      const areas = movedAreas(painted, placed) ?? [full];
-      if (areas.length > 0) {
-        // The hands are drawn whole on their own layer, never clipped: a stroke cut by a clip
-        // gets its edge pixels rounded otherwise, so the parts would not match the whole.
-        const drawn = painted?.flatMap((hand) => (hand.rect ? [hand.rect] : [])) ?? [];
-        const stale = drawn.length > 0 ? enclosing(drawn) : full;
-        hands.setTransform(1, 0, 0, 1, 0, 0);
-        hands.clearRect(stale.x, stale.y, stale.width, stale.height);
-        hands.setTransform(scale, 0, 0, scale, 0, 0);
-        for (const hand of now) drawHand(hands, hand);
-        // On screen only what changed: the dial and the hands within it.
-        const { x, y, width, height } = enclosing(areas);
-        ctx.clearRect(x, y, width, height);
-        ctx.drawImage(dial.canvas, x, y, width, height, x, y, width, height);
-        ctx.drawImage(hands.canvas, x, y, width, height, x, y, width, height);
+      const hands = face.hands(size, time);
+      const plan = planRepaint(painted, hands, scale, pixels);
+      painted = plan.painted;
+      if (!plan.region) return;
+      if (plan.rebuildBase) {
+        base.setTransform(1, 0, 0, 1, 0, 0);
+        base.clearRect(0, 0, pixels, pixels);
+        base.drawImage(dial.canvas, 0, 0);
+        base.setTransform(scale, 0, 0, scale, 0, 0);
+        for (const hand of hands.slice(0, -1)) drawHand(base, hand);
       }
-      painted = placed;
-      shown = next;
+      // The fastest hand lies wholly inside the region, so it is drawn unclipped: the pixels
+      // come out exactly as in a face painted whole.
+      const { x, y, width, height } = plan.region;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(x, y, width, height);
+      ctx.drawImage(base.canvas, x, y, width, height, x, y, width, height);
+      ctx.setTransform(scale, 0, 0, scale, 0, 0);
+      drawHand(ctx, hands.at(-1) ?? []);
+      const shown = picture(time);
       paints.current += 1;
       element.dataset.paints = String(paints.current);
-      element.dataset.shown = next;
+      element.dataset.shown = shown;
     };
     drawDial();
     draw(clock.displayDateTime);

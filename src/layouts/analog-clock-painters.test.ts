@@ -4,12 +4,11 @@ import {
   handAngles,
   enclosing,
   handBounds,
-  handKey,
   layout8Face,
   layout9Face,
-  movedAreas,
   paintLayout8Face,
   paintLayout9Face,
+  planRepaint,
   toPixels,
   type AnalogFace,
   type FaceContext,
@@ -210,26 +209,36 @@ describe('repainting only what the hands moved', () => {
     }
   });
 
-  const placed = (time: Date, scale = 1) =>
-    layout9Face.hands(size, time).map((hand) => ({
-      key: handKey(hand),
-      rect: toPixels(handBounds(hand), scale, Math.round(972 * scale)),
-    }));
+  const plan = (before: Date | null, after: Date, face: AnalogFace = layout9Face) => {
+    const painted = before && planRepaint(null, face.hands(size, before), 1, 972).painted;
+    return planRepaint(painted, face.hands(size, after), 1, 972);
+  };
 
-  it('a second later only the second hand is repainted, where it was and where it is', () => {
-    const before = placed(at(14, 20, 10));
-    const after = placed(at(14, 20, 11));
-    expect(movedAreas(null, after)).toBeNull();
-    expect(movedAreas(before, before)).toEqual([]);
-    expect(movedAreas(before, after)).toEqual([before[2]!.rect, after[2]!.rect]);
-    // What is copied to the screen, the rectangle around both, is a small part of the face.
-    const copied = enclosing(movedAreas(before, after)!);
-    expect(copied.width * copied.height).toBeLessThan(0.2 * 972 * 972);
+  it('the first paint draws the base and the whole face', () => {
+    expect(plan(null, at(14, 20, 10))).toMatchObject({
+      rebuildBase: true,
+      region: { x: 0, y: 0, width: 972, height: 972 },
+    });
   });
 
-  it('at the minute all three hands are repainted', () => {
-    const areas = movedAreas(placed(at(14, 20, 59)), placed(at(14, 21, 0)));
-    expect(areas).toHaveLength(6);
+  it('a second later only the second hand is repainted, around where it was and where it is', () => {
+    const next = plan(at(14, 20, 10), at(14, 20, 11));
+    expect(next.rebuildBase).toBe(false);
+    const second = (time: Date) => toPixels(handBounds(layout9Face.hands(size, time)[2]!), 1, 972)!;
+    expect(next.region).toEqual(enclosing([second(at(14, 20, 10)), second(at(14, 20, 11))]));
+    expect(next.region!.width * next.region!.height).toBeLessThan(0.2 * 972 * 972);
+    // The same time again paints nothing.
+    expect(plan(at(14, 20, 11), at(14, 20, 11)).region).toBeNull();
+  });
+
+  it.each([
+    ['layout 9 at the minute', layout9Face],
+    ['layout 8 at the minute', layout8Face],
+  ] as const)('%s: the base is drawn again and the whole face repainted', (_name, face) => {
+    expect(plan(at(14, 20, 59), at(14, 21, 0), face)).toMatchObject({
+      rebuildBase: true,
+      region: { width: 972, height: 972 },
+    });
   });
 
   it('boxes are whole device pixels inside the canvas', () => {

@@ -300,33 +300,50 @@ export function toPixels(box: Box, scale: number, pixels: number): PixelRect | n
   return { x: left, y: top, width: right - left, height: bottom - top };
 }
 
-/** Where a hand was painted, and what it looked like (`handKey`). */
-export interface PaintedHand {
-  key: string;
-  rect: PixelRect | null;
-}
-
 /** Two hands paint the same pixels exactly when this text is the same. */
 export const handKey = (hand: Hand): string => JSON.stringify(hand);
 
+/** What a face has painted: its slower hands, and its fastest (last) hand and where it lies. */
+export interface PaintedFace {
+  slowKey: string;
+  fastKey: string;
+  fastRect: PixelRect | null;
+}
+
+export interface RepaintPlan {
+  painted: PaintedFace;
+  /** The dial and the slower hands have to be drawn again onto the base layer. */
+  rebuildBase: boolean;
+  /** The device pixels to restore from the base layer before the fastest hand is drawn. */
+  region: PixelRect | null;
+}
+
 /**
- * The areas to repaint when the hands move: for each hand that moved, where it was and where it
- * is now. A hand that stayed put (the hour hand within a minute) is left alone unless another's
- * area crosses it. Null for "everything" (the first paint, or another number of hands).
+ * What to repaint when a face shows `hands` (in drawing order) after `before`. The fastest hand
+ * is drawn last, over a base of the dial and the slower hands: while only it moves (a second
+ * hand within a minute), just the rectangle around where it was and where it is is restored
+ * from the base and the hand drawn there again. When a slower hand moves, the base is drawn
+ * again and the whole face repainted, once a minute.
  */
-export function movedAreas(
-  before: readonly PaintedHand[] | null,
-  after: readonly PaintedHand[],
-): PixelRect[] | null {
-  if (before === null || before.length !== after.length) return null;
-  const areas: PixelRect[] = [];
-  after.forEach((hand, i) => {
-    const was = before[i];
-    if (was?.key === hand.key) return;
-    if (was?.rect) areas.push(was.rect);
-    if (hand.rect) areas.push(hand.rect);
-  });
-  return areas;
+export function planRepaint(
+  before: PaintedFace | null,
+  hands: readonly Hand[],
+  scale: number,
+  pixels: number,
+): RepaintPlan {
+  const fast = hands.at(-1) ?? [];
+  const painted: PaintedFace = {
+    slowKey: hands.slice(0, -1).map(handKey).join('\n'),
+    fastKey: handKey(fast),
+    fastRect: toPixels(handBounds(fast), scale, pixels),
+  };
+  const whole = { x: 0, y: 0, width: pixels, height: pixels };
+  if (before === null || before.slowKey !== painted.slowKey) {
+    return { painted, rebuildBase: true, region: whole };
+  }
+  if (before.fastKey === painted.fastKey) return { painted, rebuildBase: false, region: null };
+  const rects = [before.fastRect, painted.fastRect].filter((r): r is PixelRect => r !== null);
+  return { painted, rebuildBase: false, region: rects.length > 0 ? enclosing(rects) : null };
 }
 
 /** The smallest rectangle holding all of `rects` (at least one). */
