@@ -222,6 +222,38 @@ test.describe('one clock for the page', () => {
     expect(new Set(seen.map((flip) => flip.minute)).size).toBe(1);
   });
 
+  test('with the real clock, two dashboards made half a second apart show the new minute in one frame', async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    await page.goto('/harness.html?case=clocks-two-dashboards&h24=1&later=450');
+    const times = page.getByTestId('time');
+    await expect(times).toHaveCount(2);
+    await expect(times.nth(0)).toHaveText(/^\d{2}:\d{2}$/);
+    const frames = await page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          let frame = 0;
+          const count = () => {
+            frame += 1;
+            requestAnimationFrame(count);
+          };
+          requestAnimationFrame(count);
+          const flipped: number[] = [];
+          for (const element of document.querySelectorAll('[data-testid="time"]')) {
+            const before = element.textContent;
+            new MutationObserver((_records, observer) => {
+              if (element.textContent === before) return;
+              observer.disconnect();
+              flipped.push(frame);
+              if (flipped.length === 2) resolve(flipped);
+            }).observe(element, { subtree: true, childList: true, characterData: true });
+          }
+        }),
+    );
+    expect(frames[0]).toBe(frames[1]);
+  });
+
   test('previews beneath an opened dashboard pause, and show the display time when uncovered', async ({
     page,
   }) => {
