@@ -175,15 +175,9 @@ test.describe('repaints', () => {
 });
 
 test.describe('the dial drawn once', () => {
-  /** The face's pixels, as RGBA bytes. */
+  /** The face's pixels, losslessly encoded: equal exactly when every pixel is. */
   const pixels = (page: Page) =>
-    page
-      .getByTestId('clock-face')
-      .evaluate((canvas: HTMLCanvasElement) =>
-        Array.from(canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data),
-      );
-  /** How many bytes of two paintings of one size differ. */
-  const differing = (a: number[], b: number[]) => a.filter((value, i) => value !== b[i]).length;
+    page.getByTestId('clock-face').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
 
   for (const layout of [8, 9] as const) {
     test(`layout ${layout}: after the hands repainted in parts, the pixels of a face painted whole`, async ({
@@ -200,7 +194,7 @@ test.describe('the dial drawn once', () => {
       const fresh = await browser.newPage();
       await openHarness(fresh, layout, '2025-12-05T14:22:05');
       await expect(fresh.getByTestId('clock-face')).toHaveAttribute('data-shown', shown);
-      expect(differing(await pixels(running), await pixels(fresh))).toBe(0);
+      expect((await pixels(running)) === (await pixels(fresh)), 'the same pixels').toBe(true);
       await running.close();
       await fresh.close();
     });
