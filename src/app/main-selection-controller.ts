@@ -1,8 +1,9 @@
 import { carriedForward } from '../core/clock/clock-settings.ts';
-import { syncManualTimeWithRealTime } from '../core/clock/sync.ts';
+import { referencedAtLoad, syncManualTimeWithRealTime } from '../core/clock/sync.ts';
 import {
   defaultDashboardSettings,
   loadLastState,
+  saveManualClock,
   saveState,
   type CurrencyEntry,
   type DashboardSettings,
@@ -106,8 +107,10 @@ export class MainSelectionController {
   }
 
   load(): void {
-    const loaded = loadLastState(this.env.store, this.env.now());
-    const settings = syncManualTimeWithRealTime(loaded.settings, this.env.now());
+    const now = this.env.now();
+    const loaded = loadLastState(this.env.store, now);
+    const synced = syncManualTimeWithRealTime(loaded.settings, now);
+    const settings = referencedAtLoad(synced, now);
     this.update({
       settings,
       currentLayout: loaded.layoutIndex,
@@ -118,6 +121,12 @@ export class MainSelectionController {
       ...this.gatesFor(loaded.pageIndex, settings),
     });
     this.env.setLocale(settings.selectedLanguage);
+    // The new reference is kept at once, so a browser killed before any other save still has it.
+    if (settings !== synced) {
+      void saveManualClock(this.env.store, settings).catch((error: unknown) =>
+        debugLog(`Saving failed: ${String(error)}`),
+      );
+    }
   }
 
   save(): void {

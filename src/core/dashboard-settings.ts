@@ -159,6 +159,22 @@ export function decodeTemperature(position: number | undefined): Temperature {
   return position === Temperature.fahrenheit ? Temperature.fahrenheit : Temperature.celsius;
 }
 
+/** The manual value, and the reference or its removal ("manualReferenceTime" absent: none). */
+function manualClockWrites(
+  store: KeyValueStore,
+  settings: Pick<DashboardSettings, 'manualDateTime' | 'manualReferenceTime'>,
+): Promise<void>[] {
+  return [
+    store.setString(StoreKeys.manualDateTime, formatLocalDateTime(settings.manualDateTime)),
+    settings.manualReferenceTime
+      ? store.setString(
+          StoreKeys.manualReferenceTime,
+          formatLocalDateTime(settings.manualReferenceTime),
+        )
+      : store.remove(StoreKeys.manualReferenceTime),
+  ];
+}
+
 /**
  * Writes the whole record and the host's indexes, each write started without waiting for the
  * one before. `layoutIndex` null leaves "lastOpenedLayout" unwritten: no layout chosen yet.
@@ -177,13 +193,7 @@ export async function saveState(
     store.setBool(StoreKeys.isAutomaticDateTime, settings.isAutomaticDateTime),
     store.setString(StoreKeys.selectedCity, settings.selectedCity),
     store.setString(StoreKeys.selectedCountry, settings.selectedCountry),
-    store.setString(StoreKeys.manualDateTime, formatLocalDateTime(settings.manualDateTime)),
-    settings.manualReferenceTime
-      ? store.setString(
-          StoreKeys.manualReferenceTime,
-          formatLocalDateTime(settings.manualReferenceTime),
-        )
-      : store.remove(StoreKeys.manualReferenceTime),
+    ...manualClockWrites(store, settings),
     store.setInt(StoreKeys.selectedTemperature, settings.selectedTemperature),
     store.setStringList(
       StoreKeys.selectedCategories,
@@ -198,6 +208,14 @@ export async function saveState(
   );
   debugLog(`${settings.title}, ${settings.url}`);
   await Promise.all(writes);
+}
+
+/** Writes the manual clock's value and reference alone, as `saveState` writes them. */
+export async function saveManualClock(
+  store: KeyValueStore,
+  settings: Pick<DashboardSettings, 'manualDateTime' | 'manualReferenceTime'>,
+): Promise<void> {
+  await Promise.all(manualClockWrites(store, settings));
 }
 
 export interface LoadedState {

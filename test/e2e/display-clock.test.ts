@@ -31,32 +31,40 @@ const MANUAL_ON_LAYOUT_9: Record<string, SeedValue> = {
   manualReferenceTime: { type: 'string', value: localText(NOW) },
 };
 
+// The state a first start leaves before the date page has run: no "manualReferenceTime".
+const { manualReferenceTime: _none, ...WITHOUT_REFERENCE } = MANUAL_ON_LAYOUT_9;
+
 /** What the top screen's face shows, as "h:m:s". */
 const faceShows = (page: Page) => topScreen(page).getByTestId('clock-face');
 
 test.describe('the manual clock goes on from the running time', () => {
-  test('ten minutes on a dashboard, then a reload and a closed page: it runs on, nothing lost', async ({
-    page,
-  }) => {
-    await page.clock.install({ time: NOW.getTime() - 5000 });
-    await page.clock.pauseAt(NOW);
-    await seedStore(page, MANUAL_ON_LAYOUT_9);
-    await page.goto('/');
-    await expect(faceShows(page)).toHaveAttribute('data-shown', '9:0:0');
-    await page.clock.runFor(10 * 60_000);
-    await expect(faceShows(page)).toHaveAttribute('data-shown', '9:10:0');
+  for (const [saved, seed] of [
+    ['with its reference', MANUAL_ON_LAYOUT_9],
+    ['saved without a reference', WITHOUT_REFERENCE],
+  ] as const) {
+    test(`${saved}: ten minutes on a dashboard, then a reload and a closed page: it runs on`, async ({
+      page,
+    }) => {
+      await page.clock.install({ time: NOW.getTime() - 5000 });
+      await page.clock.pauseAt(NOW);
+      await seedStore(page, seed);
+      await page.goto('/');
+      await expect(faceShows(page)).toHaveAttribute('data-shown', '9:0:0');
+      await page.clock.runFor(10 * 60_000);
+      await expect(faceShows(page)).toHaveAttribute('data-shown', '9:10:0');
 
-    await page.reload();
-    await expect(faceShows(page)).toHaveAttribute('data-shown', '9:10:0');
-    await page.clock.runFor(5000);
-    await expect(faceShows(page)).toHaveAttribute('data-shown', '9:10:5');
+      await page.reload();
+      await expect(faceShows(page)).toHaveAttribute('data-shown', '9:10:0');
+      await page.clock.runFor(5000);
+      await expect(faceShows(page)).toHaveAttribute('data-shown', '9:10:5');
 
-    // Away for three minutes (on another page of the site), then opened again.
-    await page.goto('/harness.html?case=none');
-    await page.clock.pauseAt(new Date(NOW.getTime() + 13 * 60_000 + 5000));
-    await page.goto('/');
-    await expect(faceShows(page)).toHaveAttribute('data-shown', '9:13:5');
-  });
+      // Away for three minutes (on another page of the site), then opened again.
+      await page.goto('/harness.html?case=none');
+      await page.clock.pauseAt(new Date(NOW.getTime() + 13 * 60_000 + 5000));
+      await page.goto('/');
+      await expect(faceShows(page)).toHaveAttribute('data-shown', '9:13:5');
+    });
+  }
 
   test('a dashboard opened from Select Layout after ten minutes starts at the running time', async ({
     page,
