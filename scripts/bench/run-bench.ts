@@ -149,6 +149,10 @@ async function measureScenario(browser: Browser, baseUrl: string, scenario: Scen
   const result = {
     scenario: scenario.name,
     cpuMsPerMinute: Math.round(perMinute('TaskDuration') * 1000),
+    // CPU time proper (of the main thread, of the whole renderer): unlike the tasks' durations,
+    // not stretched when other programs on the machine take the processor away.
+    threadCpuMsPerMinute: Math.round(perMinute('ThreadTime') * 1000),
+    rendererCpuMsPerMinute: Math.round(perMinute('ProcessTime') * 1000),
     scriptMsPerMinute: Math.round(perMinute('ScriptDuration') * 1000),
     styleRecalcsPerMinute: Math.round(perMinute('RecalcStyleCount')),
     layoutsPerMinute: Math.round(perMinute('LayoutCount')),

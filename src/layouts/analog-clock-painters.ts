@@ -300,13 +300,33 @@ export function toPixels(box: Box, scale: number, pixels: number): PixelRect | n
   return { x: left, y: top, width: right - left, height: bottom - top };
 }
 
-/** Two hands paint the same pixels exactly when this text is the same. */
-export const handKey = (hand: Hand): string => JSON.stringify(hand);
+function sameShape(a: HandShape, b: HandShape): boolean {
+  if (a.kind === 'line' && b.kind === 'line') {
+    return (
+      a.from[0] === b.from[0] &&
+      a.from[1] === b.from[1] &&
+      a.to[0] === b.to[0] &&
+      a.to[1] === b.to[1] &&
+      a.width === b.width &&
+      a.cap === b.cap &&
+      a.color === b.color
+    );
+  }
+  if (a.kind === 'disc' && b.kind === 'disc') {
+    return (
+      a.at[0] === b.at[0] && a.at[1] === b.at[1] && a.radius === b.radius && a.color === b.color
+    );
+  }
+  return false;
+}
 
-/** What a face has painted: its slower hands, and its fastest (last) hand and where it lies. */
+/** Two hands paint the same pixels exactly when they are drawn the same. */
+export const sameHand = (a: Hand, b: Hand): boolean =>
+  a.length === b.length && a.every((shape, i) => sameShape(shape, b[i]!));
+
+/** What a face has painted: its hands, and where its fastest (last) hand lies. */
 export interface PaintedFace {
-  slowKey: string;
-  fastKey: string;
+  hands: readonly Hand[];
   fastRect: PixelRect | null;
 }
 
@@ -333,15 +353,18 @@ export function planRepaint(
 ): RepaintPlan {
   const fast = hands.at(-1) ?? [];
   const painted: PaintedFace = {
-    slowKey: hands.slice(0, -1).map(handKey).join('\n'),
-    fastKey: handKey(fast),
+    hands,
     fastRect: toPixels(handBounds(fast), scale, pixels),
   };
   const whole = { x: 0, y: 0, width: pixels, height: pixels };
-  if (before === null || before.slowKey !== painted.slowKey) {
-    return { painted, rebuildBase: true, region: whole };
+  const slowerMoved =
+    before === null ||
+    before.hands.length !== hands.length ||
+    hands.slice(0, -1).some((hand, i) => !sameHand(hand, before.hands[i]!));
+  if (before === null || slowerMoved) return { painted, rebuildBase: true, region: whole };
+  if (sameHand(fast, before.hands.at(-1) ?? [])) {
+    return { painted, rebuildBase: false, region: null };
   }
-  if (before.fastKey === painted.fastKey) return { painted, rebuildBase: false, region: null };
   const rects = [before.fastRect, painted.fastRect].filter((r): r is PixelRect => r !== null);
   return { painted, rebuildBase: false, region: rects.length > 0 ? enclosing(rects) : null };
 }
