@@ -26,8 +26,8 @@ function usePixelRatio(): number {
  * once a minute; each second only the rectangle the second hand left and entered is restored
  * from the base and the second hand drawn there (`planRepaint`). It paints straight from the
  * clock, without a React render, woken at the resolution the face shows, so a face without a
- * second hand repaints once a minute. Each paint is counted in `data-paints`, and what it shows
- * of the time (`picture`) in `data-shown`.
+ * second hand repaints once a minute. Each paint of a time is counted in `data-paints`, and
+ * what it shows of the time (`picture`) is in `data-shown`.
  */
 export function AnalogClockFace({
   clock,
@@ -76,7 +76,7 @@ export function AnalogClockFace({
       face.dial(dial, size);
       painted = null;
     };
-    const draw = (time: Date) => {
+    const draw = (time: Date, counted = true) => {
       lastTime = time;
       const hands = face.hands(size, time);
       const plan = planRepaint(painted, hands, scale, pixels);
@@ -97,10 +97,10 @@ export function AnalogClockFace({
       ctx.drawImage(base.canvas, x, y, width, height, x, y, width, height);
       ctx.setTransform(scale, 0, 0, scale, 0, 0);
       drawHand(ctx, hands.at(-1) ?? []);
-      const shown = picture(time);
+      element.dataset.shown = picture(time);
+      if (!counted) return;
       paints.current += 1;
       element.dataset.paints = String(paints.current);
-      element.dataset.shown = shown;
     };
     drawDial();
     draw(clock.displayDateTime);
@@ -112,12 +112,13 @@ export function AnalogClockFace({
         () => {
           if (removed) return;
           drawDial();
-          draw(lastTime);
+          // Not a paint of a new time: the count stays what the clock woke the face for.
+          draw(lastTime, false);
         },
         () => {},
       );
     }
-    const stop = clock.subscribe(draw, resolution);
+    const stop = clock.subscribe((time) => draw(time), resolution);
     return () => {
       removed = true;
       stop();
