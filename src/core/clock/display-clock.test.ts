@@ -258,6 +258,29 @@ describe('DisplayClock on a shared source', () => {
   });
 });
 
+describe('DisplayClock beneath another screen', () => {
+  it('wakes only what asked to be woken while covered, at its resolution', () => {
+    const { world, clock } = clockIn(automatic);
+    const view = vi.fn();
+    const alarmCheck: Date[] = [];
+    clock.subscribe(view, 'second');
+    const stop = clock.subscribe((time) => alarmCheck.push(time), 'second', {
+      whileCovered: true,
+    });
+    clock.startClock();
+    clock.setCovered(true);
+    world.advance(3000);
+    expect(view).not.toHaveBeenCalled();
+    expect(alarmCheck).toEqual([at(REAL_NOW, 1), at(REAL_NOW, 2), at(REAL_NOW, 3)]);
+    // Nothing left awake beneath: no timer.
+    stop();
+    expect(world.pending).toBe(0);
+    clock.setCovered(false);
+    expect(view).toHaveBeenCalledWith(at(REAL_NOW, 3));
+    expect(world.pending).toBe(1);
+  });
+});
+
 describe('DisplayClock re-basing on new inputs', () => {
   const NEW_MANUAL = new Date(2025, 0, 1, 8, 0, 0);
   // The clock runs 5 seconds before the new inputs arrive.

@@ -39,6 +39,20 @@ export interface DisplayClockOptions {
 
 export type DisplayClockListener = (displayDateTime: Date) => void;
 
+export interface SubscribeOptions {
+  /**
+   * Woken also while the clock's screen is covered: for what the clock drives besides the
+   * picture (a reminder's alarm is due whether or not its dashboard is on top).
+   */
+  whileCovered?: boolean;
+}
+
+interface Subscription {
+  listener: DisplayClockListener;
+  resolution: TickResolution;
+  whileCovered: boolean;
+}
+
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 
@@ -49,8 +63,8 @@ const MINUTE = 60 * SECOND;
  *
  * The clock holds no timer of its own: it is woken by the page's clock source at the whole
  * seconds of the display time while someone listens every second, else at its whole minutes.
- * Each view formats what it shows itself. While its screen is covered the clock wakes no one;
- * uncovered, it hands every listener the display time at once.
+ * Each view formats what it shows itself. While its screen is covered the clock wakes only
+ * what asked to be woken then (no view); uncovered, it hands every listener the display time.
  */
 export class DisplayClock implements TickClient {
   private inputs: DisplayClockInputs;
@@ -60,8 +74,7 @@ export class DisplayClock implements TickClient {
   private shown = 0;
   private running = false;
   private covered = false;
-  private readonly everySecond = new Set<DisplayClockListener>();
-  private readonly everyMinute = new Set<DisplayClockListener>();
+  private readonly subscriptions = new Set<Subscription>();
   private readonly followsHourFormat: boolean;
   private readonly source: ClockSource;
 
@@ -91,7 +104,7 @@ export class DisplayClock implements TickClient {
   /** Starts waking the listeners; starting a running clock changes nothing. */
   startClock(): void {
     this.running = true;
-    this.source.schedule(this);
+    this.needsChanged();
   }
 
   /** Stops waking the listeners; the dashboard calls this when it is removed. */
@@ -107,13 +120,9 @@ export class DisplayClock implements TickClient {
   setCovered(covered: boolean): void {
     if (covered === this.covered) return;
     this.covered = covered;
-    if (covered) {
-      this.source.remove(this);
-      return;
-    }
     if (!this.running) return;
-    this.show(this.displayAt(this.source.read()), true);
-    this.source.schedule(this);
+    if (!covered) this.show(this.displayAt(this.source.read()), true);
+    this.needsChanged();
   }
 
   /**
@@ -131,10 +140,9 @@ export class DisplayClock implements TickClient {
     if (!changed) return false;
     this.rebase(this.source.read());
     // Covered, the views are handed the new time when the screen is uncovered.
-    if (this.covered) return true;
     this.show(this.shown, true);
     // The seconds of the new time may start at another moment.
-    if (this.running) this.source.schedule(this);
+    this.needsChanged();
     return true;
   }
 
@@ -142,19 +150,21 @@ export class DisplayClock implements TickClient {
    * Listens to the display time at the resolution the listener shows; the returned function
    * stops listening.
    */
-  subscribe(listener: DisplayClockListener, resolution: TickResolution = 'second'): () => void {
-    const set = resolution === 'second' ? this.everySecond : this.everyMinute;
-    const before = this.step();
-    set.add(listener);
-    this.needsChanged(before);
+  subscribe(
+    listener: DisplayClockListener,
+    resolution: TickResolution = 'second',
+    options: SubscribeOptions = {},
+  ): () => void {
+    const subscription = { listener, resolution, whileCovered: options.whileCovered ?? false };
+    this.subscriptions.add(subscription);
+    this.needsChanged();
     return () => {
-      const was = this.step();
-      if (set.delete(listener)) this.needsChanged(was);
+      if (this.subscriptions.delete(subscription)) this.needsChanged();
     };
   }
 
   msUntilTick(now: ClockReading): number | null {
-    const step = this.running && !this.covered ? this.step() : null;
+    const step = this.running ? this.step() : null;
     if (step === null) return null;
     const display = this.displayAt(now);
     // A device clock set back shows behind what was shown: take its time at once.
@@ -171,13 +181,22 @@ export class DisplayClock implements TickClient {
     this.show(early ? due : display, false);
   }
 
-  private step(): number | null {
-    if (this.everySecond.size > 0) return SECOND;
-    return this.everyMinute.size > 0 ? MINUTE : null;
+  /** The subscriptions woken now: all of them, or while covered those that asked to be. */
+  private awake(): Subscription[] {
+    return [...this.subscriptions].filter((s) => !this.covered || s.whileCovered);
   }
 
-  private needsChanged(before: number | null): void {
-    if (this.step() !== before && this.running && !this.covered) this.source.schedule(this);
+  private step(): number | null {
+    const awake = this.awake();
+    if (awake.some((s) => s.resolution === 'second')) return SECOND;
+    return awake.length > 0 ? MINUTE : null;
+  }
+
+  // The page's source is told whenever what the clock needs may have changed; it asks back.
+  private needsChanged(): void {
+    if (!this.running) return;
+    if (this.step() === null) this.source.remove(this);
+    else this.source.schedule(this);
   }
 
   /** The first whole second (or minute) after the time shown last. */
@@ -207,7 +226,12 @@ export class DisplayClock implements TickClient {
     const minuteChanged = Math.floor(time / MINUTE) !== Math.floor(this.shown / MINUTE);
     this.shown = time;
     const date = new Date(time);
-    for (const listener of [...this.everySecond]) listener(date);
-    if (everyone || minuteChanged) for (const listener of [...this.everyMinute]) listener(date);
+    for (const subscription of this.awake()) {
+      // Unsubscribed by an earlier listener of this same tick: not called.
+      if (!this.subscriptions.has(subscription)) continue;
+      if (subscription.resolution === 'second' || everyone || minuteChanged) {
+        subscription.listener(date);
+      }
+    }
   }
 }
