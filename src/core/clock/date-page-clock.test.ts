@@ -181,6 +181,21 @@ describe('DatePageClock', () => {
     expect(world.delays.slice(1)).toEqual(Array(10).fill(700));
   });
 
+  it.each([
+    ['the 24-hour switch', (page: DatePageClock) => page.set24HourFormat(true)],
+    [
+      'the holder handing back what it was sent',
+      (page: DatePageClock, last: ClockSettings) =>
+        page.updateInputs({ ...last, is24HourFormat: true }),
+    ],
+  ])('%s between two steps loses nothing of the manual time', (_name, act) => {
+    const { page, reports } = openPage(manualNoReference);
+    vi.advanceTimersByTime(1500);
+    act(page, reports.at(-1)!);
+    vi.advanceTimersByTime(500);
+    expect(reports.at(-1)?.manualDateTime).toEqual(new Date(2025, 2, 10, 9, 0, 2));
+  });
+
   it('closing stops the reports', () => {
     const { page, reports } = openPage(manualNoReference);
     page.close();

@@ -190,10 +190,17 @@ export class DatePageClock implements TickClient {
     return (Math.floor(this.stepped / SECOND) + 1) * SECOND;
   }
 
-  /** The copy's value is current now: the manual clock runs on from it. */
+  /**
+   * The copy's clock values changed: the manual clock runs on from its value, carried forward
+   * from the moment it was current (its reference) if it has one.
+   */
   private restart(): void {
     const now = this.source.read();
-    this.running = { manual: this.copy.manualDateTime.getTime(), mono: now.mono };
+    const { manualDateTime, manualReferenceTime } = this.copy;
+    const manual = manualReferenceTime
+      ? manualDateTime.getTime() + (now.wall - manualReferenceTime.getTime())
+      : manualDateTime.getTime();
+    this.running = { manual, mono: now.mono };
     this.stepped = this.shownAt(now);
     // The seconds of the new value may start at another moment.
     if (this.isOpen) this.source.schedule(this);
@@ -211,7 +218,12 @@ export class DatePageClock implements TickClient {
 
   private change(update: Partial<ClockSettings>, restart = true): void {
     this.copy = { ...this.copy, ...update };
-    if (restart) this.restart();
+    // The hour format alone leaves the running clock as it is.
+    const clockChanged =
+      'manualDateTime' in update ||
+      'manualReferenceTime' in update ||
+      'isAutomaticDateTime' in update;
+    if (restart && clockChanged) this.restart();
     this.updateTimeFormat();
     this.notify();
     this.sendReport();
