@@ -98,8 +98,10 @@ export class ClockSource {
     }
     if (soonest === null) return;
     // Rounded up: a timer that fires before the boundary would show the second before it.
-    this.handle = this.timers.setTimeout(() => this.fire(), Math.max(0, Math.ceil(soonest)));
+    this.handle = this.timers.setTimeout(this.onTimer, Math.max(0, Math.ceil(soonest)));
   }
+
+  private readonly onTimer = () => this.fire();
 
   private fire(): void {
     this.handle = null;

@@ -181,15 +181,19 @@ export class DisplayClock implements TickClient {
     this.show(early ? due : display, false);
   }
 
-  /** The subscriptions woken now: all of them, or while covered those that asked to be. */
-  private awake(): Subscription[] {
-    return [...this.subscriptions].filter((s) => !this.covered || s.whileCovered);
+  /** Whether a subscription is woken now: always, or while covered if it asked to be. */
+  private isAwake(subscription: Subscription): boolean {
+    return !this.covered || subscription.whileCovered;
   }
 
   private step(): number | null {
-    const awake = this.awake();
-    if (awake.some((s) => s.resolution === 'second')) return SECOND;
-    return awake.length > 0 ? MINUTE : null;
+    let step: number | null = null;
+    for (const subscription of this.subscriptions) {
+      if (!this.isAwake(subscription)) continue;
+      if (subscription.resolution === 'second') return SECOND;
+      step = MINUTE;
+    }
+    return step;
   }
 
   // The page's source is told whenever what the clock needs may have changed; it asks back.
@@ -226,9 +230,9 @@ export class DisplayClock implements TickClient {
     const minuteChanged = Math.floor(time / MINUTE) !== Math.floor(this.shown / MINUTE);
     this.shown = time;
     const date = new Date(time);
-    for (const subscription of this.awake()) {
+    for (const subscription of [...this.subscriptions]) {
       // Unsubscribed by an earlier listener of this same tick: not called.
-      if (!this.subscriptions.has(subscription)) continue;
+      if (!this.isAwake(subscription) || !this.subscriptions.has(subscription)) continue;
       if (subscription.resolution === 'second' || everyone || minuteChanged) {
         subscription.listener(date);
       }
