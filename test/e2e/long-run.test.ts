@@ -54,9 +54,11 @@ test.describe('a week on the wall', () => {
       await page.goto('/');
       await expect(page.locator(screen.ready).first()).toBeVisible();
       const cdp = await page.context().newCDPSession(page);
-      // Settle: first replies, first refreshes, fonts and images.
+      // Settle: first replies, first refreshes, fonts and images. In one-minute steps, so the
+      // clock's per-minute and per-second paths have run often enough for the script engine to
+      // have compiled them: code compiled later in the week is no leak.
       await page.clock.runFor(5000);
-      await jumpClockBy(page, 2 * 60 * 60 * 1000);
+      await jumpClockBy(page, 2 * 60 * 60 * 1000, 60 * 1000);
       await page.waitForTimeout(500);
       const before = await countResources(page, cdp);
 
