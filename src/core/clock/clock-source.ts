@@ -70,7 +70,7 @@ export class ClockSource {
     return { wall: this.wallNow(), mono: this.monoNow() };
   }
 
-  /** Whether the source has a timer armed (for tests and the benchmark's checks). */
+  /** Whether the source has a timer armed. */
   get isArmed(): boolean {
     return this.handle !== null;
   }
