@@ -1,7 +1,17 @@
 /**
- * The two floor pages: the least a page can do once a second. What the dashboards spend is
- * compared with these, measured in the same run.
+ * The floor pages: the least a page can cost. What the dashboards spend is compared with these,
+ * measured in the same run: a page that does nothing at all, one whose only work is a timer
+ * that fires once a second and changes nothing, one that changes a text once a second, and one
+ * that repaints a whole analog face once a second.
  */
+export const BLANK_FLOOR_HTML = `<!doctype html><html><body style="background:#000"></body></html>`;
+
+export const TIMER_FLOOR_HTML = `<!doctype html><html><body style="background:#000">
+<script>
+  let ticks = 0;
+  setInterval(() => { ticks += 1; }, 1000);
+</script></body></html>`;
+
 export const TEXT_FLOOR_HTML = `<!doctype html><html><body style="background:#000;color:#fff">
 <div id="t" style="font:700 120px sans-serif"></div>
 <script>

@@ -14,7 +14,12 @@ import { encodeStoredValue, type StoredValue } from '../../src/core/platform/key
 import { loadConfig } from '../../server/config.ts';
 import { startServer } from '../../server/server.ts';
 import { findChromium } from '../../test/e2e/chromium-path.ts';
-import { CANVAS_FLOOR_HTML, TEXT_FLOOR_HTML } from './floor-pages.ts';
+import {
+  BLANK_FLOOR_HTML,
+  CANVAS_FLOOR_HTML,
+  TEXT_FLOOR_HTML,
+  TIMER_FLOOR_HTML,
+} from './floor-pages.ts';
 import { measureServerMemory } from './server-memory.ts';
 
 function option(name: string, fallback: string): string {
@@ -102,6 +107,15 @@ const SCENARIOS: Scenario[] = [
       openWithStore(page, base, seed({ lastPage: { type: 'int', value: 6 } })),
   },
   {
+    // The first setup's way: the layout page's nine previews stay beneath the dashboard.
+    name: 'layout-1-from-layout-selection-page',
+    open: async (page: Page, base: string) => {
+      await openWithStore(page, base, seed({ lastPage: { type: 'int', value: 6 } }));
+      await page.getByRole('button', { name: 'Layout 1' }).click();
+      await page.locator('.screen:not([hidden]) [data-testid="layout-1"]').waitFor();
+    },
+  },
+  {
     name: 'date-page',
     open: (page: Page, base: string) =>
       openWithStore(
@@ -117,6 +131,14 @@ const SCENARIOS: Scenario[] = [
     name: `layout-1-burn-in-${burnIn ? 'on' : 'off'}`,
     open: (page: Page, base: string) => layoutOneOnFastTime(page, base, burnIn),
   })),
+  {
+    name: 'floor-blank',
+    open: (page: Page) => page.setContent(BLANK_FLOOR_HTML),
+  },
+  {
+    name: 'floor-timer',
+    open: (page: Page) => page.setContent(TIMER_FLOOR_HTML),
+  },
   {
     name: 'floor-text',
     open: (page: Page) => page.setContent(TEXT_FLOOR_HTML),
@@ -155,6 +177,10 @@ async function measureScenario(browser: Browser, baseUrl: string, scenario: Scen
   const result = {
     scenario: scenario.name,
     cpuMsPerMinute: Math.round(perMinute('TaskDuration') * 1000),
+    // CPU time proper (of the main thread, of the whole renderer): unlike the tasks' durations,
+    // not stretched when other programs on the machine take the processor away.
+    threadCpuMsPerMinute: Math.round(perMinute('ThreadTime') * 1000),
+    rendererCpuMsPerMinute: Math.round(perMinute('ProcessTime') * 1000),
     scriptMsPerMinute: Math.round(perMinute('ScriptDuration') * 1000),
     styleRecalcsPerMinute: Math.round(perMinute('RecalcStyleCount')),
     layoutsPerMinute: Math.round(perMinute('LayoutCount')),
@@ -163,6 +189,64 @@ async function measureScenario(browser: Browser, baseUrl: string, scenario: Scen
   };
   await context.close();
   return result;
+}
+
+const MINUTE_FLIPS = 3;
+
+/**
+ * How long after the wall-clock minute layout 1 (automatic clock) shows the new minute: the
+ * moment its time text changes in the DOM, and the start of the next frame after it, over
+ * three real minute boundaries.
+ */
+async function measureMinuteFlipLag(browser: Browser, baseUrl: string) {
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  const page = await context.newPage();
+  await openWithStore(page, baseUrl, seed({ lastOpenedLayout: { type: 'int', value: 0 } }));
+  const time = page.locator('[data-testid="layout-1"] [data-testid="time"]');
+  await time.waitFor();
+  await page.waitForTimeout(5000);
+  await time.evaluate((element) => {
+    const lags: { text: number; frame: number }[] = [];
+    (window as unknown as { minuteLags: typeof lags }).minuteLags = lags;
+    const wall = () => performance.timeOrigin + performance.now();
+    // Negative for a flip before the minute.
+    const sinceMinute = (ms: number) => {
+      const since = ms - Math.floor(ms / 60_000) * 60_000;
+      return since > 30_000 ? since - 60_000 : since;
+    };
+    let shown = element.textContent;
+    new MutationObserver(() => {
+      if (element.textContent === shown) return;
+      shown = element.textContent;
+      const text = sinceMinute(wall());
+      requestAnimationFrame((frameTime) => {
+        lags.push({ text, frame: sinceMinute(performance.timeOrigin + frameTime) });
+      });
+    }).observe(element, { childList: true, characterData: true, subtree: true });
+  });
+  await page.waitForFunction(
+    (count) => (window as unknown as { minuteLags: unknown[] }).minuteLags.length >= count,
+    MINUTE_FLIPS,
+    { timeout: (MINUTE_FLIPS + 1) * 60_000 + 10_000, polling: 1000 },
+  );
+  const lags = await page.evaluate(
+    () => (window as unknown as { minuteLags: { text: number; frame: number }[] }).minuteLags,
+  );
+  await context.close();
+  const median = (values: number[]) =>
+    [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+  const round = (ms: number) => Number(ms.toFixed(1));
+  const texts = lags.map((lag) => lag.text);
+  const frames = lags.map((lag) => lag.frame);
+  return {
+    scenario: 'minute-flip-lag-layout-1',
+    boundaries: lags.length,
+    textChangeMedianMs: round(median(texts)),
+    textChangeWorstMs: round(Math.max(...texts.map(Math.abs))),
+    nextFrameMedianMs: round(median(frames)),
+    nextFrameWorstMs: round(Math.max(...frames.map(Math.abs))),
+    textChangeMs: texts.map(round),
+  };
 }
 
 async function measureColdLoad(browser: Browser, baseUrl: string) {
@@ -293,6 +377,9 @@ async function main() {
       if (wanted(scenario.name)) {
         console.log(JSON.stringify(await measureScenario(browser, server.url, scenario)));
       }
+    }
+    if (wanted('minute-flip-lag-layout-1')) {
+      console.log(JSON.stringify(await measureMinuteFlipLag(browser, server.url)));
     }
     if (wanted('cold-load-layout-1')) {
       // Five cold loads, each in a fresh context; the median of each figure.

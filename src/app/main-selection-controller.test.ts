@@ -181,6 +181,34 @@ describe('the manual clock across the foreground', () => {
     expect(store.getString('manualDateTime')).toBe('2025-01-01T10:15:00.000');
   });
 
+  it.each([
+    ['a reload: leaving carries it forward', true],
+    ['a killed browser: nothing saved after the load', false],
+  ])(
+    'a manual value saved without a reference runs on from the first load, across %s',
+    async (_name, leftForeground) => {
+      const first = host((store) => {
+        void store.setBool('isAutomaticDateTime', false);
+        void store.setString('manualDateTime', '2025-01-01T10:00:00.000');
+      });
+      await settle();
+      // The loading moment became the reference, and only the clock was written.
+      expect(first.store.getString('manualReferenceTime')).toBe('2025-03-05T14:05:00.000');
+      expect(first.store.containsKey('lastPage')).toBe(false);
+      vi.setSystemTime(new Date(START.getTime() + 10 * 60_000));
+      if (leftForeground) first.controller.onLifecycle('paused');
+      await settle();
+      vi.setSystemTime(new Date(START.getTime() + 12 * 60_000));
+      const again = new MainSelectionController({
+        store: first.store,
+        now: () => new Date(),
+        setLocale: () => {},
+      });
+      again.load();
+      expect(again.state.settings.manualDateTime).toEqual(new Date(2025, 0, 1, 10, 12, 0));
+    },
+  );
+
   it('saves nothing on leaving in automatic mode, and everything on return', async () => {
     const { controller, store } = host();
     controller.change(dateTime(false, true, START, null), 'wizard');

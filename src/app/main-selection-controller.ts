@@ -1,9 +1,10 @@
 import { carriedForward } from '../core/clock/clock-settings.ts';
-import { syncManualTimeWithRealTime } from '../core/clock/sync.ts';
+import { referencedAtLoad, syncManualTimeWithRealTime } from '../core/clock/sync.ts';
 import {
   applyRecordChange,
   defaultDashboardSettings,
   loadLastState,
+  saveManualClock,
   saveState,
   StoreKeys,
   type CurrencyEntry,
@@ -188,8 +189,10 @@ export class MainSelectionController {
 
   /** The host's state from the store, in one redraw; the display language with it. */
   private restore(): void {
-    const loaded = loadLastState(this.env.store, this.env.now());
-    const settings = syncManualTimeWithRealTime(loaded.settings, this.env.now());
+    const now = this.env.now();
+    const loaded = loadLastState(this.env.store, now);
+    const synced = syncManualTimeWithRealTime(loaded.settings, now);
+    const settings = referencedAtLoad(synced, now);
     this.update({
       settings,
       currentLayout: loaded.layoutIndex,
@@ -200,6 +203,12 @@ export class MainSelectionController {
       ...this.gatesFor(loaded.pageIndex, settings),
     });
     this.env.setLocale(settings.selectedLanguage);
+    // The new reference is kept at once, so a browser killed before any other save still has it.
+    if (settings !== synced) {
+      void saveManualClock(this.env.store, settings).catch((error: unknown) =>
+        debugLog(`Saving failed: ${String(error)}`),
+      );
+    }
   }
 
   /**

@@ -234,13 +234,7 @@ export function stateEntries(
     [StoreKeys.isAutomaticDateTime, bool(settings.isAutomaticDateTime)],
     [StoreKeys.selectedCity, text(settings.selectedCity)],
     [StoreKeys.selectedCountry, text(settings.selectedCountry)],
-    [StoreKeys.manualDateTime, text(formatLocalDateTime(settings.manualDateTime))],
-    [
-      StoreKeys.manualReferenceTime,
-      settings.manualReferenceTime
-        ? text(formatLocalDateTime(settings.manualReferenceTime))
-        : undefined,
-    ],
+    ...manualClockEntries(settings),
     [StoreKeys.selectedTemperature, int(settings.selectedTemperature)],
     [StoreKeys.selectedCategories, list(encodeCategories(settings.selectedCategories))],
     [StoreKeys.title, text(settings.title)],
@@ -259,6 +253,23 @@ export function stateEntries(
     [StoreKeys.convertedAmount, text(settings.convertedAmount)],
   );
   return entries;
+}
+
+/** The manual value, and the reference or its removal ("manualReferenceTime" absent: none). */
+function manualClockEntries(
+  settings: Pick<DashboardSettings, 'manualDateTime' | 'manualReferenceTime'>,
+): StateEntry[] {
+  const text = (value: Date): StoredValue => ({
+    type: 'string',
+    value: formatLocalDateTime(value),
+  });
+  return [
+    [StoreKeys.manualDateTime, text(settings.manualDateTime)],
+    [
+      StoreKeys.manualReferenceTime,
+      settings.manualReferenceTime ? text(settings.manualReferenceTime) : undefined,
+    ],
+  ];
 }
 
 /** Writes one entry through the store's typed setter, which checks it. */
@@ -295,6 +306,16 @@ export async function saveState(
     writeStoredEntry(store, key, entry),
   );
   await Promise.all(writes);
+}
+
+/** Writes the manual clock's value and reference alone, as `saveState` writes them. */
+export async function saveManualClock(
+  store: KeyValueStore,
+  settings: Pick<DashboardSettings, 'manualDateTime' | 'manualReferenceTime'>,
+): Promise<void> {
+  await Promise.all(
+    manualClockEntries(settings).map(([key, entry]) => writeStoredEntry(store, key, entry)),
+  );
 }
 
 export interface LoadedState {

@@ -1,9 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import type { DisplayClock } from '../core/clock/display-clock.ts';
+import type { DisplayClock, TickResolution } from '../core/clock/display-clock.ts';
 import { useRenderScale } from '../core/render-scale.ts';
-import { prepareCanvas, type FaceContext, type FaceSize } from './analog-clock-painters.ts';
-
-export type FacePainter = (ctx: FaceContext, size: FaceSize, time: Date) => void;
+import {
+  drawHand,
+  planRepaint,
+  type AnalogFace,
+  type PaintedFace,
+} from './analog-clock-painters.ts';
 
 /** The device pixel ratio, followed when it changes (browser zoom, another screen). */
 function usePixelRatio(): number {
@@ -19,19 +22,24 @@ function usePixelRatio(): number {
 
 /**
  * The canvas of an analog face: `side` CSS px square, painted at the device's pixel density.
- * It paints straight from the clock, without a React render, and only when `picture` (what the
- * face shows of the time) changes, so a face without a second hand repaints once a minute
- * while the display clock ticks every second. Each paint is counted in `data-paints`.
+ * The dial is drawn once onto a layer of its own, and with the slower hands onto a base layer
+ * once a minute; each second only the rectangle the second hand left and entered is restored
+ * from the base and the second hand drawn there (`planRepaint`). It paints straight from the
+ * clock, without a React render, woken at the resolution the face shows, so a face without a
+ * second hand repaints once a minute. Each paint of a time is counted in `data-paints`, and
+ * what it shows of the time (`picture`) is in `data-shown`.
  */
 export function AnalogClockFace({
   clock,
   side,
-  paint,
+  face,
+  resolution,
   picture,
 }: {
   clock: DisplayClock;
   side: number;
-  paint: FacePainter;
+  face: AnalogFace;
+  resolution: TickResolution;
   /** The part of the display time the face shows, as a text. */
   picture: (time: Date) => string;
 }) {
@@ -42,21 +50,80 @@ export function AnalogClockFace({
   useLayoutEffect(() => {
     const element = canvas.current;
     if (!element || side <= 0) return;
-    let shown: string | null = null;
-    const draw = (time: Date) => {
-      const next = picture(time);
-      if (next === shown) return;
-      const ctx = prepareCanvas(element, side, ratio);
-      if (!ctx) return;
-      paint(ctx, { width: side, height: side }, time);
-      shown = next;
+    const pixels = Math.max(1, Math.round(side * ratio));
+    const scale = pixels / side;
+    const size = { width: side, height: side };
+    element.width = pixels;
+    element.height = pixels;
+    const ctx = element.getContext('2d');
+    const layer = () => {
+      const offscreen = document.createElement('canvas');
+      offscreen.width = pixels;
+      offscreen.height = pixels;
+      return offscreen.getContext('2d');
+    };
+    // The dial alone, drawn once; the base: the dial and the slower hands, drawn once a minute.
+    const dial = layer();
+    const base = layer();
+    if (!ctx || !dial || !base) return;
+
+    let painted: PaintedFace | null = null;
+    let lastTime = clock.displayDateTime;
+    const drawDial = () => {
+      dial.setTransform(1, 0, 0, 1, 0, 0);
+      dial.clearRect(0, 0, pixels, pixels);
+      dial.setTransform(scale, 0, 0, scale, 0, 0);
+      face.dial(dial, size);
+      painted = null;
+    };
+    const draw = (time: Date, counted = true) => {
+      lastTime = time;
+      const hands = face.hands(size, time);
+      const plan = planRepaint(painted, hands, scale, pixels);
+      painted = plan.painted;
+      if (!plan.region) return;
+      if (plan.rebuildBase) {
+        base.setTransform(1, 0, 0, 1, 0, 0);
+        base.clearRect(0, 0, pixels, pixels);
+        base.drawImage(dial.canvas, 0, 0);
+        base.setTransform(scale, 0, 0, scale, 0, 0);
+        for (const hand of hands.slice(0, -1)) drawHand(base, hand);
+      }
+      // The fastest hand lies wholly inside the region, so it is drawn unclipped: the pixels
+      // come out exactly as in a face painted whole.
+      const { x, y, width, height } = plan.region;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(x, y, width, height);
+      ctx.drawImage(base.canvas, x, y, width, height, x, y, width, height);
+      ctx.setTransform(scale, 0, 0, scale, 0, 0);
+      drawHand(ctx, hands.at(-1) ?? []);
+      element.dataset.shown = picture(time);
+      if (!counted) return;
       paints.current += 1;
       element.dataset.paints = String(paints.current);
-      element.dataset.shown = next;
     };
+    drawDial();
     draw(clock.displayDateTime);
-    return clock.subscribe(draw);
-  }, [clock, side, paint, picture, ratio]);
+    // The dial's numbers in a web font not loaded yet: the dial is drawn again once it is.
+    let removed = false;
+    const fonts = typeof document.fonts === 'undefined' ? null : document.fonts;
+    if (face.dialFont && fonts && !fonts.check(face.dialFont)) {
+      fonts.load(face.dialFont).then(
+        () => {
+          if (removed) return;
+          drawDial();
+          // Not a paint of a new time: the count stays what the clock woke the face for.
+          draw(lastTime, false);
+        },
+        () => {},
+      );
+    }
+    const stop = clock.subscribe((time) => draw(time), resolution);
+    return () => {
+      removed = true;
+      stop();
+    };
+  }, [clock, side, face, resolution, picture, ratio]);
 
   return (
     <canvas

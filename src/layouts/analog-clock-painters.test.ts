@@ -2,9 +2,17 @@ import { describe, expect, it } from 'vitest';
 import {
   SECOND_HAND_RED,
   handAngles,
+  enclosing,
+  handBounds,
+  layout8Face,
+  layout9Face,
   paintLayout8Face,
   paintLayout9Face,
+  planRepaint,
+  toPixels,
+  type AnalogFace,
   type FaceContext,
+  type Hand,
 } from './analog-clock-painters.ts';
 
 interface Stroke {
@@ -147,5 +155,99 @@ describe('layout 8 face', () => {
     expect(clockDegrees(hour)).toBeCloseTo(90, 6);
     expect(clockDegrees(minute)).toBeCloseTo(0, 6);
     expect(Math.hypot(hour.to[0] - 250, hour.to[1] - 250)).toBeCloseTo(62.5, 6);
+  });
+});
+
+describe('repainting only what the hands moved', () => {
+  const size = { width: 972, height: 972 };
+
+  /** Points on the outline of everything a hand paints: stroke sides and ends, disc rims. */
+  function outline(hand: Hand): [number, number][] {
+    const points: [number, number][] = [];
+    for (const shape of hand) {
+      if (shape.kind === 'disc') {
+        for (let a = 0; a < 360; a += 5) {
+          const r = (a * Math.PI) / 180;
+          points.push([
+            shape.at[0] + shape.radius * Math.cos(r),
+            shape.at[1] + shape.radius * Math.sin(r),
+          ]);
+        }
+        continue;
+      }
+      const [x0, y0] = shape.from;
+      const [x1, y1] = shape.to;
+      const length = Math.hypot(x1 - x0, y1 - y0);
+      const ux = (x1 - x0) / length;
+      const uy = (y1 - y0) / length;
+      const half = shape.width / 2;
+      const cap = shape.cap === 'butt' ? 0 : half;
+      for (const along of [-cap, length + cap]) {
+        for (const across of [-half, half]) {
+          points.push([x0 + ux * along - uy * across, y0 + uy * along + ux * across]);
+        }
+      }
+    }
+    return points;
+  }
+
+  it.each([
+    ['layout 8', layout8Face],
+    ['layout 9', layout9Face],
+  ] as const)('%s: each hand lies inside its box at any time', (_name, face: AnalogFace) => {
+    for (let minute = 0; minute < 720; minute += 7) {
+      const time = new Date(2025, 2, 5, Math.floor(minute / 60), minute % 60, minute % 60);
+      for (const hand of face.hands(size, time)) {
+        const box = handBounds(hand);
+        for (const [x, y] of outline(hand)) {
+          expect(x).toBeGreaterThanOrEqual(box.x + 1);
+          expect(x).toBeLessThanOrEqual(box.x + box.width - 1);
+          expect(y).toBeGreaterThanOrEqual(box.y + 1);
+          expect(y).toBeLessThanOrEqual(box.y + box.height - 1);
+        }
+      }
+    }
+  });
+
+  const plan = (before: Date | null, after: Date, face: AnalogFace = layout9Face) => {
+    const painted = before && planRepaint(null, face.hands(size, before), 1, 972).painted;
+    return planRepaint(painted, face.hands(size, after), 1, 972);
+  };
+
+  it('the first paint draws the base and the whole face', () => {
+    expect(plan(null, at(14, 20, 10))).toMatchObject({
+      rebuildBase: true,
+      region: { x: 0, y: 0, width: 972, height: 972 },
+    });
+  });
+
+  it('a second later only the second hand is repainted, around where it was and where it is', () => {
+    const next = plan(at(14, 20, 10), at(14, 20, 11));
+    expect(next.rebuildBase).toBe(false);
+    const second = (time: Date) => toPixels(handBounds(layout9Face.hands(size, time)[2]!), 1, 972)!;
+    expect(next.region).toEqual(enclosing([second(at(14, 20, 10)), second(at(14, 20, 11))]));
+    expect(next.region!.width * next.region!.height).toBeLessThan(0.2 * 972 * 972);
+    // The same time again paints nothing.
+    expect(plan(at(14, 20, 11), at(14, 20, 11)).region).toBeNull();
+  });
+
+  it.each([
+    ['layout 9 at the minute', layout9Face],
+    ['layout 8 at the minute', layout8Face],
+  ] as const)('%s: the base is drawn again and the whole face repainted', (_name, face) => {
+    expect(plan(at(14, 20, 59), at(14, 21, 0), face)).toMatchObject({
+      rebuildBase: true,
+      region: { width: 972, height: 972 },
+    });
+  });
+
+  it('boxes are whole device pixels inside the canvas', () => {
+    expect(toPixels({ x: -3.5, y: 10.2, width: 20, height: 5.1 }, 2, 100)).toEqual({
+      x: 0,
+      y: 20,
+      width: 33,
+      height: 11,
+    });
+    expect(toPixels({ x: 120, y: 0, width: 5, height: 5 }, 1, 100)).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import type { ClockSource } from '../core/clock/clock-source.ts';
 import { systemNow } from '../core/clock/clock-timers.ts';
 import { DisplayClock } from '../core/clock/display-clock.ts';
 import type { DashboardSettings } from '../core/dashboard-settings.ts';
@@ -23,7 +24,9 @@ export type FrameInputs = Pick<
   | 'selectedStocks'
   | 'selectedTemperature'
   | 'url'
->;
+> &
+  // The display clock carries a manual value forward from it; a frame can do without.
+  Partial<Pick<DashboardSettings, 'manualReferenceTime'>>;
 
 /** How a feed keeps the last good value of each of its requests across restarts. */
 export interface FeedKeeping<T, R> {
@@ -75,9 +78,11 @@ export type FeedArrivals<F extends Record<string, AnyFeedSpec>> = {
 };
 
 export interface DashboardFrameOptions {
-  /** Timers for the clock and the refreshes; tests hand in fake ones. */
+  /** Timers for the refreshes; tests hand in fake ones. */
   timers?: RefreshTimers;
   now?: () => Date;
+  /** The page's clock source that wakes the display clock; tests hand in a fake one. */
+  clockSource?: ClockSource;
   /**
    * Whether a change of the hour format re-bases the clock: the digital layouts format with it,
    * the analog faces do not.
@@ -244,9 +249,8 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
     this.inputs = inputs;
     this.currentLanguage = language;
     this.clock = new DisplayClock(inputs, {
-      timers: this.timers,
-      now: this.now,
       followsHourFormat: options.followsHourFormat ?? true,
+      source: options.clockSource,
     });
     const feeds = {} as { [K in keyof F]: Feed<unknown, unknown> };
     for (const name of Object.keys(specs) as (keyof F)[]) {

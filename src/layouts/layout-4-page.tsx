@@ -66,10 +66,25 @@ function useReminderBook(
       openAlarm: (reminder, stop) => alarm.current(reminder, stop),
     });
     setBook(created);
-    // Every tick: the display time has moved (and the date text with it); then the due check.
-    const unsubscribe = clock.subscribe((time) => created.checkReminders(time));
+    // Every second while a reminder waits, also beneath another screen (an alarm sounds
+    // wherever the user is): the due check. An empty list keeps no clock awake.
+    let checking: (() => void) | null = null;
+    const follow = () => {
+      const waiting = created.reminders.some((reminder) => !reminder.isTriggered);
+      if (waiting && !checking) {
+        checking = clock.subscribe((time) => created.checkReminders(time), 'second', {
+          whileCovered: true,
+        });
+      } else if (!waiting && checking) {
+        checking();
+        checking = null;
+      }
+    };
+    const unfollow = created.subscribe(follow);
+    follow();
     return () => {
-      unsubscribe();
+      unfollow();
+      checking?.();
       created.dispose();
     };
   }, [clock]);

@@ -1,11 +1,11 @@
 import { useDisplayClock } from '../core/clock/use-display-clock.ts';
 import { AnalogClockArea, AnalogClockFace, faceSide } from './analog-clock-face.tsx';
-import { paintLayout8Face } from './analog-clock-painters.ts';
+import { layout8Face } from './analog-clock-painters.ts';
 import { DashboardPage } from './dashboard-parts.tsx';
 import { useSettings } from '../core/settings-context.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
 
-// No second hand: the face changes once a minute, though the clock ticks every second.
+// No second hand: the face changes once a minute, and is woken only then.
 const minutesShown = (time: Date) => `${time.getHours()}:${time.getMinutes()}`;
 
 /** A gapped ring, four numbers, eight bars, an hour and a minute hand. */
@@ -18,7 +18,8 @@ export function Layout8Page(inputs: LayoutInputs) {
         <AnalogClockFace
           clock={clock}
           side={faceSide(height, showSettingsButton)}
-          paint={paintLayout8Face}
+          face={layout8Face}
+          resolution="minute"
           picture={minutesShown}
         />
       </AnalogClockArea>

@@ -1,6 +1,6 @@
 import { useDisplayClock } from '../core/clock/use-display-clock.ts';
 import { AnalogClockArea, AnalogClockFace, faceSide } from './analog-clock-face.tsx';
-import { paintLayout9Face } from './analog-clock-painters.ts';
+import { layout9Face } from './analog-clock-painters.ts';
 import { DashboardPage } from './dashboard-parts.tsx';
 import { useSettings } from '../core/settings-context.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
@@ -19,7 +19,8 @@ export function Layout9Page(inputs: LayoutInputs) {
         <AnalogClockFace
           clock={clock}
           side={faceSide(height, showSettingsButton)}
-          paint={paintLayout9Face}
+          face={layout9Face}
+          resolution="second"
           picture={secondsShown}
         />
       </AnalogClockArea>

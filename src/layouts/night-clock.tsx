@@ -3,7 +3,7 @@ import { useDisplayClock } from '../core/clock/use-display-clock.ts';
 import { useDisplayCare } from '../core/display-care/display-care-context.ts';
 import { useSettings } from '../core/settings-context.ts';
 import { AnalogClockArea, AnalogClockFace, faceSide } from './analog-clock-face.tsx';
-import { paintLayout8Face } from './analog-clock-painters.ts';
+import { layout8Face } from './analog-clock-painters.ts';
 
 const minutesShown = (time: Date) => `${time.getHours()}:${time.getMinutes()}`;
 
@@ -40,7 +40,8 @@ export function NightClock({ width, height }: { width: number; height: number })
         <AnalogClockFace
           clock={clock}
           side={faceSide(height, true)}
-          paint={paintLayout8Face}
+          face={layout8Face}
+          resolution="minute"
           picture={minutesShown}
         />
       </AnalogClockArea>

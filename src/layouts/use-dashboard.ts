@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useMainApp, type LanguageCode } from '../l10n/display-language.ts';
 import type { DisplayClock } from '../core/clock/display-clock.ts';
+import { usePausedWhileCovered } from '../core/clock/use-display-clock.ts';
 import {
   DashboardFrame,
   type AnyFeedSpec,
@@ -22,7 +23,7 @@ export interface Dashboard<F extends Record<string, AnyFeedSpec>> {
  * Binds a layout to its frame for as long as it is mounted: live after the first draw, new
  * inputs handed over on every redraw of the holder, removed on unmount. `specs` is read once.
  * The layout redraws when a reply changes what it shows; the clock's tick redraws only the
- * texts that subscribe to it.
+ * texts that subscribe to it, and none while the dashboard's screen is covered.
  */
 export function useDashboard<F extends Record<string, AnyFeedSpec>>(
   specs: F,
@@ -36,6 +37,7 @@ export function useDashboard<F extends Record<string, AnyFeedSpec>>(
   useLayoutEffect(() => {
     frame.update(inputs);
   });
+  usePausedWhileCovered(frame.clock);
   useEffect(() => {
     frame.setLanguage(language);
   }, [frame, language]);

@@ -171,7 +171,10 @@ describe('ReminderBook on a running display clock', () => {
     running(book, day(5, 14, 24, 58, 500));
     await vi.advanceTimersByTimeAsync(1000); // 14:24:59.5
     expect(alarms).toHaveLength(0);
+    // The clock ticks on whole seconds: the tick at 14:25:00 is on the moment, not after it.
     await vi.advanceTimersByTimeAsync(1000); // 14:25:00.5
+    expect(alarms).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1000); // 14:25:01.5
     expect(alarms.map((a) => a.reminder.title)).toEqual(['Call home']);
     expect(player.setLoop).toHaveBeenCalledWith(true);
     expect(player.play).toHaveBeenCalledWith(ALARM_SOUND);

@@ -174,3 +174,30 @@ test.describe('repaints', () => {
     await expect.poll(() => paints(page)).toBe(first9 + 5);
   });
 });
+
+test.describe('the dial drawn once', () => {
+  /** The face's pixels, losslessly encoded: equal exactly when every pixel is. */
+  const pixels = (page: Page) =>
+    page.getByTestId('clock-face').evaluate((canvas: HTMLCanvasElement) => canvas.toDataURL());
+
+  for (const layout of [8, 9] as const) {
+    test(`layout ${layout}: after the hands repainted in parts, the pixels of a face painted whole`, async ({
+      browser,
+    }) => {
+      const running = await browser.newPage();
+      await openHarness(running, layout, '2025-12-05T14:20:50');
+      // Past a minute: the second hand moved on its own, then all the hands together.
+      await running.clock.runFor(75_000);
+      const shown = layout === 8 ? '14:22' : '14:22:5';
+      const face = running.getByTestId('clock-face');
+      await expect(face).toHaveAttribute('data-shown', shown);
+      expect(Number(await face.getAttribute('data-paints'))).toBeGreaterThan(1);
+      const fresh = await browser.newPage();
+      await openHarness(fresh, layout, '2025-12-05T14:22:05');
+      await expect(fresh.getByTestId('clock-face')).toHaveAttribute('data-shown', shown);
+      expect((await pixels(running)) === (await pixels(fresh)), 'the same pixels').toBe(true);
+      await running.close();
+      await fresh.close();
+    });
+  }
+});

@@ -56,9 +56,12 @@ test.describe('a week on the wall', () => {
       const cdp = await page.context().newCDPSession(page);
       // Settle: first replies, first refreshes, fonts and images, and one whole week, so every
       // path of the week (nights, weekends, a market's close, a retry) has run once before the
-      // count: code compiled the first time a path runs is not something the screen keeps.
+      // count: code compiled the first time a path runs is not something the screen keeps. Then
+      // two hours in one-minute steps, so the clock's per-minute and per-second paths have run
+      // often enough for the script engine to have compiled them.
       await page.clock.runFor(5000);
       await jumpClockBy(page, WEEK_MS);
+      await jumpClockBy(page, 2 * 60 * 60 * 1000, 60 * 1000);
       await page.waitForTimeout(500);
       const before = await countResources(page, cdp);
 

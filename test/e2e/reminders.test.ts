@@ -189,6 +189,22 @@ test.describe('the alarm', () => {
     expect(logLines.filter((line) => line.startsWith('Error playing alarm'))).toEqual([]);
   });
 
+  test('beneath another screen the alarm still sounds, and its dialog is there on the way back', async ({
+    page,
+  }) => {
+    await openLayout4(page, '2025-12-05T14:20:30');
+    await addReminder(page, 'Call home', 0, 5);
+    await page.getByRole('button', { name: 'Cover layout 4' }).click();
+    await expect(page.getByTestId('cover')).toBeVisible();
+    await page.clock.runFor(271_000); // 14:25:01
+    await expect.poll(async () => (await audio(page)).sounding).toBe(1);
+    await page.goBack();
+    await expect(alarms(page)).toHaveCount(1);
+    await alarms(page).getByRole('button', { name: 'Stop' }).click();
+    await expect(rows(page)).toHaveCount(0);
+    expect((await audio(page)).sounding).toBe(0);
+  });
+
   test('two reminders of one minute: two dialogs, one sound, silenced by the first "Stop"', async ({
     page,
   }) => {

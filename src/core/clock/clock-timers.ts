@@ -1,4 +1,4 @@
-/** The periodic timer a clock runs on; tests hand in fake ones or use vitest's fake timers. */
+/** The periodic timer a refresh runs on; tests hand in fake ones or use vitest's fake timers. */
 export interface ClockTimers {
   setInterval(callback: () => void, milliseconds: number): unknown;
   clearInterval(handle: unknown): void;
@@ -11,5 +11,3 @@ export const browserTimers: ClockTimers = {
 };
 
 export const systemNow = (): Date => new Date();
-
-export const ONE_SECOND = 1000;

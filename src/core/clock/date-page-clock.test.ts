@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClockSettings } from './clock-settings.ts';
+import { ClockSource } from './clock-source.ts';
 import { DatePageClock } from './date-page-clock.ts';
+import { FakeClockWorld } from './fake-clock-world.ts';
 
 const REAL_NOW = new Date(2025, 2, 5, 14, 5, 0);
 const at = (base: Date, seconds: number) => new Date(base.getTime() + seconds * 1000);
@@ -14,7 +16,9 @@ const manualNoReference: ClockSettings = {
 
 function openPage(inputs: ClockSettings) {
   const reports: ClockSettings[] = [];
+  // A source of its own, on the faked browser timers and clocks.
   const page = new DatePageClock(inputs, {
+    source: new ClockSource(),
     onDateTimeChanged: (is24HourFormat, isAutomaticDateTime, manualDateTime, manualReferenceTime) =>
       reports.push({ is24HourFormat, isAutomaticDateTime, manualDateTime, manualReferenceTime }),
   });
@@ -73,7 +77,10 @@ describe('DatePageClock', () => {
       manualDateTime: new Date(2025, 2, 12, 10, 30, 0, 0),
       manualReferenceTime: at(REAL_NOW, 0.4),
     });
+    // The picked value's seconds run from the pick: 0.6 s later it has not reached 10:30:01.
     vi.advanceTimersByTime(600);
+    expect(reports.at(-1)?.manualDateTime).toEqual(new Date(2025, 2, 12, 10, 30, 0));
+    vi.advanceTimersByTime(400);
     expect(page.timeText).toBe('10:30');
     expect(reports.at(-1)?.manualDateTime).toEqual(new Date(2025, 2, 12, 10, 30, 1));
   });
@@ -148,6 +155,45 @@ describe('DatePageClock', () => {
       manualDateTime: new Date(2025, 2, 10, 9, 0, 2, 500),
       manualReferenceTime: at(REAL_NOW, 2.5),
     });
+  });
+
+  it('manual steps that come late lose nothing: the value runs with the real time', () => {
+    const world = new FakeClockWorld(REAL_NOW);
+    const reports: ClockSettings[] = [];
+    const page = new DatePageClock(manualNoReference, {
+      source: world.source(),
+      onDateTimeChanged: (
+        is24HourFormat,
+        isAutomaticDateTime,
+        manualDateTime,
+        manualReferenceTime,
+      ) =>
+        reports.push({ is24HourFormat, isAutomaticDateTime, manualDateTime, manualReferenceTime }),
+    });
+    page.open();
+    for (let i = 0; i < 10; i += 1) world.fireNext(300);
+    // 10.3 s have passed; each step lands on the next whole second of the manual value.
+    expect(reports.at(-1)).toEqual({
+      ...manualNoReference,
+      manualDateTime: new Date(2025, 2, 10, 9, 0, 10, 300),
+      manualReferenceTime: world.now,
+    });
+    expect(world.delays.slice(1)).toEqual(Array(10).fill(700));
+  });
+
+  it.each([
+    ['the 24-hour switch', (page: DatePageClock) => page.set24HourFormat(true)],
+    [
+      'the holder handing back what it was sent',
+      (page: DatePageClock, last: ClockSettings) =>
+        page.updateInputs({ ...last, is24HourFormat: true }),
+    ],
+  ])('%s between two steps loses nothing of the manual time', (_name, act) => {
+    const { page, reports } = openPage(manualNoReference);
+    vi.advanceTimersByTime(1500);
+    act(page, reports.at(-1)!);
+    vi.advanceTimersByTime(500);
+    expect(reports.at(-1)?.manualDateTime).toEqual(new Date(2025, 2, 10, 9, 0, 2));
   });
 
   it('closing stops the reports', () => {

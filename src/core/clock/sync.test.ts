@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { syncManualTimeWithRealTime } from './sync.ts';
+import { referencedAtLoad, syncManualTimeWithRealTime } from './sync.ts';
 
 const NOW = new Date(2025, 2, 5, 14, 0, 0);
 const MANUAL = new Date(2024, 11, 24, 18, 30, 0);
@@ -56,5 +56,24 @@ describe('syncManualTimeWithRealTime', () => {
     expect(synced.selectedCity).toBe('Lisbon');
     expect(record.manualDateTime).toEqual(new Date(2024, 11, 24, 18, 30, 0));
     expect(record.manualReferenceTime).toBe(THREE_HOURS_AGO);
+  });
+});
+
+describe('referencedAtLoad', () => {
+  const NOW = new Date(2025, 2, 9, 14, 6, 0, 500);
+  const base = {
+    is24HourFormat: false,
+    isAutomaticDateTime: false,
+    manualDateTime: new Date(2024, 11, 24, 18, 30, 0),
+    manualReferenceTime: null,
+  };
+  it.each([
+    ['manual without a reference: the loading moment becomes it', base, NOW],
+    ['manual with a reference: kept', { ...base, manualReferenceTime: new Date(2025, 0, 1) }, null],
+    ['automatic: none', { ...base, isAutomaticDateTime: true }, null],
+  ] as const)('%s', (_name, settings, stamped) => {
+    const result = referencedAtLoad(settings, NOW);
+    if (stamped === null) expect(result).toBe(settings);
+    else expect(result).toEqual({ ...settings, manualReferenceTime: stamped });
   });
 });

@@ -8,6 +8,7 @@ import {
   useRef,
   type ReactNode,
 } from 'react';
+import { ScreenCoveredContext } from './screen-cover.ts';
 import { screenStack, type Screen } from './screen-stack.ts';
 
 export interface NavigatorApi {
@@ -42,7 +43,8 @@ function depthOf(state: unknown): number {
 /**
  * The screen stack bound to the browser history: every screen above the base has a history
  * entry, so the browser's (or Android's) back action and the Escape key close the top screen.
- * Screens below the top stay mounted but hidden, so they keep their state and timers.
+ * Screens below the top stay mounted but hidden, so they keep their state; their clocks, and
+ * the repaints those drive, pause until the screen is on top again.
  */
 export function ScreenNavigator({
   initialKey,
@@ -54,6 +56,8 @@ export function ScreenNavigator({
   const [stack, dispatch] = useReducer(screenStack<ReactNode>, [
     { key: initialKey, view: initial } satisfies Screen<ReactNode>,
   ]);
+  // A navigator inside a covered screen is covered as a whole.
+  const covered = useContext(ScreenCoveredContext);
   const depthRef = useRef(0);
   depthRef.current = stack.length - 1;
   // History entries we are stepping over ourselves (replaceAll); their popstate is not a "back".
@@ -121,7 +125,9 @@ export function ScreenNavigator({
             aria-hidden={!top || undefined}
             data-screen={screen.key.slice(0, screen.key.lastIndexOf(':'))}
           >
-            {screen.view}
+            <ScreenCoveredContext.Provider value={!top || covered}>
+              {screen.view}
+            </ScreenCoveredContext.Provider>
           </div>
         );
       })}

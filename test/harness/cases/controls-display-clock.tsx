@@ -10,7 +10,7 @@ function Clock({ manualDateTime }: { manualDateTime: Date }) {
     isAutomaticDateTime: false,
     manualDateTime,
   });
-  const seconds = useDisplayText(clock, (time) => formatDate(time, 'HH:mm:ss', 'en'));
+  const seconds = useDisplayText(clock, (time) => formatDate(time, 'HH:mm:ss', 'en'), 'second');
   return <output data-testid="time">{seconds}</output>;
 }
 
