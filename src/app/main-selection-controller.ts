@@ -19,6 +19,7 @@ import {
   applySettingsRecord,
   pickNewer,
   readSettingsRecord,
+  sameSettings,
   settingsRecord,
   stampSettings,
   type SettingsRecord,
@@ -98,6 +99,10 @@ export class MainSelectionController {
   private startedFrom: SettingsRecord | undefined;
   /** A screen has changed the record since the host started. */
   private changedHere = false;
+  /** The last record this host handed to the server's copy (or took from it). */
+  private lastPushed: SettingsRecord | undefined;
+  /** A save not sent as it changed nothing but a running clock; sent when the page goes. */
+  private heldBack: SettingsRecord | undefined;
   /** The server's answer at start is in: saves are sent to it from now on. */
   private copyReady = false;
   private readonly unsubscribers: (() => void)[] = [];
@@ -184,6 +189,8 @@ export class MainSelectionController {
       debugLog(`Taking the settings copy failed: ${String(error)}`),
     );
     this.startedFrom = record;
+    this.lastPushed = record;
+    this.heldBack = undefined;
     this.restore();
   }
 
@@ -223,7 +230,20 @@ export class MainSelectionController {
     const failed = (error: unknown) => debugLog(`Saving failed: ${String(error)}`);
     void saveState(this.env.store, settings, currentPage, layoutIndex).catch(failed);
     void stampSettings(this.env.store, record.savedAt).catch(failed);
-    if (this.copyReady) this.env.copy?.push(record);
+    if (!this.copyReady) return;
+    // A save that only moved a running clock on tells the server nothing new: it is held back
+    // until the page goes away, or dropped by a later save.
+    if (this.lastPushed && sameSettings(this.lastPushed, record)) {
+      this.heldBack = record;
+    } else {
+      this.push(record);
+    }
+  }
+
+  private push(record: SettingsRecord): void {
+    this.env.copy?.push(record);
+    this.lastPushed = record;
+    this.heldBack = undefined;
   }
 
   /** The forward arrow: the page's gate, then the next page and a save. */
@@ -317,7 +337,9 @@ export class MainSelectionController {
     if (this.disposed || !this.current.loaded) return;
     this.followLifecycle(state);
     // The page is going away: what waits for the server goes now, with that last save.
-    if (state === 'paused') this.env.copy?.flush();
+    if (state !== 'paused') return;
+    if (this.heldBack) this.push(this.heldBack);
+    this.env.copy?.flush();
   }
 
   private followLifecycle(state: LifecycleState): void {

@@ -354,3 +354,61 @@ async function startGate(
       }),
   };
 }
+
+describe('a running clock', () => {
+  it("the date page's saves of each second are not sent; a time set on it is", async () => {
+    const display = named();
+    const start = new Date(2030, 0, 1, 8, 0, 0);
+    const reference = new Date();
+    const store = await browserWith(
+      {
+        ...english,
+        isAutomaticDateTime: false,
+        manualDateTime: start,
+        manualReferenceTime: reference,
+      },
+      ago(SECOND),
+    );
+    const gate = await startGate(apiBase);
+    try {
+      const { session, controller, answered } = startHost(store, display, {
+        apiBase: gate.base,
+        minIntervalMs: 0,
+      });
+      await answered;
+      controller.change({ type: 'title', title: 'Set up' }, 'menu');
+      await session.idle();
+      const puts = () => gate.methods.filter((method) => method === 'PUT').length;
+      const sent = puts();
+      const report = (manualDateTime: Date, manualReferenceTime: Date) =>
+        controller.change(
+          {
+            type: 'dateTime',
+            is24HourFormat: false,
+            isAutomaticDateTime: false,
+            manualDateTime,
+            manualReferenceTime,
+          },
+          'wizard',
+        );
+      for (let second = 1; second <= 5; second += 1) {
+        report(
+          new Date(start.getTime() + second * SECOND),
+          new Date(reference.getTime() + second * SECOND),
+        );
+        await session.idle();
+      }
+      expect(puts()).toBe(sent);
+
+      report(new Date(2030, 0, 1, 9, 30, 0), new Date(reference.getTime() + 6 * SECOND));
+      await session.idle();
+      expect(puts()).toBe(sent + 1);
+      expect((await kept(display))?.entries.manualDateTime).toEqual({
+        type: 'string',
+        value: '2030-01-01T09:30:00.000',
+      });
+    } finally {
+      await gate.close();
+    }
+  });
+});

@@ -10,6 +10,7 @@ import {
   pickNewer,
   readSettingsRecord,
   recordStore,
+  sameSettings,
   settingsRecord,
   stampSettings,
   type SettingsRecord,
@@ -163,5 +164,53 @@ describe('pickNewer', () => {
     ['local unstamped', at(UNSTAMPED), older, older],
   ])('%s', (_case, local, remote, picked) => {
     expect(pickNewer(local, remote)).toBe(picked);
+  });
+});
+
+describe('sameSettings', () => {
+  const record = (change: Partial<typeof chosen>, page = 3) =>
+    settingsRecord({ ...chosen, ...change }, page, 4, SAVED);
+  const later = (ms: number) => ({
+    manualDateTime: new Date(chosen.manualDateTime.getTime() + ms),
+    manualReferenceTime: new Date(chosen.manualReferenceTime!.getTime() + ms),
+  });
+  const automatic = { isAutomaticDateTime: true };
+  it.each([
+    ['the same settings saved later', {}, true],
+    ['a manual clock run on by a minute, value and reference together', later(60_000), true],
+    [
+      'its reference moved on 400 ms more than its value',
+      { ...later(5000), manualReferenceTime: new Date(later(5400).manualReferenceTime) },
+      true,
+    ],
+    [
+      'a manual time set 2 s ahead',
+      { ...later(5000), manualDateTime: new Date(later(7000).manualDateTime) },
+      false,
+    ],
+    ['the reference dropped', { manualReferenceTime: null }, false],
+    ['the clock made automatic', automatic, false],
+    ['another title', { title: 'Other' }, false],
+    ['the night level', { nightLevel: 30 }, false],
+  ])('%s: %s', (_case, change, same) => {
+    expect(sameSettings(record({}), record(change))).toBe(same);
+  });
+
+  it('an automatic clock is the same at any value; another page is not', () => {
+    const base = record(automatic);
+    expect(sameSettings(base, record({ ...automatic, ...later(3_600_000) }))).toBe(true);
+    expect(sameSettings(base, record({ ...automatic, manualReferenceTime: null }))).toBe(true);
+    expect(sameSettings(base, record(automatic, 2))).toBe(false);
+  });
+
+  it('two manual values without a reference are the same only when equal', () => {
+    const bare = { manualReferenceTime: null };
+    expect(sameSettings(record(bare), record(bare))).toBe(true);
+    expect(
+      sameSettings(
+        record(bare),
+        record({ ...bare, ...{ manualDateTime: later(1).manualDateTime } }),
+      ),
+    ).toBe(false);
   });
 });

@@ -11,6 +11,7 @@ import {
   encodeStoredValue,
   type StoredValue,
 } from './platform/key-value-store.ts';
+import { parseLocalDateTime } from './local-date-time.ts';
 
 /**
  * The keys a display's record carries, each with the one type it is stored as: every key of the
@@ -132,6 +133,50 @@ export function readSettingsRecord(store: KeyValueStore): SettingsRecord | undef
 /** Keeps the stamp of a save beside the settings it stamps. */
 export function stampSettings(store: KeyValueStore, savedAt: string): Promise<void> {
   return store.setString(SAVED_AT_KEY, savedAt);
+}
+
+const RUNNING_CLOCK_KEYS: readonly SettingsRecordKey[] = [
+  StoreKeys.manualDateTime,
+  StoreKeys.manualReferenceTime,
+];
+
+/** How far the manual time runs ahead of its reference, in ms; null without a reference. */
+function manualOffset(record: SettingsRecord): number | null | undefined {
+  const manual = record.entries[StoreKeys.manualDateTime];
+  const reference = record.entries[StoreKeys.manualReferenceTime];
+  if (manual?.type !== 'string') return undefined;
+  const manualAt = parseLocalDateTime(manual.value)?.getTime();
+  if (manualAt === undefined) return undefined;
+  if (reference === undefined) return null;
+  const referenceAt = reference.type === 'string' ? parseLocalDateTime(reference.value) : undefined;
+  return referenceAt === undefined ? undefined : manualAt - referenceAt.getTime();
+}
+
+/**
+ * Whether two records hold the same settings, their stamps and a running clock aside: a manual
+ * clock whose value and reference moved on together (within a second, the resolution it is
+ * shown at) holds the same time, and so does any value of the automatic clock, which shows the
+ * device's time. The date page saves its running time every second; this keeps those saves
+ * from being sent anywhere as changes.
+ */
+export function sameSettings(a: SettingsRecord, b: SettingsRecord): boolean {
+  for (const key of SETTINGS_RECORD_KEYS) {
+    if (RUNNING_CLOCK_KEYS.includes(key)) continue;
+    if (JSON.stringify(a.entries[key]) !== JSON.stringify(b.entries[key])) return false;
+  }
+  const automatic = a.entries[StoreKeys.isAutomaticDateTime];
+  if (automatic?.type === 'bool' && automatic.value) return true;
+  const offsetA = manualOffset(a);
+  const offsetB = manualOffset(b);
+  if (offsetA === undefined || offsetB === undefined) return false;
+  if (offsetA === null || offsetB === null) {
+    return (
+      offsetA === offsetB &&
+      JSON.stringify(a.entries[StoreKeys.manualDateTime]) ===
+        JSON.stringify(b.entries[StoreKeys.manualDateTime])
+    );
+  }
+  return Math.abs(offsetA - offsetB) < 1000;
 }
 
 /**
