@@ -2,8 +2,10 @@
  * `npm run bench`: what the dashboards cost while they sit there ticking, measured in headless
  * Chromium at 1920 × 1080 against the real server and the demo upstreams. Prints one JSON line
  * per scenario, then the server's memory under load (`server-memory.ts`, named `memory`).
- * Options: --window SECONDS (default 60), --settle SECONDS (default 15), --only NAME[,NAME]
- * (scenario names as printed, or `memory`).
+ * Options: --window SECONDS (default 60), --settle SECONDS (default 90), --only NAME[,NAME]
+ * (scenario names as printed, or `memory`). The settle is long because a page's first minute
+ * or so holds the garbage collections of its load and the service worker's install, which
+ * cost more than a minute of ticking; a display on a wall is past them.
  */
 import { chromium, type Browser, type Page } from '@playwright/test';
 import autocannon from 'autocannon';
@@ -28,7 +30,7 @@ function option(name: string, fallback: string): string {
 }
 
 const WINDOW_S = Number(option('window', '60'));
-const SETTLE_S = Number(option('settle', '15'));
+const SETTLE_S = Number(option('settle', '90'));
 const ONLY = option('only', '').split(',').filter(Boolean);
 
 const STOCKS: StockEntry[] = [
@@ -205,14 +207,16 @@ async function measureMinuteFlipLag(browser: Browser, baseUrl: string) {
   const time = page.locator('[data-testid="layout-1"] [data-testid="time"]');
   await time.waitFor();
   await page.waitForTimeout(5000);
-  await time.evaluate((element) => {
-    const lags: { text: number; frame: number }[] = [];
-    (window as unknown as { minuteLags: typeof lags }).minuteLags = lags;
+  // Passed as text: the bundler's helpers for named functions do not exist in the page.
+  await page.evaluate(`(() => {
+    const element = document.querySelector('[data-testid="layout-1"] [data-testid="time"]');
+    const lags = [];
+    window.minuteLags = lags;
     const wall = () => performance.timeOrigin + performance.now();
     // Negative for a flip before the minute.
-    const sinceMinute = (ms: number) => {
-      const since = ms - Math.floor(ms / 60_000) * 60_000;
-      return since > 30_000 ? since - 60_000 : since;
+    const sinceMinute = (ms) => {
+      const since = ms - Math.floor(ms / 60000) * 60000;
+      return since > 30000 ? since - 60000 : since;
     };
     let shown = element.textContent;
     new MutationObserver(() => {
@@ -223,7 +227,7 @@ async function measureMinuteFlipLag(browser: Browser, baseUrl: string) {
         lags.push({ text, frame: sinceMinute(performance.timeOrigin + frameTime) });
       });
     }).observe(element, { childList: true, characterData: true, subtree: true });
-  });
+  })()`);
   await page.waitForFunction(
     (count) => (window as unknown as { minuteLags: unknown[] }).minuteLags.length >= count,
     MINUTE_FLIPS,
