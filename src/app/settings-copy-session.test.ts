@@ -1,12 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../../server/app.ts';
-import { loadConfig } from '../../server/config.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   Temperature,
   defaultDashboardSettings,
@@ -21,29 +15,12 @@ import {
   type SettingsRecord,
 } from '../core/settings-record.ts';
 import { fetchSettings, putSettings, type DisplayId } from '../services/settings-copy-client.ts';
-import { captureLog } from '../services/test-support.ts';
+import { withSettingsServer } from '../services/test-support.ts';
 import { MainSelectionController } from './main-selection-controller.ts';
 import { SettingsCopySession } from './settings-copy-session.ts';
 
 // The host and its copy against the real server, which keeps its records in a folder of its own.
-let dataDir: string;
-let app: FastifyInstance;
-let apiBase: string;
-let log: ReturnType<typeof captureLog>;
-
-beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'host-copy-'));
-  app = await buildApp(loadConfig({ DATA_DIR: dataDir }));
-  apiBase = await app.listen({ host: '127.0.0.1', port: 0 });
-});
-afterAll(async () => {
-  await app.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
-beforeEach(() => {
-  log = captureLog();
-});
-afterEach(() => log.stop());
+const env = withSettingsServer('host-copy-');
 
 let displays = 0;
 /** A display name no other test uses: the server's folder is shared by the whole file. */
@@ -79,12 +56,14 @@ async function serverKeeps(
   savedAt: Date,
 ): Promise<SettingsRecord> {
   const record = settingsRecord(settings, 4, 4, savedAt);
-  expect(await putSettings(display.id, record, { apiBase })).toMatchObject({ kind: 'kept' });
+  expect(await putSettings(display.id, record, { apiBase: env.apiBase })).toMatchObject({
+    kind: 'kept',
+  });
   return record;
 }
 
 async function kept(display: DisplayId): Promise<SettingsRecord | undefined> {
-  const fetched = await fetchSettings(display.id, { apiBase });
+  const fetched = await fetchSettings(display.id, { apiBase: env.apiBase });
   return fetched.kind === 'record' ? fetched.record : undefined;
 }
 
@@ -92,7 +71,7 @@ type SessionOptions = ConstructorParameters<typeof SettingsCopySession>[1];
 
 /** A host started on the browser's store, its copy at the server (or at `options.apiBase`). */
 function startHost(store: KeyValueStore, display: DisplayId, options: SessionOptions = {}) {
-  const session = new SettingsCopySession(display, { apiBase, ...options });
+  const session = new SettingsCopySession(display, { apiBase: env.apiBase, ...options });
   const locales: string[] = [];
   const controller = new MainSelectionController({
     store,
@@ -196,7 +175,7 @@ describe('a start with the server', () => {
     const display = named();
     const store = await browserWith(english, ago(60 * SECOND));
     await serverKeeps(display, german, ago(30 * SECOND));
-    const gate = await startGate(apiBase);
+    const gate = await startGate(env.apiBase);
     try {
       const first = startHost(store, display, { apiBase: gate.base });
       await first.answered;
@@ -261,7 +240,9 @@ describe('a start without the server', () => {
     await answered;
     expect(controller.state.settings.selectedLanguage).toBe('en');
     session.dispose();
-    expect(log.lines).toContainEqual(expect.stringMatching(/^Error fetching the settings copy: /));
+    expect(env.log.lines).toContainEqual(
+      expect.stringMatching(/^Error fetching the settings copy: /),
+    );
   });
 
   it('a wiped browser waits no longer than the time-out, then starts the wizard', async () => {
@@ -281,7 +262,7 @@ describe('a start without the server', () => {
     const store = await browserWith(english, ago(60 * SECOND));
     const remote = await serverKeeps(display, german, ago(30 * SECOND));
     // The first request (the start's fetch) finds the server away; the later ones reach it.
-    const gate = await startGate(apiBase, true);
+    const gate = await startGate(env.apiBase, true);
     try {
       const { session, controller, answered } = startHost(store, display, {
         apiBase: gate.base,
@@ -369,7 +350,7 @@ describe('a running clock', () => {
       },
       ago(SECOND),
     );
-    const gate = await startGate(apiBase);
+    const gate = await startGate(env.apiBase);
     try {
       const { session, controller, answered } = startHost(store, display, {
         apiBase: gate.base,

@@ -1,12 +1,6 @@
-import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { buildApp } from '../../server/app.ts';
-import { loadConfig } from '../../server/config.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   Temperature,
   defaultDashboardSettings,
@@ -30,27 +24,10 @@ import {
   resolveDisplayId,
   type PushOutcome,
 } from './settings-copy-client.ts';
-import { captureLog, closedOrigin } from './test-support.ts';
+import { closedOrigin, withSettingsServer } from './test-support.ts';
 
 // The client against the real server, which keeps its records in a folder of this file's own.
-let dataDir: string;
-let app: FastifyInstance;
-let apiBase: string;
-let log: ReturnType<typeof captureLog>;
-
-beforeAll(async () => {
-  dataDir = await mkdtemp(join(tmpdir(), 'settings-copy-'));
-  app = await buildApp(loadConfig({ DATA_DIR: dataDir }));
-  apiBase = await app.listen({ host: '127.0.0.1', port: 0 });
-});
-afterAll(async () => {
-  await app.close();
-  await rm(dataDir, { recursive: true, force: true });
-});
-beforeEach(() => {
-  log = captureLog();
-});
-afterEach(() => log.stop());
+const env = withSettingsServer('settings-copy-');
 
 const NOW = new Date(2026, 4, 1, 12, 0, 0, 0);
 const chosen: DashboardSettings = {
@@ -72,7 +49,7 @@ describe('a display and its copy on the server', () => {
     // The display in use: each save goes to its store and to the server.
     const device = memoryStore();
     const { id } = resolveDisplayId(device, '?display=Hall');
-    const copy = new SettingsCopyClient({ displayId: id, apiBase });
+    const copy = new SettingsCopyClient({ displayId: id, apiBase: env.apiBase });
     expect(await copy.fetchSettings()).toEqual({ kind: 'none' });
     await saveState(device, chosen, 6, 2);
     const record = settingsRecord(chosen, 6, 2, new Date());
@@ -84,7 +61,7 @@ describe('a display and its copy on the server', () => {
     const wiped = memoryStore();
     const again = resolveDisplayId(wiped, '?display=hall');
     expect(again).toEqual({ id: 'hall', from: 'address' });
-    const fetched = await fetchSettings(again.id, { apiBase });
+    const fetched = await fetchSettings(again.id, { apiBase: env.apiBase });
     if (fetched.kind !== 'record') throw new Error(`no record: ${JSON.stringify(fetched)}`);
     const newer = pickNewer(readSettingsRecord(wiped), fetched.record);
     expect(newer).toBe(fetched.record);
@@ -97,7 +74,7 @@ describe('a display and its copy on the server', () => {
     const outcomes: PushOutcome[] = [];
     const copy = new SettingsCopyClient({
       displayId: 'burst',
-      apiBase,
+      apiBase: env.apiBase,
       onOutcome: (outcome) => outcomes.push(outcome),
     });
     const saves = ['en', 'es', 'de', 'en', 'de'].map((language, i) =>
@@ -111,7 +88,10 @@ describe('a display and its copy on the server', () => {
       ['kept', saves[0]],
       ['kept', saves[4]],
     ]);
-    expect(await fetchSettings('burst', { apiBase })).toEqual({ kind: 'record', record: saves[4] });
+    expect(await fetchSettings('burst', { apiBase: env.apiBase })).toEqual({
+      kind: 'record',
+      record: saves[4],
+    });
   });
 
   it('a save older than the kept one is answered with the kept one', async () => {
@@ -122,8 +102,11 @@ describe('a display and its copy on the server', () => {
       1,
       new Date(Date.UTC(2026, 4, 1, 10)),
     );
-    expect(await putSettings('late', later, { apiBase })).toEqual({ kind: 'kept', record: later });
-    expect(await putSettings('late', earlier, { apiBase })).toEqual({
+    expect(await putSettings('late', later, { apiBase: env.apiBase })).toEqual({
+      kind: 'kept',
+      record: later,
+    });
+    expect(await putSettings('late', earlier, { apiBase: env.apiBase })).toEqual({
       kind: 'newerKept',
       record: later,
     });
@@ -134,12 +117,12 @@ describe('a display and its copy on the server', () => {
       savedAt: new Date().toISOString(),
       entries: { title: { type: 'string', value: 'x'.repeat(70_000) } },
     };
-    expect(await putSettings('huge', huge, { apiBase })).toEqual({
+    expect(await putSettings('huge', huge, { apiBase: env.apiBase })).toEqual({
       kind: 'refused',
       status: 413,
       reason: 'answered 413 The settings record is over 64 KB',
     });
-    expect(await fetchSettings('huge', { apiBase })).toEqual({ kind: 'none' });
+    expect(await fetchSettings('huge', { apiBase: env.apiBase })).toEqual({ kind: 'none' });
   });
 });
 
@@ -165,7 +148,7 @@ describe('when the server cannot be had', () => {
     const fetched = await fetchSettings('hall', { apiBase: silentBase, timeoutMs: 300 });
     expect(fetched.kind).toBe('failed');
     expect(Date.now() - started).toBeLessThan(5000);
-    expect(log.lines).toEqual([expect.stringMatching(/^Error fetching the settings copy: /)]);
+    expect(env.log.lines).toEqual([expect.stringMatching(/^Error fetching the settings copy: /)]);
   });
 
   it('a save that is not answered, or finds nobody, fails and is tried again', async () => {

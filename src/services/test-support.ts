@@ -2,6 +2,12 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../server/app.ts';
+import { loadConfig } from '../../server/config.ts';
 
 /** What the stand-in server answers to one request. */
 export interface CannedReply {
@@ -98,6 +104,33 @@ export function withReplyServer(): { server: ReplyServer; log: ReturnType<typeof
   afterAll(() => env.server.close());
   beforeEach(() => {
     env.server.requests.length = 0;
+    env.log = captureLog();
+  });
+  afterEach(() => env.log.stop());
+  return env;
+}
+
+/**
+ * The real server for the whole file, keeping its records in a folder of its own that goes with
+ * it, and the log lines of each test: registers the hooks that start and close it.
+ */
+export function withSettingsServer(folderPrefix: string): {
+  apiBase: string;
+  log: ReturnType<typeof captureLog>;
+} {
+  const env = {} as { apiBase: string; log: ReturnType<typeof captureLog> };
+  let dataDir = '';
+  let app: FastifyInstance | undefined;
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), folderPrefix));
+    app = await buildApp(loadConfig({ DATA_DIR: dataDir }));
+    env.apiBase = await app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(async () => {
+    await app?.close();
+    await rm(dataDir, { recursive: true, force: true });
+  });
+  beforeEach(() => {
     env.log = captureLog();
   });
   afterEach(() => env.log.stop());
