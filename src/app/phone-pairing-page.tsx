@@ -40,6 +40,35 @@ const REFUSAL_TEXT = {
 
 type Outcome = { paired: string } | { refused: PairRefusal } | { approved: boolean } | undefined;
 
+/** Pairs with the code in the address's fragment, or approves with the recovery code there. */
+function takeAddress(setOutcome: (outcome: Outcome) => void): void {
+  const id = displayNameFromAddress(window.location.search);
+  const hash = new URLSearchParams(window.location.hash.slice(1));
+  if (!id) return;
+  const code = hash.get('code');
+  const approve = hash.get('approve');
+  if (!code && !approve) return;
+  // The code is used once: it leaves the address so a reload does not try it again.
+  history.replaceState(null, '', `${window.location.pathname}${window.location.search}`);
+  if (code) {
+    void pairWithCode(id, code).then((answer) => {
+      if ('key' in answer) {
+        keepPaired({ id, key: answer.key });
+        setOutcome({ paired: id });
+      } else {
+        setOutcome({ refused: answer.refused });
+      }
+    });
+    return;
+  }
+  const paired = pairedDisplays().find((item) => item.id === id);
+  if (!paired) {
+    setOutcome({ refused: 'wrong' });
+    return;
+  }
+  void new DisplayLink(id, paired.key).approve(approve!).then((ok) => setOutcome({ approved: ok }));
+}
+
 /**
  * The page a phone opens from a display's QR code: it pairs with the code in the address and
  * keeps the key it gets, or, with a paired display's recovery code, approves that display.
@@ -50,32 +79,11 @@ export function PhonePairingPage() {
   const [outcome, setOutcome] = useState<Outcome>(undefined);
 
   useEffect(() => {
-    const id = displayNameFromAddress(window.location.search);
-    const hash = new URLSearchParams(window.location.hash.slice(1));
-    if (!id) return;
-    const code = hash.get('code');
-    const approve = hash.get('approve');
-    // The code is used once: it leaves the address so a reload does not try it again.
-    history.replaceState(null, '', `${window.location.pathname}${window.location.search}`);
-    if (code) {
-      void pairWithCode(id, code).then((answer) => {
-        if ('key' in answer) {
-          keepPaired({ id, key: answer.key });
-          setOutcome({ paired: id });
-        } else {
-          setOutcome({ refused: answer.refused });
-        }
-      });
-    } else if (approve) {
-      const paired = pairedDisplays().find((item) => item.id === id);
-      if (!paired) {
-        setOutcome({ refused: 'wrong' });
-        return;
-      }
-      void new DisplayLink(id, paired.key)
-        .approve(approve)
-        .then((ok) => setOutcome({ approved: ok }));
-    }
+    const take = () => takeAddress(setOutcome);
+    take();
+    // A code opened while this page is open changes only the address's fragment.
+    window.addEventListener('hashchange', take);
+    return () => window.removeEventListener('hashchange', take);
   }, []);
 
   return (
