@@ -160,7 +160,7 @@ export class MainSelectionController {
     if (!answered) {
       this.unsubscribers.push(
         copy.whenAnswered((record) => {
-          if (record) this.applyRemote(record);
+          if (record) this.applyRemote(record, true);
         }),
       );
     }
@@ -192,13 +192,12 @@ export class MainSelectionController {
    * changed (then the dashboard shown is the new one). Nothing else the host holds is touched,
    * so a value the wizard has applied but not yet saved stays as it is.
    */
-  applyRemote(record: SettingsRecord): void {
+  applyRemote(record: SettingsRecord, atStart = false): void {
     if (this.disposed || !this.current.loaded) return;
     const mine = this.currentRecord();
     const changed = SETTINGS_RECORD_KEYS.filter(
       (key) =>
         !RUNNING_CLOCK_KEYS.includes(key) &&
-        key !== StoreKeys.lastPage &&
         JSON.stringify(mine.entries[key]) !== JSON.stringify(record.entries[key]),
     );
     if (!sameClock(record, mine)) changed.push(...RUNNING_CLOCK_KEYS);
@@ -208,6 +207,7 @@ export class MainSelectionController {
     for (const key of changed) {
       void writeStoredEntry(this.env.store, key, record.entries[key]).catch(failed);
     }
+    void stampSettings(this.env.store, record.savedAt).catch(failed);
     const merged: SettingsRecord = { savedAt: record.savedAt, entries: { ...mine.entries } };
     for (const key of changed) {
       const entry = record.entries[key];
@@ -225,6 +225,11 @@ export class MainSelectionController {
       }
     }
     const change: Partial<HostState> = { settings };
+    // The wizard page of the start's answer is where this display was left; a page another
+    // browser stepped to later does not move this one's wizard under its user.
+    if (atStart && changed.includes(StoreKeys.lastPage) && !this.current.isLayoutPage) {
+      change.currentPage = loaded.pageIndex;
+    }
     if (changed.includes(StoreKeys.lastOpenedLayout) && loaded.hasSavedLayout) {
       change.currentLayout = loaded.layoutIndex;
       change.layoutChosen = true;

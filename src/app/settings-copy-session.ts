@@ -28,6 +28,8 @@ import {
   type PushTimers,
 } from '../services/settings-copy-client.ts';
 
+export const SETTINGS_FETCH_ERROR_PREFIX = 'Error fetching the settings copy: ';
+
 /** Store key of this browser's display keys, by display id (a JSON object). */
 export const DISPLAY_KEYS_KEY = 'displayKeys';
 /**
@@ -186,6 +188,7 @@ export class SettingsCopySession implements HostSettingsCopy {
   private stopListening: (() => void) | undefined;
   private disposed = false;
   private lastRecord: SettingsRecord | undefined;
+  private readonly started: Promise<void>;
 
   constructor(
     displayId: DisplayId,
@@ -205,7 +208,7 @@ export class SettingsCopySession implements HostSettingsCopy {
       retryDelaysMs: options.retryDelaysMs,
       send: () => this.sendPending(),
     });
-    void this.start();
+    this.started = this.start();
   }
 
   get answered(): boolean {
@@ -213,7 +216,9 @@ export class SettingsCopySession implements HostSettingsCopy {
   }
 
   get startRecord(): SettingsRecord | undefined {
-    return this.answer?.record;
+    // What the server holds now, with what waits to reach it: a host started later on the same
+    // page (the menu's "Home") starts from that, not from the answer as it came.
+    return this.answer?.record && this.known ? this.expectedRecord() : this.answer?.record;
   }
 
   /** The recovery code shown while a holder's approval is awaited. */
@@ -322,9 +327,13 @@ export class SettingsCopySession implements HostSettingsCopy {
     this.client.flush();
   }
 
-  /** Resolves once nothing waits to be sent and nothing is on its way. */
-  idle(): Promise<void> {
-    return this.client.idle();
+  /**
+   * Resolves once the server has answered the start (or the session was disposed), and then
+   * nothing waits to be sent and nothing is on its way.
+   */
+  async idle(): Promise<void> {
+    await this.started;
+    await this.client.idle();
   }
 
   dispose(): void {
@@ -354,57 +363,56 @@ export class SettingsCopySession implements HostSettingsCopy {
   /** The key, the first read, the changes made before it, then the live channel. */
   private async start(): Promise<void> {
     const { id } = this.displayId;
-    let key = storedDisplayKey(this.store, id);
-    if (key === undefined) {
-      key = await this.claim();
-      if (key === undefined || this.disposed) return;
-    }
+    // An id made just now has nothing on the server yet: the host need not wait for it.
+    if (this.displayId.from === 'new') this.settle(undefined);
     // The host does not wait long: it starts on what this browser keeps and takes the
     // server's record when it comes.
-    const timeout = this.timers.setTimeout(
-      () => this.settle(undefined),
-      this.options.fetchTimeoutMs ?? FETCH_TIMEOUT_MS,
-    );
-    const link = new DisplayLink(id, key, this.options.apiBase);
-    const read = await link.read();
-    this.timers.clearTimeout(timeout);
-    if (this.disposed) return;
-    if (read === 'unauthorized') {
-      // This browser's key is no longer one of the display's (it was forgotten on the server).
-      keepDisplayKey(this.store, id, undefined);
-      const fresh = await this.claim();
-      if (fresh !== undefined && !this.disposed)
-        await this.startWith(new DisplayLink(id, fresh, this.options.apiBase));
-      return;
-    }
-    if (read === 'unreachable') {
+    const waitMs = this.options.fetchTimeoutMs ?? FETCH_TIMEOUT_MS;
+    const timeout = this.timers.setTimeout(() => {
+      if (!this.answer) debugLog(`${SETTINGS_FETCH_ERROR_PREFIX}no answer within ${waitMs} ms`);
       this.settle(undefined);
-      // Tried again over the live channel, whose first event is the record.
-      this.setLink(link);
-      this.listen();
-      return;
+    }, waitMs);
+    try {
+      for (let attempt = 0; !this.disposed; attempt += 1) {
+        let key = storedDisplayKey(this.store, id);
+        if (key === undefined) {
+          key = await this.claim();
+          if (key === undefined) return;
+        }
+        const link = new DisplayLink(
+          id,
+          key,
+          this.options.apiBase,
+          this.options.fetchTimeoutMs ?? FETCH_TIMEOUT_MS,
+        );
+        const read = await link.read();
+        if (this.disposed) return;
+        if (read === 'unauthorized') {
+          // This key is no longer one of the display's (it was forgotten on the server).
+          keepDisplayKey(this.store, id, undefined);
+          continue;
+        }
+        this.setLink(link);
+        if (read !== 'unreachable') {
+          this.takeFirst(
+            read === 'none' ? undefined : toSettingsRecord(read),
+            read === 'none' ? {} : read.stamps,
+          );
+          this.listen();
+          return;
+        }
+        debugLog(`${SETTINGS_FETCH_ERROR_PREFIX}not reached`);
+        this.settle(undefined);
+        await this.pause(this.retryDelay(attempt));
+      }
+    } finally {
+      this.timers.clearTimeout(timeout);
     }
-    this.link = link;
-    this.takeFirst(
-      read === 'none' ? undefined : toSettingsRecord(read),
-      read === 'none' ? {} : read.stamps,
-    );
-    this.listen();
   }
 
-  private async startWith(link: DisplayLink): Promise<void> {
-    const read = await link.read();
-    if (this.disposed) return;
-    this.setLink(link);
-    if (read !== 'unauthorized' && read !== 'unreachable') {
-      this.takeFirst(
-        read === 'none' ? undefined : toSettingsRecord(read),
-        read === 'none' ? {} : read.stamps,
-      );
-    } else {
-      this.settle(undefined);
-    }
-    this.listen();
+  private retryDelay(attempt: number): number {
+    const delays = this.options.retryDelaysMs ?? CLAIM_RETRY_MS;
+    return delays[Math.min(attempt, delays.length - 1)] ?? CLAIM_RETRY_MS[0]!;
   }
 
   /** The name claimed for this browser, or a recovery code shown until a holder approves. */
@@ -419,7 +427,7 @@ export class SettingsCopySession implements HostSettingsCopy {
       if (claimed === 'claimed') return this.recover();
       // Not reached: this browser goes on with what it keeps.
       this.settle(undefined);
-      await this.pause(CLAIM_RETRY_MS[Math.min(attempt, CLAIM_RETRY_MS.length - 1)]!);
+      await this.pause(this.retryDelay(attempt));
     }
     return undefined;
   }
@@ -541,6 +549,12 @@ export class SettingsCopySession implements HostSettingsCopy {
       ]),
     );
     const answer = await link.sendChanges(changes);
+    if (answer === 'refused') {
+      // Never taken as they are: kept here only, not sent again.
+      this.inFlight.clear();
+      this.keepPending();
+      return { kind: 'refused', status: 400, reason: 'the server refuses these changes' };
+    }
     if (answer === 'unreachable' || answer === 'unauthorized') {
       // Back to waiting, unless a later change of the same field came meanwhile.
       for (const [key, change] of this.inFlight)
