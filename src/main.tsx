@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import './app/global.css';
 import { prefetchScreens } from './app/main-selection-page.tsx';
 import { MainApp } from './app/main-app.tsx';
+import { PhonePairingPage } from './app/phone-pairing-page.tsx';
 import { settingsCopySession } from './app/settings-copy-session.ts';
 import { StoreKeys } from './core/dashboard-settings.ts';
 import { openStore } from './core/platform/key-value-store.ts';
@@ -13,6 +14,17 @@ import { NotificationService } from './services/notification-service.ts';
 
 /** Start-up: each step finishes before the next; nothing is drawn before the last. */
 async function start(): Promise<void> {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  // A phone pairing with a display: none of the display's own start.
+  if (window.location.pathname === '/phone') {
+    createRoot(root).render(
+      <StrictMode>
+        <PhonePairingPage />
+      </StrictMode>,
+    );
+    return;
+  }
   // Reminders are a side line of the display: a notification service that cannot start must
   // not keep the clock off the screen.
   await NotificationService.init().catch((error: unknown) =>
@@ -24,8 +36,6 @@ async function start(): Promise<void> {
   if (firstRun) await store.setBool(StoreKeys.isFirstTime, false);
   // Asked for now, not awaited: the server's copy comes in while the first screen is drawn.
   settingsCopySession(store);
-  const root = document.getElementById('root');
-  if (!root) throw new Error('The page has no #root element');
   createRoot(root).render(
     <StrictMode>
       <MainApp firstRun={firstRun} />
