@@ -73,12 +73,14 @@ export interface HostSettingsCopy {
   /** Calls `listener` once the start read has answered (at once when it has); unsubscribes. */
   whenAnswered(listener: (record: SettingsRecord | undefined) => void): () => void;
   /**
-   * Calls `listener` with the record this display is to show whenever the server's record
-   * changes (another device, a phone, the answer to a change sent from here).
+   * Calls `listener` with the record this display is to show, and the keys that changed in it,
+   * whenever the server's record changes (another device, a phone, a change sent from here).
    */
-  onRemoteRecord(listener: (record: SettingsRecord) => void): () => void;
+  onRemoteRecord(listener: (record: SettingsRecord, keys: SettingsRecordKey[]) => void): () => void;
   /** Hands in the whole record of a save; the fields that differ from the server's are sent. */
   push(record: SettingsRecord): void;
+  /** Hands in some fields only (a refresh's own); each one that differs is sent. */
+  pushFields(entries: SettingsRecord['entries']): void;
   /** Sends what waits now: the network is back, or the page is going away. */
   flush(): void;
 }
@@ -179,7 +181,11 @@ export class SettingsCopySession implements HostSettingsCopy {
   /** No changes were kept by this version yet: the first answer decides by the old stamps. */
   private readonly firstOfItsKind: boolean;
   private readonly answerListeners = new Set<(record: SettingsRecord | undefined) => void>();
-  private readonly remoteListeners = new Set<(record: SettingsRecord) => void>();
+  private readonly remoteListeners = new Set<
+    (record: SettingsRecord, keys: SettingsRecordKey[]) => void
+  >();
+  /** The record last told to the host (or the one it started from): changes are measured on it. */
+  private told: SettingsRecord | undefined;
   private readonly eventListeners = new Set<(event: DisplayEvent) => void>();
   private readonly recoveryListeners = new Set<(state: RecoveryState | undefined) => void>();
   private readonly linkListeners = new Set<() => void>();
@@ -216,9 +222,13 @@ export class SettingsCopySession implements HostSettingsCopy {
   }
 
   get startRecord(): SettingsRecord | undefined {
+    if (!this.answer) return undefined;
     // What the server holds now, with what waits to reach it: a host started later on the same
-    // page (the menu's "Home") starts from that, not from the answer as it came.
-    return this.answer?.record && this.known ? this.expectedRecord() : this.answer?.record;
+    // page (after the logo screen, or the menu's "Home") starts from that, not from the answer
+    // as it came (which may have been none, while this browser waited to be let in).
+    if (!this.known) return this.answer.record;
+    const record = this.expectedRecord();
+    return Object.keys(record.entries).length > 0 ? record : undefined;
   }
 
   /** The recovery code shown while a holder's approval is awaited. */
@@ -242,7 +252,9 @@ export class SettingsCopySession implements HostSettingsCopy {
     };
   }
 
-  onRemoteRecord(listener: (record: SettingsRecord) => void): () => void {
+  onRemoteRecord(
+    listener: (record: SettingsRecord, keys: SettingsRecordKey[]) => void,
+  ): () => void {
     this.remoteListeners.add(listener);
     return () => {
       this.remoteListeners.delete(listener);
@@ -298,12 +310,12 @@ export class SettingsCopySession implements HostSettingsCopy {
     return { savedAt: this.known?.savedAt ?? UNSTAMPED, entries };
   }
 
-  push(record: SettingsRecord): void {
+  push(record: SettingsRecord, only?: readonly SettingsRecordKey[]): void {
     if (this.disposed) return;
     const at = this.timers.now();
     const expected = this.expectedRecord();
     let changed = false;
-    for (const key of SETTINGS_RECORD_KEYS) {
+    for (const key of only ?? SETTINGS_RECORD_KEYS) {
       if (RUNNING_CLOCK_KEYS.includes(key)) continue;
       if (sameEntry(record.entries[key], expected.entries[key])) continue;
       this.pending.set(key, { value: record.entries[key] ?? null, at });
@@ -311,16 +323,22 @@ export class SettingsCopySession implements HostSettingsCopy {
     }
     // A manual clock that only ran on holds the same time: not a change. One set anew goes
     // with both its values.
-    if (!sameClock(record, expected)) {
+    if (!only && !sameClock(record, expected)) {
       for (const key of RUNNING_CLOCK_KEYS) {
         this.pending.set(key, { value: record.entries[key] ?? null, at });
       }
       changed = true;
     }
-    this.lastRecord = record;
+    if (!only) this.lastRecord = record;
     if (!changed) return;
     this.keepPending();
-    if (this.link && this.known) this.client.pushSettings(record);
+    if (this.link && this.known) this.client.pushSettings(this.lastRecord ?? record);
+  }
+
+  pushFields(entries: SettingsRecord['entries']): void {
+    const expected = this.expectedRecord();
+    const keys = Object.keys(entries) as SettingsRecordKey[];
+    this.push({ savedAt: expected.savedAt, entries: { ...expected.entries, ...entries } }, keys);
   }
 
   flush(): void {
@@ -476,11 +494,14 @@ export class SettingsCopySession implements HostSettingsCopy {
    */
   private takeFirst(remote: SettingsRecord | undefined, stamps: Record<string, string>): void {
     this.known = remote ?? { savedAt: UNSTAMPED, entries: {} };
-    if (this.firstOfItsKind && this.baseline) {
+    // What the store holds now: the host may have written to it since the page started (a
+    // manual clock given its reference at load), and the values kept here are those.
+    const held = readSettingsRecord(this.store) ?? this.baseline;
+    if (this.firstOfItsKind && this.baseline && held) {
       const savedAt = Date.parse(this.baseline.savedAt);
       for (const key of SETTINGS_RECORD_KEYS) {
         if (this.pending.has(key)) continue;
-        const local = this.baseline.entries[key];
+        const local = held.entries[key];
         if (sameEntry(local, this.known.entries[key])) continue;
         const stamp = stamps[key];
         if (stamp !== undefined && Date.parse(stamp) >= savedAt) continue;
@@ -491,15 +512,26 @@ export class SettingsCopySession implements HostSettingsCopy {
     const shown = this.expectedRecord();
     const anything = Object.keys(shown.entries).length > 0;
     if (this.answer) {
+      // The host runs on what the store held: what differs from that is news to it.
+      this.told = held;
       if (anything) this.tellRemote(shown);
     } else {
+      this.told = anything && remote ? shown : held;
       this.settle(anything && remote ? shown : undefined);
     }
     if (this.pending.size > 0) this.client.pushSettings(this.lastRecord ?? shown);
   }
 
   private tellRemote(record: SettingsRecord): void {
-    for (const listener of [...this.remoteListeners]) listener(record);
+    const before = this.told ?? { savedAt: UNSTAMPED, entries: {} };
+    const keys = SETTINGS_RECORD_KEYS.filter(
+      (key) =>
+        !RUNNING_CLOCK_KEYS.includes(key) && !sameEntry(before.entries[key], record.entries[key]),
+    );
+    if (!sameClock(record, before)) keys.push(...RUNNING_CLOCK_KEYS);
+    this.told = record;
+    if (keys.length === 0) return;
+    for (const listener of [...this.remoteListeners]) listener(record, keys);
   }
 
   private takeRecord(copy: DisplayRecordCopy): void {
