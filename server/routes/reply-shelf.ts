@@ -95,7 +95,11 @@ export class ReplyShelf<E extends ShelfEntry> {
   *[Symbol.iterator](): IterableIterator<[string, E]> {
     if (!this.entries) return;
     // A copy, so that the caller may delete while it walks.
-    yield* [...this.entries.rentries()];
+    const keys = [...this.entries.rkeys()];
+    for (const key of keys) {
+      const entry = this.entries.peek(key);
+      if (entry) yield [key, entry];
+    }
   }
 
   usage(): { entries: number; bytes: number } {
