@@ -3,7 +3,9 @@ import type { DisplayClock, TickResolution } from '../core/clock/display-clock.t
 import { useRenderScale } from '../core/render-scale.ts';
 import {
   drawHand,
+  handBounds,
   planRepaint,
+  toPixels,
   type AnalogFace,
   type PaintedFace,
 } from './analog-clock-painters.ts';
@@ -78,12 +80,28 @@ export function AnalogClockFace({
     const hand = turning.current;
     let turnShown: number | null = null;
     if (turningHand && hand) {
-      hand.width = pixels;
-      hand.height = pixels;
+      // Only as large as the upright hand, in whole device pixels of the face, turned about the
+      // face's centre: what the compositor redraws each second is the hand's own small area.
+      const upright = turningHand.upright(size);
+      const box = toPixels(handBounds(upright), scale, pixels) ?? {
+        x: 0,
+        y: 0,
+        width: 1,
+        height: 1,
+      };
+      hand.width = box.width;
+      hand.height = box.height;
+      Object.assign(hand.style, {
+        left: `${box.x / scale}px`,
+        top: `${box.y / scale}px`,
+        width: `${box.width / scale}px`,
+        height: `${box.height / scale}px`,
+        transformOrigin: `${side / 2 - box.x / scale}px ${side / 2 - box.y / scale}px`,
+      });
       const handCtx = hand.getContext('2d');
       if (!handCtx) return;
-      handCtx.setTransform(scale, 0, 0, scale, 0, 0);
-      drawHand(handCtx, turningHand.upright(size));
+      handCtx.setTransform(scale, 0, 0, scale, -box.x, -box.y);
+      drawHand(handCtx, upright);
     }
     const turn = (time: Date) => {
       if (!turningHand || !hand) return;
@@ -171,15 +189,9 @@ export function AnalogClockFace({
       <canvas
         ref={turning}
         data-testid="clock-turning-hand"
-        style={{
-          ...square,
-          position: 'absolute',
-          left: 0,
-          top: 0,
-          // A layer of its own: turning it is the compositor's work, not a repaint.
-          willChange: 'transform',
-          transformOrigin: '50% 50%',
-        }}
+        // Placed and sized with its pixels, when the face is drawn. A layer of its own: turning
+        // it is the compositor's work, not a repaint.
+        style={{ display: 'block', position: 'absolute', willChange: 'transform' }}
       />
     </div>
   );

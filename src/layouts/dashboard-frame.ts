@@ -97,10 +97,14 @@ class Feed<T, R> {
   value: T;
   arrivedAt: number | null = null;
   private lastRequest: R | null = null;
+  /** The request whose answer `value` is, once one has come (its own or a kept one). */
+  private shownRequest: R | null = null;
   // Every request gets the next number; only the reply to the newest one is applied, so a slow
   // reply to an old location never overwrites the weather of the new one.
   private issued = 0;
   private readonly schedule: RefreshSchedule | null;
+  // A request that came due while the dashboard was covered, made when it is on top again.
+  private missedWhileCovered = false;
 
   constructor(
     readonly spec: FeedSpec<T, R>,
@@ -137,12 +141,42 @@ class Feed<T, R> {
     }
     this.lastRequest = request;
     this.showKept(request);
-    this.send(request);
+    this.sendUnlessCovered(request);
   }
 
   /** The periodic refresh and its retries: the same request again, if there is one. */
   repeat(): void {
-    if (this.lastRequest !== null) this.send(this.lastRequest);
+    if (this.lastRequest !== null) this.sendUnlessCovered(this.lastRequest);
+  }
+
+  /**
+   * Back on top: the value kept meanwhile (by the dashboard that was on top) is shown, and a
+   * request missed while covered is made unless that kept value is still fresh. True when the
+   * value shown changed.
+   */
+  uncovered(): boolean {
+    const request = this.lastRequest;
+    if (request === null) return false;
+    const took = this.takeKept(request);
+    if (!this.missedWhileCovered) return took;
+    this.missedWhileCovered = false;
+    const every = this.spec.refreshEvery;
+    const fresh =
+      this.shownRequest === request &&
+      every !== undefined &&
+      this.arrivedAt !== null &&
+      this.host.now().getTime() - this.arrivedAt < every;
+    if (!fresh) this.send(request);
+    return took;
+  }
+
+  /** A covered dashboard asks nothing: the one on top asks for itself. */
+  private sendUnlessCovered(request: R): void {
+    if (this.host.covered) {
+      this.missedWhileCovered = true;
+      return;
+    }
+    this.send(request);
   }
 
   startRefresh(): void {
@@ -170,6 +204,7 @@ class Feed<T, R> {
       if (!current()) return;
       this.schedule?.succeeded();
       this.value = reply;
+      this.shownRequest = request;
       this.arrivedAt = this.host.now().getTime();
       if (this.spec.keep) {
         this.host.kept.keep(this.spec.keep.key(request), reply, this.arrivedAt);
@@ -196,6 +231,7 @@ class Feed<T, R> {
     const value = this.spec.keep.restore(kept.value, this.host.language);
     if (value === null) return false;
     this.value = value;
+    this.shownRequest = request;
     this.arrivedAt = kept.arrivedAt;
     return true;
   }
@@ -204,6 +240,8 @@ class Feed<T, R> {
 interface FeedHost {
   readonly language: LanguageCode;
   readonly live: boolean;
+  /** The dashboard's screen lies beneath another. */
+  readonly covered: boolean;
   readonly timers: RefreshTimers;
   readonly kept: LastGoodStore;
   readonly watchBackOnline: BackOnlineWatcher | undefined;
@@ -226,6 +264,7 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
   private inputs: FrameInputs;
   private currentLanguage: LanguageCode;
   private isLive = false;
+  private isCovered = false;
   private firstRequestsMade = false;
   private readonly feeds: { [K in keyof F]: Feed<unknown, unknown> };
   private snapshot: FeedValues<F>;
@@ -270,6 +309,24 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
 
   get live(): boolean {
     return this.isLive;
+  }
+
+  get covered(): boolean {
+    return this.isCovered;
+  }
+
+  /**
+   * The dashboard's screen went beneath another or came back on top. Covered, its feeds ask
+   * nothing (a request that comes due waits); on top again, each shows what was kept meanwhile
+   * and asks what it missed, unless the kept value is still fresh.
+   */
+  setCovered(covered: boolean): void {
+    if (covered === this.isCovered) return;
+    this.isCovered = covered;
+    if (covered || !this.isLive) return;
+    let changed = false;
+    for (const feed of this.allFeeds()) changed = feed.uncovered() || changed;
+    if (changed) this.changed();
   }
 
   /** The feeds' current values; the same object until one of them changes. */
