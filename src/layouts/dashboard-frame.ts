@@ -1,16 +1,14 @@
 import type { ClockSource } from '../core/clock/clock-source.ts';
-import { systemNow } from '../core/clock/clock-timers.ts';
+import { browserTimers, type Timers } from '../core/platform/timers.ts';
 import { DisplayClock } from '../core/clock/display-clock.ts';
 import type { DashboardSettings } from '../core/dashboard-settings.ts';
 import type { BackOnlineWatcher } from '../core/platform/back-online.ts';
 import { sharedLastGoodStore, type LastGoodStore } from '../core/platform/last-good-store.ts';
 import type { LanguageCode } from '../l10n/display-language.ts';
-import {
-  browserRefreshTimers,
-  RefreshSchedule,
-  type RefreshTimers,
-} from '../services/refresh-schedule.ts';
+import { RefreshSchedule } from '../services/refresh-schedule.ts';
 import { Listeners } from '../core/listeners.ts';
+
+const systemNow = (): Date => new Date();
 
 /** The part of the record the frame itself reads; the rest is drawn by the layout. */
 export type FrameInputs = Pick<
@@ -79,7 +77,7 @@ export type FeedArrivals<F extends Record<string, AnyFeedSpec>> = {
 
 export interface DashboardFrameOptions {
   /** Timers for the refreshes; tests hand in fake ones. */
-  timers?: RefreshTimers;
+  timers?: Timers;
   now?: () => Date;
   /** The page's clock source that wakes the display clock; tests hand in a fake one. */
   clockSource?: ClockSource;
@@ -242,7 +240,7 @@ interface FeedHost {
   readonly live: boolean;
   /** The dashboard's screen lies beneath another. */
   readonly covered: boolean;
-  readonly timers: RefreshTimers;
+  readonly timers: Timers;
   readonly kept: LastGoodStore;
   readonly watchBackOnline: BackOnlineWatcher | undefined;
   now(): Date;
@@ -270,7 +268,7 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
   private snapshot: FeedValues<F>;
   private arrivals: FeedArrivals<F>;
   private readonly listeners = new Listeners();
-  readonly timers: RefreshTimers;
+  readonly timers: Timers;
   readonly kept: LastGoodStore;
   readonly watchBackOnline: BackOnlineWatcher | undefined;
   readonly now: () => Date;
@@ -281,7 +279,7 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
     language: LanguageCode,
     options: DashboardFrameOptions = {},
   ) {
-    this.timers = options.timers ?? browserRefreshTimers;
+    this.timers = options.timers ?? browserTimers;
     this.kept = options.kept ?? sharedLastGoodStore();
     this.watchBackOnline = options.watchBackOnline;
     this.now = options.now ?? systemNow;

@@ -3,7 +3,8 @@ import { sharedLastGoodStore, type LastGoodStore } from '../core/platform/last-g
 import type { BackOnlineWatcher } from '../core/platform/back-online.ts';
 import { chartKey, readKeptChart } from '../services/kept-replies.ts';
 import { isMarketDue, type MarketCalendar } from '../services/market-hours.ts';
-import { RefreshSchedule, type RefreshTimers } from '../services/refresh-schedule.ts';
+import type { Timers } from '../core/platform/timers.ts';
+import { RefreshSchedule } from '../services/refresh-schedule.ts';
 import {
   fetchStockChart,
   type StockChart,
@@ -43,7 +44,7 @@ const RECENT_MS = UPDATE_EVERY_MS - 5 * 60 * 1000;
 export interface StockChartCycleOptions {
   fetchChart?: FetchChart;
   fetchHourlyData?: FetchHourlyData;
-  timers?: RefreshTimers;
+  timers?: Timers;
   kept?: LastGoodStore;
   watchBackOnline?: BackOnlineWatcher;
   now?: () => number;
