@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from './config.ts';
 import { rawRequest, type RawReply } from './routes/test-support.ts';
+import { UNKNOWN_HOST } from './request-guards.ts';
 import { SECURITY_HEADERS } from './security.ts';
 import { startServer, type RunningServer } from './server.ts';
 
@@ -38,7 +39,10 @@ describe('with the default hosts', () => {
     if (served) {
       expect(reply.status).toBe(200);
     } else {
-      expect([reply.status, JSON.parse(reply.body)]).toEqual([421, { error: 'Unknown host' }]);
+      expect([reply.status, JSON.parse(reply.body)]).toEqual([421, UNKNOWN_HOST]);
+      // The refusal names the setting that would admit the name.
+      expect(UNKNOWN_HOST).toMatchObject({ error: 'Unknown host', setting: 'ALLOWED_HOSTS' });
+      expect(UNKNOWN_HOST.message).toContain('ALLOWED_HOSTS');
       expectSecurityHeaders(reply);
     }
   });

@@ -6,6 +6,14 @@ function isApiPath(url: string): boolean {
   return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
 }
 
+/** The answer to a name that is not served says which setting admits one. */
+export const UNKNOWN_HOST = {
+  error: 'Unknown host',
+  setting: 'ALLOWED_HOSTS',
+  message:
+    'This server does not answer to this name. To admit it, add it to ALLOWED_HOSTS on the server (names or addresses separated by commas, each with an optional port; the list replaces the default) and restart the server.',
+} as const;
+
 /**
  * Refuses, before any route runs, a request for a host name the server does not serve (421) and
  * another site's request to the service routes (403), which would spend the services' quotas.
@@ -13,7 +21,7 @@ function isApiPath(url: string): boolean {
 export function guardRequests(app: FastifyInstance, allowedHosts: readonly AllowedHost[]): void {
   app.addHook('onRequest', async (request, reply) => {
     if (!isAllowedHost(request.headers.host, allowedHosts)) {
-      return reply.code(421).header('Cache-Control', 'no-store').send({ error: 'Unknown host' });
+      return reply.code(421).header('Cache-Control', 'no-store').send(UNKNOWN_HOST);
     }
     if (isApiPath(request.url) && request.headers['sec-fetch-site'] === 'cross-site') {
       return reply

@@ -3,7 +3,8 @@
  * Chromium at 1920 × 1080 against the real server and the demo upstreams. Prints one JSON line
  * per scenario, then the server's memory under load (`server-memory.ts`, named `memory`).
  * Options: --window SECONDS (default 60), --settle SECONDS (default 90), --only NAME[,NAME]
- * (scenario names as printed, or `memory`). The settle is long because a page's first minute
+ * (scenario names as printed, or `memory`), --tasks SECONDS (default 20; 0: none): after each
+ * screen's window, a trace that names what its main thread's tasks did (`mainThreadTasks`). The settle is long because a page's first minute
  * or so holds the garbage collections of its load and the service worker's install, which
  * cost more than a minute of ticking; a display on a wall is past them.
  */
@@ -22,6 +23,7 @@ import {
   TEXT_FLOOR_HTML,
   TIMER_FLOOR_HTML,
 } from './floor-pages.ts';
+import { mainThreadTasks } from './main-thread-tasks.ts';
 import { measureServerMemory } from './server-memory.ts';
 
 function option(name: string, fallback: string): string {
@@ -32,6 +34,7 @@ function option(name: string, fallback: string): string {
 const WINDOW_S = Number(option('window', '60'));
 const SETTLE_S = Number(option('settle', '90'));
 const ONLY = option('only', '').split(',').filter(Boolean);
+const TASKS_S = Number(option('tasks', '20'));
 
 const STOCKS: StockEntry[] = [
   ['AAPL', 'Apple Inc.'],
@@ -171,6 +174,8 @@ async function measureScenario(browser: Browser, baseUrl: string, scenario: Scen
   const before = await cdp.send('Performance.getMetrics');
   await page.waitForTimeout(WINDOW_S * 1000);
   const after = await cdp.send('Performance.getMetrics');
+  // After the window, so the tracing's own cost is in none of the figures above.
+  const tasks = TASKS_S > 0 ? await mainThreadTasks(browser, page, TASKS_S) : undefined;
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await metrics(page);
   const get = (set: typeof before, name: string) =>
@@ -188,6 +193,7 @@ async function measureScenario(browser: Browser, baseUrl: string, scenario: Scen
     layoutsPerMinute: Math.round(perMinute('LayoutCount')),
     jsHeapMB: Number(((heap.JSHeapUsedSize ?? 0) / 1048576).toFixed(2)),
     domNodes: heap.Nodes ?? 0,
+    ...(tasks && { mainThreadTasks: tasks }),
   };
   await context.close();
   return result;

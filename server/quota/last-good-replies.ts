@@ -31,7 +31,7 @@ function isUtf8(body: Buffer): boolean {
 /**
  * The last successful reply of each request to one service, with the time it came, to answer
  * with while the service must not be asked. The same replies as the reuse store keeps (a JSON
- * 200 of at most 256 KB), bounded in count and bytes, the oldest dropped first.
+ * 200 of at most 256 KB), bounded in count and bytes, the least recently used dropped first.
  */
 export class LastGoodReplies {
   private readonly shelf: ReplyShelf<GoodReply>;
@@ -59,7 +59,7 @@ export class LastGoodReplies {
     return this.shelf.usage();
   }
 
-  /** What `restore` reads back, oldest first. */
+  /** What `restore` reads back, least recently used first. */
   saved(): Record<string, unknown> {
     return {
       replies: [...this.shelf].map(([key, { reply, arrivedAt }]) => ({

@@ -233,7 +233,6 @@ export function registerForwardRoute(
 
   for (const path of Object.keys(route.paths)) {
     const handler = async (request: FastifyRequest, reply: FastifyReply) => {
-      const started = performance.now();
       const rawUrl = request.raw.url ?? '';
       const mark = rawUrl.indexOf('?');
       let status: number;
@@ -282,7 +281,8 @@ export function registerForwardRoute(
           .send({ error: FAILURES[failure].error });
       }
       if (counted) options.stats?.record(route.service, source, status, failed);
-      const ms = Math.round(performance.now() - started);
+      // Fastify's own clock, from the moment the request came in.
+      const ms = Math.round(reply.elapsedTime);
       log(redact(`${route.service} ${path} ${status} ${ms}ms${note}`, scrubber));
       return reply;
     };

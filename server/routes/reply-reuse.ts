@@ -119,7 +119,7 @@ export class ReplyReuse {
   private keep(key: string, reply: StoredReply): void {
     if (this.options.reuseMs <= 0 || !isKeepable(reply, this.maxReplyBytes)) return;
     const until = this.now() + this.options.reuseMs;
-    // A full shelf drops the expired replies first, then the oldest.
+    // A full shelf drops the expired replies first, then the least recently used.
     this.kept.put(key, { reply, until, bytes: reply.body.byteLength + key.length }, () =>
       this.sweep(),
     );

@@ -1,3 +1,5 @@
+import { LRUCache } from 'lru-cache';
+
 /** A service reply as the server holds it for a later request. */
 export interface StoredReply {
   status: number;
@@ -52,58 +54,67 @@ export interface ShelfLimits {
 }
 
 /**
- * Replies by key in the order they were put, bounded in count and in bytes: a new one makes
- * room by dropping the oldest.
+ * Replies by key, bounded in count and in bytes: a new one makes room by dropping the one used
+ * least recently (`lru-cache` keeps the order and the byte count).
  */
 export class ReplyShelf<E extends ShelfEntry> {
-  private readonly entries = new Map<string, E>();
-  private total = 0;
+  private readonly entries: LRUCache<string, E> | undefined;
 
-  constructor(private readonly limits: ShelfLimits) {}
+  constructor(private readonly limits: ShelfLimits) {
+    // A shelf that may hold nothing holds nothing; lru-cache wants a positive bound.
+    this.entries =
+      limits.maxEntries >= 1 && limits.maxBytes >= 1
+        ? new LRUCache<string, E>({ max: limits.maxEntries, maxSize: limits.maxBytes })
+        : undefined;
+  }
 
   get(key: string): E | undefined {
-    return this.entries.get(key);
+    return this.entries?.get(key);
   }
 
   /**
-   * Puts the entry last. When it does not fit, `makeRoom` may drop what it likes first, then
-   * the oldest go. An entry larger than the whole shelf is not put; false says so.
+   * Puts the entry as the most recent. When it does not fit, `makeRoom` may drop what it likes
+   * first, then the least recently used go. An entry larger than the whole shelf is not put
+   * (and what the key held stays); false says so.
    */
   put(key: string, entry: E, makeRoom?: () => void): boolean {
-    if (entry.bytes > this.limits.maxBytes || this.limits.maxEntries < 1) return false;
-    this.delete(key);
-    if (!this.fits(entry.bytes)) makeRoom?.();
-    for (const [oldKey] of this.entries) {
-      if (this.fits(entry.bytes)) break;
-      this.delete(oldKey);
-    }
-    this.entries.set(key, entry);
-    this.total += entry.bytes;
+    const entries = this.entries;
+    if (!entries || entry.bytes > this.limits.maxBytes) return false;
+    entries.delete(key);
+    if (!this.fits(entries, entry.bytes)) makeRoom?.();
+    // lru-cache refuses a size of 0: an empty body under an empty key counts one byte.
+    entries.set(key, entry, { size: Math.max(1, entry.bytes) });
     return true;
   }
 
   delete(key: string): void {
-    const entry = this.entries.get(key);
-    if (!entry) return;
-    this.entries.delete(key);
-    this.total -= entry.bytes;
+    this.entries?.delete(key);
   }
 
-  /** Oldest first. */
-  [Symbol.iterator](): IterableIterator<[string, E]> {
-    return this.entries[Symbol.iterator]();
+  /** Least recently used first. */
+  *[Symbol.iterator](): IterableIterator<[string, E]> {
+    if (!this.entries) return;
+    // A copy, so that the caller may delete while it walks.
+    const keys = [...this.entries.rkeys()];
+    for (const key of keys) {
+      const entry = this.entries.peek(key);
+      if (entry) yield [key, entry];
+    }
   }
 
   usage(): { entries: number; bytes: number } {
-    return { entries: this.entries.size, bytes: this.total };
+    if (!this.entries) return { entries: 0, bytes: 0 };
+    return { entries: this.entries.size, bytes: this.entries.calculatedSize };
   }
 
   clear(): void {
-    this.entries.clear();
-    this.total = 0;
+    this.entries?.clear();
   }
 
-  private fits(bytes: number): boolean {
-    return this.entries.size < this.limits.maxEntries && this.total + bytes <= this.limits.maxBytes;
+  private fits(entries: LRUCache<string, E>, bytes: number): boolean {
+    return (
+      entries.size < this.limits.maxEntries &&
+      entries.calculatedSize + bytes <= this.limits.maxBytes
+    );
   }
 }

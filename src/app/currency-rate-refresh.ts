@@ -8,7 +8,8 @@ import {
   type ConversionAnswer,
 } from '../services/currency-client.ts';
 import { rateKey } from '../services/kept-replies.ts';
-import { RefreshSchedule, type RefreshTimers } from '../services/refresh-schedule.ts';
+import type { Timers } from '../core/platform/timers.ts';
+import { RefreshSchedule } from '../services/refresh-schedule.ts';
 
 export interface CurrencyPair {
   from: CurrencyEntry;
@@ -21,7 +22,7 @@ export interface CurrencyRateRefreshOptions {
   /** A good rate for the pair the host still holds; the host shows and saves it. */
   onRate(amount: string): void;
   getRate?: (from: string, to: string) => Promise<ConversionAnswer>;
-  timers?: RefreshTimers;
+  timers?: Timers;
   kept?: LastGoodStore;
   watchBackOnline?: BackOnlineWatcher;
 }

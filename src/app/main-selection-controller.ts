@@ -63,7 +63,9 @@ type Receipt = 'saves' | 'applies' | 'ignored';
  * the store with that step (or with a date and time change, a saving report or a foreground
  * change). The gates are the wizard's.
  */
-const RECEIVER_TABLE: Readonly<Record<SettingsChange['type'], Record<ReportingSide, Receipt>>> = {
+export const RECEIVER_TABLE: Readonly<
+  Record<SettingsChange['type'], Record<ReportingSide, Receipt>>
+> = {
   language: { wizard: 'applies', layouts: 'ignored', menu: 'saves' },
   languageValid: { wizard: 'applies', layouts: 'ignored', menu: 'ignored' },
   dateTime: { wizard: 'saves', layouts: 'saves', menu: 'saves' },

@@ -10,7 +10,8 @@ import {
 } from '../services/json-reply.ts';
 import { chartKey, keptCalendar, quoteKey } from '../services/kept-replies.ts';
 import { isMarketDue } from '../services/market-hours.ts';
-import { RefreshSchedule, type RefreshTimers } from '../services/refresh-schedule.ts';
+import type { Timers } from '../core/platform/timers.ts';
+import { RefreshSchedule } from '../services/refresh-schedule.ts';
 import { getServiceReply, joinQuery } from '../services/service-request.ts';
 import {
   QUOTE_REFRESH_EVERY_MS,
@@ -115,7 +116,7 @@ export interface StockQuoteRefreshOptions {
   /** Takes the refreshed list (a new object), which the host then saves. */
   onRefreshed(stocks: readonly StockEntry[]): void;
   fetchQuotes?: (symbols: readonly string[]) => Promise<Quotes | null>;
-  timers?: RefreshTimers;
+  timers?: Timers;
   kept?: LastGoodStore;
   watchBackOnline?: BackOnlineWatcher;
 }

@@ -1,19 +1,10 @@
 import type { KeyValueStore } from '../core/platform/key-value-store.ts';
+import { browserTimers, type OneShotTimers } from '../core/platform/timers.ts';
 
 /** How long the notice stays: long enough to be read by whoever is setting the display up. */
 export const STORAGE_NOTICE_MS = 10_000;
 
 export type StorageNoticePhase = 'waiting' | 'showing' | 'done';
-
-export interface NoticeTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(id: unknown): void;
-}
-
-const windowTimers: NoticeTimers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
-};
 
 /**
  * The notice that settings cannot be kept: shown once per session, at the first write the
@@ -28,7 +19,7 @@ export class StorageNoticeModel {
 
   constructor(
     private readonly store: Pick<KeyValueStore, 'writesRefused' | 'onWriteFailure'>,
-    private readonly timers: NoticeTimers = windowTimers,
+    private readonly timers: OneShotTimers = browserTimers,
   ) {}
 
   get phase(): StorageNoticePhase {

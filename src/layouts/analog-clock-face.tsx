@@ -3,7 +3,9 @@ import type { DisplayClock, TickResolution } from '../core/clock/display-clock.t
 import { useRenderScale } from '../core/render-scale.ts';
 import {
   drawHand,
+  handBounds,
   planRepaint,
+  toPixels,
   type AnalogFace,
   type PaintedFace,
 } from './analog-clock-painters.ts';
@@ -21,13 +23,17 @@ function usePixelRatio(): number {
 }
 
 /**
- * The canvas of an analog face: `side` CSS px square, painted at the device's pixel density.
- * The dial is drawn once onto a layer of its own, and with the slower hands onto a base layer
- * once a minute; each second only the rectangle the second hand left and entered is restored
- * from the base and the second hand drawn there (`planRepaint`). It paints straight from the
- * clock, without a React render, woken at the resolution the face shows, so a face without a
- * second hand repaints once a minute. Each paint of a time is counted in `data-paints`, and
- * what it shows of the time (`picture`) is in `data-shown`.
+ * An analog face: `side` CSS px square, painted at the device's pixel density. The dial is
+ * drawn once onto a layer of its own, and with the slower hands onto a base layer once a
+ * minute; when only the fastest hand moved, just the rectangle it left and entered is restored
+ * from the base and the hand drawn there (`planRepaint`). A face with a turning hand (layout
+ * 9's second hand) shows that hand on a canvas of its own over the face, drawn once pointing
+ * to 12 and turned by a CSS transform: the browser composites the turned layer, so a second
+ * paints no pixel of the face. It paints straight from the clock, without a React render,
+ * woken at the resolution the face shows, so a face without a second hand repaints once a
+ * minute. Each time shown is counted in `data-paints` (a paint or a turn), each repaint of the
+ * face's canvas in `data-face-paints`, and what it shows of the time (`picture`) is in
+ * `data-shown`.
  */
 export function AnalogClockFace({
   clock,
@@ -44,7 +50,9 @@ export function AnalogClockFace({
   picture: (time: Date) => string;
 }) {
   const canvas = useRef<HTMLCanvasElement>(null);
-  const paints = useRef(0);
+  const turning = useRef<HTMLCanvasElement>(null);
+  const shown = useRef(0);
+  const facePaints = useRef(0);
   const ratio = usePixelRatio() * useRenderScale();
 
   useLayoutEffect(() => {
@@ -67,6 +75,42 @@ export function AnalogClockFace({
     const base = layer();
     if (!ctx || !dial || !base) return;
 
+    // The turning hand, drawn once upright on its own canvas; a time only turns it.
+    const turningHand = face.turningHand;
+    const hand = turning.current;
+    let turnShown: number | null = null;
+    if (turningHand && hand) {
+      // Only as large as the upright hand, in whole device pixels of the face, turned about the
+      // face's centre: what the compositor redraws each second is the hand's own small area.
+      const upright = turningHand.upright(size);
+      const box = toPixels(handBounds(upright), scale, pixels) ?? {
+        x: 0,
+        y: 0,
+        width: 1,
+        height: 1,
+      };
+      hand.width = box.width;
+      hand.height = box.height;
+      Object.assign(hand.style, {
+        left: `${box.x / scale}px`,
+        top: `${box.y / scale}px`,
+        width: `${box.width / scale}px`,
+        height: `${box.height / scale}px`,
+        transformOrigin: `${side / 2 - box.x / scale}px ${side / 2 - box.y / scale}px`,
+      });
+      const handCtx = hand.getContext('2d');
+      if (!handCtx) return;
+      handCtx.setTransform(scale, 0, 0, scale, -box.x, -box.y);
+      drawHand(handCtx, upright);
+    }
+    const turn = (time: Date) => {
+      if (!turningHand || !hand) return;
+      const degrees = turningHand.turn(time);
+      if (degrees === turnShown) return;
+      turnShown = degrees;
+      hand.style.transform = `rotate(${degrees}deg)`;
+    };
+
     let painted: PaintedFace | null = null;
     let lastTime = clock.displayDateTime;
     const drawDial = () => {
@@ -76,18 +120,20 @@ export function AnalogClockFace({
       face.dial(dial, size);
       painted = null;
     };
-    const draw = (time: Date, counted = true) => {
-      lastTime = time;
-      const hands = face.hands(size, time);
+    /** Paints the face's canvas for a time where it changed; true when it did. */
+    const paint = (time: Date): boolean => {
+      const all = face.hands(size, time);
+      // What the face's own canvas draws: every hand but the one on its own layer.
+      const hands = turningHand ? all.slice(0, -1) : all;
       const plan = planRepaint(painted, hands, scale, pixels);
       painted = plan.painted;
-      if (!plan.region) return;
+      if (!plan.region) return false;
       if (plan.rebuildBase) {
         base.setTransform(1, 0, 0, 1, 0, 0);
         base.clearRect(0, 0, pixels, pixels);
         base.drawImage(dial.canvas, 0, 0);
         base.setTransform(scale, 0, 0, scale, 0, 0);
-        for (const hand of hands.slice(0, -1)) drawHand(base, hand);
+        for (const slower of hands.slice(0, -1)) drawHand(base, slower);
       }
       // The fastest hand lies wholly inside the region, so it is drawn unclipped: the pixels
       // come out exactly as in a face painted whole.
@@ -97,10 +143,20 @@ export function AnalogClockFace({
       ctx.drawImage(base.canvas, x, y, width, height, x, y, width, height);
       ctx.setTransform(scale, 0, 0, scale, 0, 0);
       drawHand(ctx, hands.at(-1) ?? []);
+      facePaints.current += 1;
+      element.dataset.facePaints = String(facePaints.current);
+      return true;
+    };
+    const draw = (time: Date, counted = true) => {
+      lastTime = time;
+      const before = turnShown;
+      turn(time);
+      const changed = paint(time) || turnShown !== before;
+      if (!changed) return;
       element.dataset.shown = picture(time);
       if (!counted) return;
-      paints.current += 1;
-      element.dataset.paints = String(paints.current);
+      shown.current += 1;
+      element.dataset.paints = String(shown.current);
     };
     drawDial();
     draw(clock.displayDateTime);
@@ -125,12 +181,19 @@ export function AnalogClockFace({
     };
   }, [clock, side, face, resolution, picture, ratio]);
 
+  const square = { display: 'block', width: `${side}px`, height: `${side}px` };
+  if (!face.turningHand) return <canvas ref={canvas} data-testid="clock-face" style={square} />;
   return (
-    <canvas
-      ref={canvas}
-      data-testid="clock-face"
-      style={{ display: 'block', width: `${side}px`, height: `${side}px` }}
-    />
+    <div style={{ position: 'relative', width: `${side}px`, height: `${side}px` }}>
+      <canvas ref={canvas} data-testid="clock-face" style={square} />
+      <canvas
+        ref={turning}
+        data-testid="clock-turning-hand"
+        // Placed and sized with its pixels, when the face is drawn. A layer of its own: turning
+        // it is the compositor's work, not a repaint.
+        style={{ display: 'block', position: 'absolute', willChange: 'transform' }}
+      />
+    </div>
   );
 }
 

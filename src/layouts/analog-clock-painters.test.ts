@@ -251,3 +251,44 @@ describe('repainting only what the hands moved', () => {
     expect(toPixels({ x: 120, y: 0, width: 5, height: 5 }, 1, 100)).toBeNull();
   });
 });
+
+describe("layout 9's turning second hand", () => {
+  const size = { width: 972, height: 972 };
+  const centre = 486;
+  /** A point turned `degrees` clockwise about the centre (y points down). */
+  const turned = ([x, y]: readonly [number, number], degrees: number): [number, number] => {
+    const a = (degrees * Math.PI) / 180;
+    const dx = x - centre;
+    const dy = y - centre;
+    return [
+      centre + dx * Math.cos(a) - dy * Math.sin(a),
+      centre + dx * Math.sin(a) + dy * Math.cos(a),
+    ];
+  };
+  const points = (hand: Hand) =>
+    hand.flatMap((shape) => (shape.kind === 'line' ? [shape.from, shape.to] : [shape.at]));
+
+  it.each([0, 1, 15, 29, 30, 44, 59])(
+    'at second %i: the upright hand turned about the centre is the hand painted whole',
+    (second) => {
+      const time = at(14, 20, second);
+      const turning = layout9Face.turningHand!;
+      const whole = layout9Face.hands(size, time)[2]!;
+      const upright = turning.upright(size);
+      expect(turning.turn(time)).toBe(second * 6);
+      expect(upright.map(({ kind }) => kind)).toEqual(whole.map(({ kind }) => kind));
+      const expected = points(whole);
+      points(upright).forEach((point, i) => {
+        const [x, y] = turned(point, turning.turn(time));
+        expect(x).toBeCloseTo(expected[i]![0], 6);
+        expect(y).toBeCloseTo(expected[i]![1], 6);
+      });
+      // Drawn upright: the tip straight above the centre.
+      expect(points(upright)[1]).toEqual([centre, centre - 0.62 * centre]);
+    },
+  );
+
+  it('layout 8 has none: its face is painted whole every minute', () => {
+    expect(layout8Face.turningHand).toBeUndefined();
+  });
+});

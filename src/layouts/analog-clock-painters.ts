@@ -76,8 +76,17 @@ export interface AnalogFace {
   dial(ctx: FaceContext, size: FaceSize): void;
   /** The font of the dial's text, if it has any (a CSS font, any size). */
   dialFont?: string;
-  /** The hands at `time`, in drawing order. */
+  /** The hands at `time`, in drawing order: the face painted whole draws these over the dial. */
   hands(size: FaceSize, time: Date): readonly Hand[];
+  /**
+   * When set, the last of `hands` is shown on a layer of its own instead: drawn once pointing
+   * to 12 (`upright`) and turned about the centre by `turn` degrees clockwise, so a face whose
+   * only change is that hand is not painted again.
+   */
+  turningHand?: {
+    upright(size: FaceSize): Hand;
+    turn(time: Date): number;
+  };
 }
 
 function line(
@@ -242,41 +251,55 @@ export const layout9Face: AnalogFace = {
 
   hands(size, time) {
     const s = Math.min(size.width, size.height);
-    const centre: Point = [size.width / 2, size.height / 2];
-    const rx = size.width / 2;
-    const ry = size.height / 2;
-    const hand = (
-      degrees: number,
-      length: number,
-      tail: number,
-      width: number,
-      color = WHITE,
-    ): HandShape[] => {
-      const a = radians(degrees);
-      const tip: Point = [
-        centre[0] + length * rx * Math.cos(a),
-        centre[1] + length * ry * Math.sin(a),
-      ];
-      const end: Point = [centre[0] - tail * rx * Math.cos(a), centre[1] - tail * ry * Math.sin(a)];
-      return [
-        { kind: 'line', from: centre, to: tip, width, cap: 'butt', color },
-        { kind: 'line', from: centre, to: end, width, cap: 'butt', color },
-      ];
-    };
     const angles = handAngles(time);
-    const second = hand(angles.second, 0.62, 0.3, 0.018 * s, SECOND_HAND_RED);
-    const tip = (second[0] as Extract<HandShape, { kind: 'line' }>).to;
     return [
-      hand(angles.hour, 0.55, 0.25, 0.042 * s),
-      hand(angles.minute, 0.85, 0.25, 0.042 * s),
-      [
-        ...second,
-        { kind: 'disc', at: tip, radius: 0.05 * s, color: SECOND_HAND_RED },
-        { kind: 'disc', at: centre, radius: 0.022 * s, color: SECOND_HAND_RED },
-      ],
+      layout9Hand(size, angles.hour, 0.55, 0.25, 0.042 * s),
+      layout9Hand(size, angles.minute, 0.85, 0.25, 0.042 * s),
+      layout9SecondHand(size, angles.second),
     ];
   },
+
+  // The face is square, so the hand turned about the centre is the hand drawn at its angle.
+  turningHand: {
+    upright: (size) => layout9SecondHand(size, -90),
+    turn: (time) => time.getSeconds() * 6,
+  },
 };
+
+/** A hand of layout 9 with its tail, at `degrees` (clockwise from 3 o'clock). */
+function layout9Hand(
+  size: FaceSize,
+  degrees: number,
+  length: number,
+  tail: number,
+  width: number,
+  color = WHITE,
+): HandShape[] {
+  const centre: Point = [size.width / 2, size.height / 2];
+  // Horizontal distances are taken from half the width, vertical ones from half the height.
+  const rx = size.width / 2;
+  const ry = size.height / 2;
+  const a = radians(degrees);
+  const tip: Point = [centre[0] + length * rx * Math.cos(a), centre[1] + length * ry * Math.sin(a)];
+  const end: Point = [centre[0] - tail * rx * Math.cos(a), centre[1] - tail * ry * Math.sin(a)];
+  return [
+    { kind: 'line', from: centre, to: tip, width, cap: 'butt', color },
+    { kind: 'line', from: centre, to: end, width, cap: 'butt', color },
+  ];
+}
+
+/** Layout 9's red second hand with its tail, a disc on its tip and one at the centre. */
+function layout9SecondHand(size: FaceSize, degrees: number): Hand {
+  const s = Math.min(size.width, size.height);
+  const centre: Point = [size.width / 2, size.height / 2];
+  const second = layout9Hand(size, degrees, 0.62, 0.3, 0.018 * s, SECOND_HAND_RED);
+  const tip = (second[0] as Extract<HandShape, { kind: 'line' }>).to;
+  return [
+    ...second,
+    { kind: 'disc', at: tip, radius: 0.05 * s, color: SECOND_HAND_RED },
+    { kind: 'disc', at: centre, radius: 0.022 * s, color: SECOND_HAND_RED },
+  ];
+}
 
 export function paintLayout9Face(ctx: FaceContext, size: FaceSize, time: Date): void {
   paintFace(layout9Face, ctx, size, time);

@@ -408,3 +408,40 @@ describe('retries', () => {
     expect(clients.weather).toHaveLength(2);
   });
 });
+
+describe('beneath another screen', () => {
+  it('a covered dashboard asks nothing; on top again it asks what it missed, once', async () => {
+    const clients = fakeClients();
+    const frame = layoutOne(clients);
+    frame.start('en');
+    clients.weather[0]?.resolve(reading(21));
+    await settle();
+    frame.setCovered(true);
+    await vi.advanceTimersByTimeAsync(2 * NEWS_REFRESH_MS);
+    frame.update({ ...baseInputs, selectedCity: 'Porto' });
+    expect(clients.weather).toHaveLength(1);
+    expect(clients.news).toHaveLength(1);
+    frame.setCovered(false);
+    expect(clients.weather.map((p) => p.request)).toEqual(['Lisbon, Portugal', 'Porto, Portugal']);
+    expect(clients.news).toHaveLength(2);
+    // Then the refreshes go on as before.
+    await vi.advanceTimersByTimeAsync(WEATHER_REFRESH_MS);
+    expect(clients.weather).toHaveLength(3);
+  });
+
+  it('on top again it shows what the dashboard on top kept, and asks nothing while that is fresh', async () => {
+    const kept = new LastGoodStore(null);
+    const clients = fakeClients();
+    const frame = layoutOne(clients, 'never', baseInputs, kept);
+    frame.start('en');
+    clients.weather[0]?.resolve(reading(21));
+    await settle();
+    frame.setCovered(true);
+    await vi.advanceTimersByTimeAsync(WEATHER_REFRESH_MS);
+    // The dashboard on top refreshed the same request a moment ago.
+    kept.keep('weather:localized:Lisbon, Portugal', reading(25), Date.now());
+    frame.setCovered(false);
+    expect(frame.getSnapshot().weather?.temperatureC).toBe(25);
+    expect(clients.weather).toHaveLength(1);
+  });
+});

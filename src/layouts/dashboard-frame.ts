@@ -1,16 +1,14 @@
 import type { ClockSource } from '../core/clock/clock-source.ts';
-import { systemNow } from '../core/clock/clock-timers.ts';
+import { browserTimers, type Timers } from '../core/platform/timers.ts';
 import { DisplayClock } from '../core/clock/display-clock.ts';
 import type { DashboardSettings } from '../core/dashboard-settings.ts';
 import type { BackOnlineWatcher } from '../core/platform/back-online.ts';
 import { sharedLastGoodStore, type LastGoodStore } from '../core/platform/last-good-store.ts';
 import type { LanguageCode } from '../l10n/display-language.ts';
-import {
-  browserRefreshTimers,
-  RefreshSchedule,
-  type RefreshTimers,
-} from '../services/refresh-schedule.ts';
+import { RefreshSchedule } from '../services/refresh-schedule.ts';
 import { Listeners } from '../core/listeners.ts';
+
+const systemNow = (): Date => new Date();
 
 /** The part of the record the frame itself reads; the rest is drawn by the layout. */
 export type FrameInputs = Pick<
@@ -79,7 +77,7 @@ export type FeedArrivals<F extends Record<string, AnyFeedSpec>> = {
 
 export interface DashboardFrameOptions {
   /** Timers for the refreshes; tests hand in fake ones. */
-  timers?: RefreshTimers;
+  timers?: Timers;
   now?: () => Date;
   /** The page's clock source that wakes the display clock; tests hand in a fake one. */
   clockSource?: ClockSource;
@@ -97,10 +95,14 @@ class Feed<T, R> {
   value: T;
   arrivedAt: number | null = null;
   private lastRequest: R | null = null;
+  /** The request whose answer `value` is, once one has come (its own or a kept one). */
+  private shownRequest: R | null = null;
   // Every request gets the next number; only the reply to the newest one is applied, so a slow
   // reply to an old location never overwrites the weather of the new one.
   private issued = 0;
   private readonly schedule: RefreshSchedule | null;
+  // A request that came due while the dashboard was covered, made when it is on top again.
+  private missedWhileCovered = false;
 
   constructor(
     readonly spec: FeedSpec<T, R>,
@@ -137,12 +139,42 @@ class Feed<T, R> {
     }
     this.lastRequest = request;
     this.showKept(request);
-    this.send(request);
+    this.sendUnlessCovered(request);
   }
 
   /** The periodic refresh and its retries: the same request again, if there is one. */
   repeat(): void {
-    if (this.lastRequest !== null) this.send(this.lastRequest);
+    if (this.lastRequest !== null) this.sendUnlessCovered(this.lastRequest);
+  }
+
+  /**
+   * Back on top: the value kept meanwhile (by the dashboard that was on top) is shown, and a
+   * request missed while covered is made unless that kept value is still fresh. True when the
+   * value shown changed.
+   */
+  uncovered(): boolean {
+    const request = this.lastRequest;
+    if (request === null) return false;
+    const took = this.takeKept(request);
+    if (!this.missedWhileCovered) return took;
+    this.missedWhileCovered = false;
+    const every = this.spec.refreshEvery;
+    const fresh =
+      this.shownRequest === request &&
+      every !== undefined &&
+      this.arrivedAt !== null &&
+      this.host.now().getTime() - this.arrivedAt < every;
+    if (!fresh) this.send(request);
+    return took;
+  }
+
+  /** A covered dashboard asks nothing: the one on top asks for itself. */
+  private sendUnlessCovered(request: R): void {
+    if (this.host.covered) {
+      this.missedWhileCovered = true;
+      return;
+    }
+    this.send(request);
   }
 
   startRefresh(): void {
@@ -170,6 +202,7 @@ class Feed<T, R> {
       if (!current()) return;
       this.schedule?.succeeded();
       this.value = reply;
+      this.shownRequest = request;
       this.arrivedAt = this.host.now().getTime();
       if (this.spec.keep) {
         this.host.kept.keep(this.spec.keep.key(request), reply, this.arrivedAt);
@@ -196,6 +229,7 @@ class Feed<T, R> {
     const value = this.spec.keep.restore(kept.value, this.host.language);
     if (value === null) return false;
     this.value = value;
+    this.shownRequest = request;
     this.arrivedAt = kept.arrivedAt;
     return true;
   }
@@ -204,7 +238,9 @@ class Feed<T, R> {
 interface FeedHost {
   readonly language: LanguageCode;
   readonly live: boolean;
-  readonly timers: RefreshTimers;
+  /** The dashboard's screen lies beneath another. */
+  readonly covered: boolean;
+  readonly timers: Timers;
   readonly kept: LastGoodStore;
   readonly watchBackOnline: BackOnlineWatcher | undefined;
   now(): Date;
@@ -226,12 +262,13 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
   private inputs: FrameInputs;
   private currentLanguage: LanguageCode;
   private isLive = false;
+  private isCovered = false;
   private firstRequestsMade = false;
   private readonly feeds: { [K in keyof F]: Feed<unknown, unknown> };
   private snapshot: FeedValues<F>;
   private arrivals: FeedArrivals<F>;
   private readonly listeners = new Listeners();
-  readonly timers: RefreshTimers;
+  readonly timers: Timers;
   readonly kept: LastGoodStore;
   readonly watchBackOnline: BackOnlineWatcher | undefined;
   readonly now: () => Date;
@@ -242,7 +279,7 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
     language: LanguageCode,
     options: DashboardFrameOptions = {},
   ) {
-    this.timers = options.timers ?? browserRefreshTimers;
+    this.timers = options.timers ?? browserTimers;
     this.kept = options.kept ?? sharedLastGoodStore();
     this.watchBackOnline = options.watchBackOnline;
     this.now = options.now ?? systemNow;
@@ -270,6 +307,24 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
 
   get live(): boolean {
     return this.isLive;
+  }
+
+  get covered(): boolean {
+    return this.isCovered;
+  }
+
+  /**
+   * The dashboard's screen went beneath another or came back on top. Covered, its feeds ask
+   * nothing (a request that comes due waits); on top again, each shows what was kept meanwhile
+   * and asks what it missed, unless the kept value is still fresh.
+   */
+  setCovered(covered: boolean): void {
+    if (covered === this.isCovered) return;
+    this.isCovered = covered;
+    if (covered || !this.isLive) return;
+    let changed = false;
+    for (const feed of this.allFeeds()) changed = feed.uncovered() || changed;
+    if (changed) this.changed();
   }
 
   /** The feeds' current values; the same object until one of them changes. */

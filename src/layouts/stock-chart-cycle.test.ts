@@ -297,3 +297,39 @@ describe('last good charts and market hours', () => {
     expect(server.asked).toHaveLength(3);
   });
 });
+
+describe('beneath another screen', () => {
+  it('a covered view asks nothing, not even in a cycle under way; back on top it asks what it missed', async () => {
+    const server = controlledFetch();
+    const cycle = new StockChartCycle([entry('A'), entry('B')], { fetchHourlyData: server.fetch });
+    cycle.start();
+    cycle.setCovered(true);
+    // The request for A was on its way already; B is not asked while covered.
+    await server.answer('A');
+    await vi.advanceTimersByTimeAsync(3 * UPDATE_EVERY_MS);
+    cycle.update([entry('C')]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.asked).toEqual(['A']);
+    cycle.setCovered(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.asked).toEqual(['A', 'C']);
+    await server.answer('C');
+    expect(symbolsOf(cycle)).toEqual(['C']);
+  });
+
+  it('back on top it shows what the dashboard on top kept and asks nothing that is fresh', async () => {
+    const kept = new LastGoodStore(null);
+    const server = controlledFetch();
+    const cycle = new StockChartCycle([entry('A')], { fetchHourlyData: server.fetch, kept });
+    cycle.start();
+    await server.answer('A');
+    cycle.setCovered(true);
+    await vi.advanceTimersByTimeAsync(UPDATE_EVERY_MS);
+    // The dashboard on top asked for itself meanwhile.
+    kept.keep('chart:A', { points: seriesOf('B') }, Date.now());
+    cycle.setCovered(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.asked).toEqual(['A']);
+    expect(symbolsOf(cycle)).toEqual(['B']);
+  });
+});

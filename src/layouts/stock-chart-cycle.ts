@@ -3,7 +3,8 @@ import { sharedLastGoodStore, type LastGoodStore } from '../core/platform/last-g
 import type { BackOnlineWatcher } from '../core/platform/back-online.ts';
 import { chartKey, readKeptChart } from '../services/kept-replies.ts';
 import { isMarketDue, type MarketCalendar } from '../services/market-hours.ts';
-import { RefreshSchedule, type RefreshTimers } from '../services/refresh-schedule.ts';
+import type { Timers } from '../core/platform/timers.ts';
+import { RefreshSchedule } from '../services/refresh-schedule.ts';
 import {
   fetchStockChart,
   type StockChart,
@@ -43,7 +44,7 @@ const RECENT_MS = UPDATE_EVERY_MS - 5 * 60 * 1000;
 export interface StockChartCycleOptions {
   fetchChart?: FetchChart;
   fetchHourlyData?: FetchHourlyData;
-  timers?: RefreshTimers;
+  timers?: Timers;
   kept?: LastGoodStore;
   watchBackOnline?: BackOnlineWatcher;
   now?: () => number;
@@ -139,6 +140,9 @@ export class StockChartCycle {
   // The number of the newest cycle; a cycle with an older number has been superseded.
   private newest = 0;
   private running = false;
+  // Beneath another screen: nothing is asked, and a cycle that was due then runs on return.
+  private covered = false;
+  private missedWhileCovered = false;
 
   constructor(stocks: readonly StockEntry[], options: StockChartCycleOptions = {}) {
     this.stocks = stocks;
@@ -147,7 +151,7 @@ export class StockChartCycle {
       options.fetchChart ??
       (hourly
         ? async (symbol) => ({ points: [...(await hourly(symbol))] })
-        : (symbol) => fetchStockChart(symbol));
+        : (symbol) => fetchStockChart(symbol, { sleep: this.pauseUnlessCovered }));
     this.kept = options.kept ?? sharedLastGoodStore();
     this.now = options.now ?? Date.now;
     this.schedule = new RefreshSchedule({
@@ -196,6 +200,21 @@ export class StockChartCycle {
     this.fetchStockData();
   }
 
+  /**
+   * The view's screen went beneath another, or came back on top. A covered view asks nothing
+   * (the dashboard on top asks for itself); back on top, it shows the charts kept meanwhile and
+   * runs the cycle it missed, which asks only for what is still due.
+   */
+  setCovered(covered: boolean): void {
+    if (covered === this.covered) return;
+    this.covered = covered;
+    if (covered || !this.isLive) return;
+    if (this.showKept()) this.notify();
+    if (!this.missedWhileCovered) return;
+    this.missedWhileCovered = false;
+    this.fetchStockData();
+  }
+
   /** Removal: the timer stops and a running cycle ends without effect. */
   stop(): void {
     this.isLive = false;
@@ -204,9 +223,19 @@ export class StockChartCycle {
 
   /** `fetchStockData`: one refresh cycle for the current list. */
   fetchStockData(): void {
+    if (this.covered) {
+      this.missedWhileCovered = true;
+      return;
+    }
     const number = ++this.newest;
     void this.runCycle(number, stockSymbols(this.stocks));
   }
+
+  /** The pause before each chart request; a cover meanwhile ends the cycle before it asks. */
+  private readonly pauseUnlessCovered = async (milliseconds: number): Promise<void> => {
+    await new Promise<void>((resolve) => setTimeout(resolve, milliseconds));
+    if (this.covered) throw new Error('Covered before the request was sent');
+  };
 
   private slotOf(symbol: string, index: number): StockChartSlot {
     const shown = this.shownFor(symbol, index);
@@ -286,6 +315,10 @@ export class StockChartCycle {
           collected.push(slot);
           continue;
         }
+        if (this.covered) {
+          this.missedWhileCovered = true;
+          return;
+        }
         asked += 1;
         const chart = await this.fetchChart(symbol);
         if (!current()) return;
@@ -321,7 +354,8 @@ export class StockChartCycle {
       this.show(symbols, collected);
       this.notify();
     } catch {
-      // A throwing request only ends this cycle.
+      // A throwing request only ends this cycle; one stopped by a cover runs again on return.
+      if (this.covered) this.missedWhileCovered = true;
     } finally {
       if (number === this.newest) this.running = false;
     }

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 import { useMainApp, type LanguageCode } from '../l10n/display-language.ts';
 import type { DisplayClock } from '../core/clock/display-clock.ts';
 import { usePausedWhileCovered } from '../core/clock/use-display-clock.ts';
+import { useScreenCovered } from '../core/navigation/screen-cover.ts';
 import {
   DashboardFrame,
   type AnyFeedSpec,
@@ -23,7 +24,8 @@ export interface Dashboard<F extends Record<string, AnyFeedSpec>> {
  * Binds a layout to its frame for as long as it is mounted: live after the first draw, new
  * inputs handed over on every redraw of the holder, removed on unmount. `specs` is read once.
  * The layout redraws when a reply changes what it shows; the clock's tick redraws only the
- * texts that subscribe to it, and none while the dashboard's screen is covered.
+ * texts that subscribe to it, and none while the dashboard's screen is covered, when its feeds
+ * ask nothing either.
  */
 export function useDashboard<F extends Record<string, AnyFeedSpec>>(
   specs: F,
@@ -38,6 +40,10 @@ export function useDashboard<F extends Record<string, AnyFeedSpec>>(
     frame.update(inputs);
   });
   usePausedWhileCovered(frame.clock);
+  const covered = useScreenCovered();
+  useLayoutEffect(() => {
+    frame.setCovered(covered);
+  }, [frame, covered]);
   useEffect(() => {
     frame.setLanguage(language);
   }, [frame, language]);

@@ -1,18 +1,5 @@
-import { browserTimers, type ClockTimers } from '../core/clock/clock-timers.ts';
+import { browserTimers, type Timers } from '../core/platform/timers.ts';
 import { onBackOnline, type BackOnlineWatcher } from '../core/platform/back-online.ts';
-
-/** The periodic timer of a refresh, and the one-shot timer of its retries. */
-export interface RefreshTimers extends ClockTimers {
-  setTimeout(callback: () => void, milliseconds: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-// Looked up on each call, as the clock's timers are, so timers faked after import still apply.
-export const browserRefreshTimers: RefreshTimers = {
-  ...browserTimers,
-  setTimeout: (callback, milliseconds) => globalThis.setTimeout(callback, milliseconds),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /** The wait before the first retry of a failed refresh; each further failure doubles it. */
 export const FIRST_RETRY_MS = 30_000;
@@ -30,7 +17,8 @@ export interface RefreshScheduleOptions {
   every: number;
   /** Asks again; the owner reports the outcome through `succeeded` or `failed`. */
   run(): void;
-  timers?: RefreshTimers;
+  /** The periodic timer of the refresh, and the one-shot timer of its retries. */
+  timers?: Timers;
   watchBackOnline?: BackOnlineWatcher;
 }
 
@@ -45,11 +33,11 @@ export class RefreshSchedule {
   private interval: unknown = null;
   private retry: unknown = null;
   private stopWatching: (() => void) | null = null;
-  private readonly timers: RefreshTimers;
+  private readonly timers: Timers;
   private readonly watch: BackOnlineWatcher;
 
   constructor(private readonly options: RefreshScheduleOptions) {
-    this.timers = options.timers ?? browserRefreshTimers;
+    this.timers = options.timers ?? browserTimers;
     this.watch = options.watchBackOnline ?? onBackOnline;
   }
 

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import sharp from 'sharp';
 import { expect, test } from './fixtures.ts';
 import { seedStore } from './store.ts';
 
@@ -12,28 +13,64 @@ interface Probe {
 
 type Colour = 'white' | 'red' | 'none' | 'other';
 
-/** The colour the face shows at each probe, read from the canvas's own pixels. */
+/** A picture's pixels, 4 bytes (RGBA) each, row by row. */
+interface Picture {
+  data: Buffer;
+  width: number;
+  height: number;
+}
+
+/**
+ * What the browser shows in an element's box, every layer composited (the face's canvas and a
+ * turned hand over it): a screenshot of the box, decoded.
+ */
+async function screenPicture(page: Page, testId = 'clock-face', nth = 0): Promise<Picture> {
+  const box = (await page.getByTestId(testId).nth(nth).boundingBox())!;
+  const png = await page.screenshot({ clip: box, animations: 'disabled' });
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { data, width: info.width, height: info.height };
+}
+
+/** The colour the face shows at each probe, read from the picture on screen. */
 async function colours(page: Page, probes: Probe[], nth = 0): Promise<Colour[]> {
-  return page
-    .getByTestId('clock-face')
-    .nth(nth)
-    .evaluate((canvas: HTMLCanvasElement, points: Probe[]) => {
-      const side = canvas.clientWidth;
-      const scale = canvas.width / side;
-      const ctx = canvas.getContext('2d')!;
-      return points.map(({ deg, r, px }) => {
-        const distance = px ?? (r ?? 0) * (side / 2);
-        const a = (deg * Math.PI) / 180;
-        const x = (side / 2 + distance * Math.sin(a)) * scale;
-        const y = (side / 2 - distance * Math.cos(a)) * scale;
-        const [red, green, blue, alpha] = ctx.getImageData(Math.round(x), Math.round(y), 1, 1)
-          .data as unknown as number[];
-        if (alpha! < 40) return 'none';
-        if (red! > 200 && green! > 200 && blue! > 200) return 'white';
-        if (red! > 180 && green! < 80 && blue! < 80) return 'red';
-        return 'other';
-      });
-    }, probes) as Promise<Colour[]>;
+  const picture = await screenPicture(page, 'clock-face', nth);
+  const side = picture.width;
+  return probes.map(({ deg, r, px }) => {
+    const distance = px ?? (r ?? 0) * (side / 2);
+    const a = (deg * Math.PI) / 180;
+    const x = Math.round(side / 2 + distance * Math.sin(a));
+    const y = Math.round(side / 2 - distance * Math.cos(a));
+    const at = 4 * (y * picture.width + x);
+    const [red, green, blue] = [...picture.data.subarray(at, at + 3)] as [number, number, number];
+    // Nothing painted there: the black of the dashboard behind the face.
+    if (Math.max(red, green, blue) < 40) return 'none';
+    if (red > 200 && green > 200 && blue > 200) return 'white';
+    if (red > 180 && green < 80 && blue < 80) return 'red';
+    return 'other';
+  });
+}
+
+/** How many pixels of two pictures of one size differ by more than `tolerance` in a channel. */
+function differing(a: Picture, b: Picture, tolerance: number): number {
+  expect([a.width, a.height]).toEqual([b.width, b.height]);
+  let count = 0;
+  for (let i = 0; i < a.data.length; i += 4) {
+    for (let c = 0; c < 3; c++) {
+      if (Math.abs(a.data[i + c]! - b.data[i + c]!) > tolerance) {
+        count += 1;
+        break;
+      }
+    }
+  }
+  return count;
+}
+
+/** The same face painted whole, at `time`, in the harness. */
+async function openWhole(page: Page, layout: 8 | 9, time: string): Promise<void> {
+  await page.clock.install({ time: new Date(new Date(time).getTime() - 10_000) });
+  await page.clock.pauseAt(new Date(time));
+  await page.goto(`/harness.html?case=clocks-analog&layout=${layout}&whole=1`);
+  await expect(page.getByTestId('clock-face-whole')).toHaveAttribute('data-painted', 'true');
 }
 
 const paints = async (page: Page) =>
@@ -175,6 +212,38 @@ test.describe('repaints', () => {
   });
 });
 
+test.describe('the second hand on a layer of its own', () => {
+  const turned = (page: Page) =>
+    page
+      .getByTestId('clock-turning-hand')
+      .evaluate((hand: HTMLCanvasElement) => hand.style.transform);
+  const facePaints = async (page: Page) =>
+    Number(await page.getByTestId('clock-face').getAttribute('data-face-paints'));
+
+  test('layout 9: a second turns the hand, the face is painted again only at the minute', async ({
+    page,
+  }) => {
+    await openHarness(page, 9, '2025-12-05T14:20:30');
+    const face = page.getByTestId('clock-face');
+    const painted = await facePaints(page);
+    expect(painted).toBeGreaterThan(0);
+    expect(await turned(page)).toBe('rotate(180deg)');
+    await page.clock.runFor(5000);
+    await expect(face).toHaveAttribute('data-shown', '14:20:35');
+    expect(await turned(page)).toBe('rotate(210deg)');
+    expect(await facePaints(page)).toBe(painted);
+    await page.clock.runFor(25_000);
+    await expect(face).toHaveAttribute('data-shown', '14:21:0');
+    expect(await turned(page)).toBe('rotate(0deg)');
+    expect(await facePaints(page)).toBe(painted + 1);
+  });
+
+  test('layout 8 has no hand of its own layer', async ({ page }) => {
+    await openHarness(page, 8, '2025-12-05T14:20:30');
+    await expect(page.getByTestId('clock-turning-hand')).toHaveCount(0);
+  });
+});
+
 test.describe('the dial drawn once', () => {
   /** The face's pixels, losslessly encoded: equal exactly when every pixel is. */
   const pixels = (page: Page) =>
@@ -196,8 +265,31 @@ test.describe('the dial drawn once', () => {
       await openHarness(fresh, layout, '2025-12-05T14:22:05');
       await expect(fresh.getByTestId('clock-face')).toHaveAttribute('data-shown', shown);
       expect((await pixels(running)) === (await pixels(fresh)), 'the same pixels').toBe(true);
+      // What is shown, the turned hand composited over the face, is the same picture too, and
+      // all but the edges of the second hand are the pixels of the face painted whole.
+      const onScreen = await screenPicture(running);
+      expect(differing(onScreen, await screenPicture(fresh), 0), 'pixels unlike a fresh face').toBe(
+        0,
+      );
+      const whole = await browser.newPage();
+      await openWhole(whole, layout, '2025-12-05T14:22:05');
+      const reference = await screenPicture(whole, 'clock-face-whole');
+      const area = onScreen.width * onScreen.height;
+      if (layout === 8) {
+        expect(differing(onScreen, reference, 0), 'pixels unlike the face painted whole').toBe(0);
+      } else {
+        // The turned layer is resampled and blended by the compositor: its edges may differ by
+        // a few levels, and a few of them more. A hand turned a degree off differs in thousands.
+        expect(differing(onScreen, reference, 48), 'pixels far from the whole face').toBeLessThan(
+          area / 2000,
+        );
+        expect(differing(onScreen, reference, 0), 'pixels unlike the whole face').toBeLessThan(
+          area / 100,
+        );
+      }
       await running.close();
       await fresh.close();
+      await whole.close();
     });
   }
 });

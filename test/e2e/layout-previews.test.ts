@@ -115,3 +115,57 @@ test('each preview shows its texts where its dashboard shows them, scaled', asyn
     await expect(page.getByTestId('select-layout-page')).toBeVisible();
   }
 });
+
+test.describe('beneath the dashboard it opened', () => {
+  const CHART_PATH = '/api/stocks/stock/v3/get-chart';
+  const SYMBOLS = ['AAPL', 'MSFT'];
+
+  test('the previews ask nothing: layout 5 opened from Select Layout asks each chart once an hour', async ({
+    page,
+  }) => {
+    // Far from the demo market's own days, so every hourly cycle finds each chart due.
+    await page.clock.install({ time: new Date(2026, 11, 16, 14, 5, 0) });
+    await seedStore(page, {
+      isFirstTime: { type: 'bool', value: false },
+      lastPage: { type: 'int', value: 6 },
+      selectedStocks: {
+        type: 'stringList',
+        value: encodeStocks(SYMBOLS.map((symbol) => stock(symbol, `${symbol} Inc.`))),
+      },
+    });
+    const asked: string[] = [];
+    let pending = 0;
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname !== CHART_PATH) return;
+      asked.push(url.searchParams.get('symbol') ?? '');
+      pending += 1;
+    });
+    const settled = () => (pending -= 1);
+    page.on('requestfinished', (request) => {
+      if (new URL(request.url()).pathname === CHART_PATH) settled();
+    });
+    page.on('requestfailed', (request) => {
+      if (new URL(request.url()).pathname === CHART_PATH) settled();
+    });
+    await page.goto('/');
+    // The two chart previews (layouts 5 and 6) each ask for every chart while on top.
+    await expect.poll(() => [...asked].sort()).toEqual(['AAPL', 'AAPL', 'MSFT', 'MSFT']);
+    await expect.poll(() => pending).toBe(0);
+
+    await tile(page, 5).click();
+    await expect(page.locator('.screen:not([hidden]) [data-testid="layout-5"]')).toBeVisible();
+    asked.length = 0;
+    for (let hour = 1; hour <= 2; hour++) {
+      await page.clock.runFor(3_600_000);
+      // The dashboard's cycle asks one stock after another, a second apart.
+      await expect.poll(() => asked.length).toBeGreaterThanOrEqual(SYMBOLS.length * hour);
+      await expect.poll(() => pending).toBe(0);
+      await page.clock.runFor(10_000);
+      await expect.poll(() => pending).toBe(0);
+      expect([...asked].sort(), `requests after ${hour} h`).toEqual(
+        SYMBOLS.flatMap((symbol) => Array<string>(hour).fill(symbol)),
+      );
+    }
+  });
+});

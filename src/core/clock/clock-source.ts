@@ -1,3 +1,5 @@
+import { browserTimers, type OneShotTimers } from '../platform/timers.ts';
+
 /**
  * The page's one clock source. Every running clock on the page (each dashboard's display clock,
  * the date page's copy) is a client of it; the source keeps a single `setTimeout` armed for the
@@ -24,14 +26,9 @@ export interface TickClient {
   tick(now: ClockReading): void;
 }
 
-/** The one-shot timer the source re-arms; tests hand in fake ones or use vitest's fake timers. */
-export interface TickTimers {
-  setTimeout(callback: () => void, milliseconds: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface ClockSourceOptions {
-  timers?: TickTimers;
+  /** The one-shot timer the source re-arms. */
+  timers?: OneShotTimers;
   wallNow?: () => number;
   monoNow?: () => number;
 }
@@ -44,11 +41,7 @@ export interface ClockSourceOptions {
  */
 export const TICK_WINDOW_MS = 16;
 
-// Looked up on each call, not captured at import, so timers and clocks faked after import apply.
-const browserTickTimers: TickTimers = {
-  setTimeout: (callback, milliseconds) => globalThis.setTimeout(callback, milliseconds),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+// Looked up on each call, not captured at import, so clocks faked after import apply.
 const systemWallNow = () => Date.now();
 const systemMonoNow = () => globalThis.performance.now();
 
@@ -56,12 +49,12 @@ export class ClockSource {
   private readonly clients = new Set<TickClient>();
   private handle: unknown = null;
   private firing = false;
-  private readonly timers: TickTimers;
+  private readonly timers: OneShotTimers;
   private readonly wallNow: () => number;
   private readonly monoNow: () => number;
 
   constructor(options: ClockSourceOptions = {}) {
-    this.timers = options.timers ?? browserTickTimers;
+    this.timers = options.timers ?? browserTimers;
     this.wallNow = options.wallNow ?? systemWallNow;
     this.monoNow = options.monoNow ?? systemMonoNow;
   }

@@ -1,4 +1,5 @@
-import { ClockSource, type TickTimers } from './clock-source.ts';
+import type { OneShotTimers } from '../platform/timers.ts';
+import { ClockSource } from './clock-source.ts';
 
 interface PendingTimer {
   id: number;
@@ -19,7 +20,7 @@ export class FakeClockWorld {
   private queue: PendingTimer[] = [];
   private nextId = 1;
 
-  readonly timers: TickTimers = {
+  readonly timers: OneShotTimers = {
     setTimeout: (callback, milliseconds) => {
       const id = this.nextId++;
       this.delays.push(milliseconds);

@@ -1,11 +1,5 @@
-import { browserTimers, type ClockTimers } from '../clock/clock-timers.ts';
+import { browserTimers, type Timers } from '../platform/timers.ts';
 import { BURN_IN_STEP_MS, burnInStepAt } from './burn-in-shift.ts';
-import { browserOneShotTimers, type OneShotTimers } from './night-care.ts';
-
-/** One timeout to the first step, then a periodic timer on the step's beat. */
-export type BurnInTimers = OneShotTimers & ClockTimers;
-
-const browserBurnInTimers: BurnInTimers = { ...browserOneShotTimers, ...browserTimers };
 
 export type BurnInListener = (step: number) => void;
 
@@ -23,7 +17,8 @@ export class BurnInClock {
 
   constructor(
     private readonly now: () => number = Date.now,
-    private readonly timers: BurnInTimers = browserBurnInTimers,
+    // One timeout to the first step, then a periodic timer on the step's beat.
+    private readonly timers: Timers = browserTimers,
   ) {
     this.epoch = now();
   }

@@ -1,3 +1,4 @@
+import { browserTimers, type OneShotTimers } from '../platform/timers.ts';
 import {
   DAY_VIEW,
   NIGHT_LIFT_MS,
@@ -6,17 +7,6 @@ import {
   type NightSchedule,
   type NightView,
 } from './night-schedule.ts';
-
-/** The one-shot timer the night runs on; tests hand in fake ones. */
-export interface OneShotTimers {
-  setTimeout(callback: () => void, milliseconds: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-export const browserOneShotTimers: OneShotTimers = {
-  setTimeout: (callback, milliseconds) => globalThis.setTimeout(callback, milliseconds),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 /**
  * The longest the night waits before it looks at the clock again. The next edge is reckoned
@@ -48,7 +38,8 @@ export class NightCare {
   constructor(
     schedule: NightSchedule,
     private readonly clock: NightCareClock,
-    private readonly timers: OneShotTimers = browserOneShotTimers,
+    // The one-shot timer the night runs on.
+    private readonly timers: OneShotTimers = browserTimers,
   ) {
     this.schedule = schedule;
   }
