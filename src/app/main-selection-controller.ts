@@ -7,7 +7,6 @@ import {
   saveManualClock,
   saveState,
   StoreKeys,
-  type CurrencyEntry,
   type DashboardSettings,
   type StockEntry,
 } from '../core/dashboard-settings.ts';
@@ -79,8 +78,6 @@ export interface HostEnvironment {
   now(): Date;
   /** Switches the whole application to a display language (`MainApp`'s `setLocale`). */
   setLocale(code: string): void;
-  /** A rate the user's own conversion brought (the currency page), as it reached the host. */
-  rateReported?(from: CurrencyEntry, to: CurrencyEntry, amount: string): void;
   /** The server's copy of this display's settings; without it the store alone keeps them. */
   copy?: HostSettingsCopy;
 }
@@ -305,9 +302,6 @@ export class MainSelectionController {
             : { settings },
         );
         if (change.type === 'language') this.env.setLocale(change.selectedLanguage);
-        if (change.type === 'currency') {
-          this.env.rateReported?.(change.fromCurrency, change.toCurrency, change.convertedAmount);
-        }
       }
     }
     if (receipt === 'saves') this.save();

@@ -10,6 +10,7 @@ import {
   RefreshSchedule,
   type RefreshTimers,
 } from '../services/refresh-schedule.ts';
+import { valueTimeOf } from '../services/service-request.ts';
 import { Listeners } from '../core/listeners.ts';
 
 /** The part of the record the frame itself reads; the rest is drawn by the layout. */
@@ -53,7 +54,9 @@ export interface FeedSpec<T, R> {
   changed(previous: FrameInputs, next: FrameInputs): boolean;
   /**
    * Sends the request: the new value, or null for a failure (already logged), which keeps the
-   * value shown. The display language is today's, for texts made from the reply.
+   * value shown. The display language is today's, for texts made from the reply. A value that
+   * carries the time the service made it (`withValueTime`) counts its age from then, else from
+   * its arrival.
    */
   fetch(request: R, language: LanguageCode, current: T): Promise<T | null>;
   /**
@@ -72,7 +75,10 @@ export type FeedValues<F extends Record<string, AnyFeedSpec>> = {
   readonly [K in keyof F]: F[K] extends FeedSpec<infer T, unknown> ? T : never;
 };
 
-/** When each feed's value arrived (ms since the epoch); null while it shows its initial value. */
+/**
+ * When each feed's value was made by its service (ms since the epoch): its arrival, less the age
+ * of a reply our server kept. Null while the feed shows its initial value.
+ */
 export type FeedArrivals<F extends Record<string, AnyFeedSpec>> = {
   readonly [K in keyof F]: number | null;
 };
@@ -169,10 +175,16 @@ class Feed<T, R> {
       }
       if (!current()) return;
       this.schedule?.succeeded();
+      const madeAt = Math.min(
+        valueTimeOf(reply, this.host.now().getTime()),
+        this.host.now().getTime(),
+      );
+      // A reply older than the value shown (kept by another dashboard meanwhile) is no news.
+      if (this.arrivedAt !== null && madeAt < this.arrivedAt) return;
       this.value = reply;
-      this.arrivedAt = this.host.now().getTime();
+      this.arrivedAt = madeAt;
       if (this.spec.keep) {
-        this.host.kept.keep(this.spec.keep.key(request), reply, this.arrivedAt);
+        this.host.kept.keep(this.spec.keep.key(request), reply, madeAt);
       }
       this.host.changed();
       // The clients log and answer null themselves; a throwing fetch keeps the value too.

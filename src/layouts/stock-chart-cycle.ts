@@ -4,6 +4,7 @@ import type { BackOnlineWatcher } from '../core/platform/back-online.ts';
 import { chartKey, readKeptChart } from '../services/kept-replies.ts';
 import { isMarketDue, type MarketCalendar } from '../services/market-hours.ts';
 import { RefreshSchedule, type RefreshTimers } from '../services/refresh-schedule.ts';
+import { valueTimeOf } from '../services/service-request.ts';
 import {
   fetchStockChart,
   type StockChart,
@@ -22,7 +23,10 @@ export type ChartSeries = readonly ChartPoint[];
 /** What the charts show: one series per stock in list order, with when and whence it came. */
 export interface ChartState {
   readonly series: readonly ChartSeries[];
-  /** When each series arrived; null for a stock that never had a good chart. */
+  /**
+   * When the service made each series (its arrival, less the age of a reply our server kept);
+   * null for a stock that never had a good chart.
+   */
   readonly arrivedAt: readonly (number | null)[];
   /** Each stock's market, as its last good chart told. */
   readonly calendars: readonly (MarketCalendar | undefined)[];
@@ -296,7 +300,14 @@ export class StockChartCycle {
           collected.push(this.slotOf(symbol, index));
           continue;
         }
-        const arrivedAt = this.now();
+        const now = this.now();
+        const arrivedAt = Math.min(valueTimeOf(chart, now), now);
+        const shown = this.slotOf(symbol, index);
+        // A chart older than the one shown (kept by another dashboard meanwhile) is no news.
+        if (shown.arrivedAt !== null && arrivedAt < shown.arrivedAt) {
+          collected.push(shown);
+          continue;
+        }
         this.kept.keep(chartKey(symbol), chart, arrivedAt);
         collected.push({
           series: sameOrNew(this.shownFor(symbol, index).series, chart.points),
