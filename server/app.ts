@@ -3,7 +3,13 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { compressSmallJson } from './compress-json.ts';
-import { ConfigError, SERVED_DIRS, SERVICE_NAMES, type ServerConfig } from './config.ts';
+import {
+  ConfigError,
+  SERVED_DIRS,
+  SERVICE_NAMES,
+  type ServerConfig,
+  type ServiceName,
+} from './config.ts';
 import { DataFolderError, openDataFolder, type DataFolder } from './data/data-folder.ts';
 import { registerFeedRoute, type FeedRouteOptions } from './feed/feed-route.ts';
 import { type LogLine } from './log.ts';
@@ -27,6 +33,11 @@ export interface AppOptions {
   feed?: Omit<FeedRouteOptions, 'allowPrivate'>;
   /** The budgets' clock, the services left unguarded, how often the counters are written. */
   quota?: QuotaOptions;
+  /**
+   * The services answered by a built-in demo upstream; the client is told, so that it can say
+   * that their readings are made up.
+   */
+  demoServices?: readonly ServiceName[];
 }
 
 declare module 'fastify' {
@@ -113,7 +124,8 @@ export async function buildApp(
     replyReuse: { ...reuse.usage(), maxBytes: config.replyReuseMaxBytes },
     quota: quota.figures(),
   }));
-  app.get('/api/config', async () => ({ makerWebHost: config.makerWebHost }));
+  const demo = SERVICE_NAMES.filter((name) => options.demoServices?.includes(name));
+  app.get('/api/config', async () => ({ makerWebHost: config.makerWebHost, demo }));
   app.decorate('dataFolder', dataFolder);
   registerDisplaySettingsRoutes(app, dataFolder, log);
 

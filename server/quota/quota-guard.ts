@@ -263,7 +263,11 @@ export class QuotaGuard {
   }
 
   /** The service failed: it is not asked again for a while, counted from this moment. */
-  private startOutage(state: ServiceState, request: GuardedRequest, answer: Outage['answer']): void {
+  private startOutage(
+    state: ServiceState,
+    request: GuardedRequest,
+    answer: Outage['answer'],
+  ): void {
     if (state.outage === null) {
       this.log(
         `${request.service}: the service fails; asked at most once a minute until it answers`,
