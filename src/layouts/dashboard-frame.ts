@@ -155,6 +155,26 @@ class Feed<T, R> {
     this.schedule?.start();
   }
 
+  /**
+   * Back on top of the screens: the kept value when it is newer (the dashboard above kept the
+   * same request current), a request at once when the value is due or the feed was failing,
+   * then the refreshes again. True when the value shown changed.
+   */
+  resume(): boolean {
+    const request = this.lastRequest;
+    const changed = request !== null && this.takeKept(request);
+    const every = this.spec.refreshEvery;
+    if (request !== null && every !== undefined && this.schedule) {
+      const due =
+        this.schedule.failuresInARow > 0 ||
+        this.arrivedAt === null ||
+        this.host.now().getTime() - this.arrivedAt >= every;
+      if (due) this.send(request);
+    }
+    this.startRefresh();
+    return changed;
+  }
+
   stopRefresh(): void {
     this.schedule?.stop();
   }
@@ -226,7 +246,7 @@ interface FeedHost {
 /**
  * The lifecycle every dashboard shares: its running display clock, the first requests when it
  * goes live, new requests when its inputs call for them, the periodic refreshes while it is
- * live (sooner after a failure), and nothing at all after removal. A layout only names its
+ * live and on top (sooner after a failure), and nothing at all after removal. A layout only names its
  * feeds. A feed that keeps its values shows the last good one of its request at once, from an
  * earlier run or another dashboard, until its own reply arrives; a failure never empties it.
  *
@@ -238,6 +258,7 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
   private inputs: FrameInputs;
   private currentLanguage: LanguageCode;
   private isLive = false;
+  private isCovered = false;
   private firstRequestsMade = false;
   private readonly feeds: { [K in keyof F]: Feed<unknown, unknown> };
   private snapshot: FeedValues<F>;
@@ -304,7 +325,25 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
       this.firstRequestsMade = true;
       for (const feed of this.allFeeds()) feed.requestFor(this.inputs, language);
     }
-    for (const feed of this.allFeeds()) feed.startRefresh();
+    if (!this.isCovered) for (const feed of this.allFeeds()) feed.startRefresh();
+  }
+
+  /**
+   * While another screen covers the dashboard it does not refresh: the screen on top asks for
+   * what it shows, so one page asks each question once. Shown again, it takes the values kept
+   * meanwhile and asks for those that are due.
+   */
+  setCovered(covered: boolean): void {
+    if (covered === this.isCovered) return;
+    this.isCovered = covered;
+    if (!this.isLive) return;
+    if (covered) {
+      for (const feed of this.allFeeds()) feed.stopRefresh();
+      return;
+    }
+    let changed = false;
+    for (const feed of this.allFeeds()) changed = feed.resume() || changed;
+    if (changed) this.changed();
   }
 
   /** The display language changed: texts re-format themselves; later requests use the new one. */

@@ -140,6 +140,7 @@ export class StockChartCycle {
   private readonly now: () => number;
   private readonly schedule: RefreshSchedule;
   private isLive = false;
+  private isCovered = false;
   // The number of the newest cycle; a cycle with an older number has been superseded.
   private newest = 0;
   private running = false;
@@ -183,7 +184,7 @@ export class StockChartCycle {
   start(): void {
     if (this.isLive) return;
     this.isLive = true;
-    this.schedule.start();
+    if (!this.isCovered) this.schedule.start();
     if (!this.running) this.fetchStockData();
     // Charts kept by an earlier run, once the store has been read.
     void this.kept.load().then(() => {
@@ -205,6 +206,25 @@ export class StockChartCycle {
     this.isLive = false;
     this.schedule.stop();
   }
+
+  /**
+   * While another screen covers the charts they are not refreshed: the screen on top asks for
+   * what it shows. Shown again, the charts kept meanwhile are taken, and those that are due are
+   * asked for.
+   */
+  setCovered(covered: boolean): void {
+    if (covered === this.isCovered) return;
+    this.isCovered = covered;
+    if (!this.isLive) return;
+    if (covered) {
+      this.schedule.stop();
+      return;
+    }
+    this.schedule.start();
+    if (this.showKept()) this.notify();
+    this.fetchStockData();
+  }
+
 
   /** `fetchStockData`: one refresh cycle for the current list. */
   fetchStockData(): void {

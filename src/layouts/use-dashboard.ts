@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'reac
 import { useMainApp, type LanguageCode } from '../l10n/display-language.ts';
 import type { DisplayClock } from '../core/clock/display-clock.ts';
 import { usePausedWhileCovered } from '../core/clock/use-display-clock.ts';
+import { useScreenCovered } from '../core/navigation/screen-cover.ts';
 import {
   DashboardFrame,
   type AnyFeedSpec,
@@ -38,6 +39,10 @@ export function useDashboard<F extends Record<string, AnyFeedSpec>>(
     frame.update(inputs);
   });
   usePausedWhileCovered(frame.clock);
+  const covered = useScreenCovered();
+  useLayoutEffect(() => {
+    frame.setCovered(covered);
+  }, [frame, covered]);
   useEffect(() => {
     frame.setLanguage(language);
   }, [frame, language]);

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import type { StockEntry } from '../core/dashboard-settings.ts';
+import { useScreenCovered } from '../core/navigation/screen-cover.ts';
 import { StockChartCycle, type ChartState } from './stock-chart-cycle.ts';
 
 /**
@@ -12,6 +13,10 @@ export function useStockCharts(stocks: readonly StockEntry[]): ChartState {
   useLayoutEffect(() => {
     cycle.update(stocks);
   }, [cycle, stocks]);
+  const covered = useScreenCovered();
+  useLayoutEffect(() => {
+    cycle.setCovered(covered);
+  }, [cycle, covered]);
   useEffect(() => {
     cycle.start();
     return () => cycle.stop();
