@@ -64,8 +64,8 @@ export function DemoDataMark({ layout, width }: { layout: number; width: number 
 
 /**
  * The root of every dashboard: black, the size of the frame, test id "layout-N", with the gear
- * over its bottom-left corner and the demo data mark at the bottom right unless it is a
- * preview.
+ * over its bottom-left corner unless it is a preview, and the demo data mark at the bottom
+ * right.
  */
 export function DashboardPage({
   layout,
@@ -87,7 +87,7 @@ export function DashboardPage({
     >
       {children}
       {inputs.showSettingsButton && <DashboardSettingsButton />}
-      {inputs.showSettingsButton && <DemoDataMark layout={layout} width={inputs.width} />}
+      <DemoDataMark layout={layout} width={inputs.width} />
     </div>
   );
 }

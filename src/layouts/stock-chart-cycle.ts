@@ -225,7 +225,6 @@ export class StockChartCycle {
     this.fetchStockData();
   }
 
-
   /** `fetchStockData`: one refresh cycle for the current list. */
   fetchStockData(): void {
     const number = ++this.newest;

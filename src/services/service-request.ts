@@ -46,30 +46,42 @@ export function valueTimeOf(value: unknown, fallback: number): number {
   return valueTimes.get(value) ?? fallback;
 }
 
-/** Requests on their way, by URL and headers: one page asks a question once at a time. */
-const inFlight = new Map<string, Promise<ServiceReply>>();
+/**
+ * Requests on their way, by URL and headers, with the moment each was sent: one page asks a
+ * question once at a time.
+ */
+const inFlight = new Map<string, { sent: number; reply: Promise<ServiceReply> }>();
+
+/**
+ * An identical request sent within this time shares the reply of the one on its way (several
+ * dashboards of a page that ask together); a later one, on a refresh of its own, is sent.
+ */
+export const SHARED_WITHIN_MS = 2_000;
 
 /**
  * One GET to our own server's route for a service; the server adds the secret, so nothing
  * here carries a key. A transport failure rejects, as fetch does. Identical requests made
- * while one is on its way (several dashboards of one page asking for the same weather) share
- * its reply.
+ * together while one is on its way (several dashboards of one page asking for the same weather)
+ * share its reply.
  */
 export function getServiceReply(
   url: string,
   headers?: Record<string, string>,
 ): Promise<ServiceReply> {
   const key = headers ? `${url} ${JSON.stringify(headers)}` : url;
+  const now = Date.now();
   const pending = inFlight.get(key);
-  if (pending) return pending;
+  if (pending && now - pending.sent < SHARED_WITHIN_MS && now >= pending.sent) {
+    return pending.reply;
+  }
   const request = (async () => {
     const response = await fetch(url, headers ? { headers } : undefined);
     const body = await response.text();
     return { status: response.status, body, madeAt: replyMadeAt(Date.now(), response.headers) };
   })();
-  inFlight.set(key, request);
+  inFlight.set(key, { sent: now, reply: request });
   const settled = () => {
-    if (inFlight.get(key) === request) inFlight.delete(key);
+    if (inFlight.get(key)?.reply === request) inFlight.delete(key);
   };
   request.then(settled, settled);
   return request;
