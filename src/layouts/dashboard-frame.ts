@@ -195,10 +195,9 @@ class Feed<T, R> {
       }
       if (!current()) return;
       this.schedule?.succeeded();
-      const madeAt = Math.min(
-        valueTimeOf(reply, this.host.now().getTime()),
-        this.host.now().getTime(),
-      );
+      // Never later than its arrival, whatever the clocks say.
+      const arrivedAt = this.host.now().getTime();
+      const madeAt = Math.min(valueTimeOf(reply, arrivedAt), arrivedAt);
       // A reply older than the value shown (kept by another dashboard meanwhile) is no news.
       if (this.arrivedAt !== null && madeAt < this.arrivedAt) return;
       this.value = reply;

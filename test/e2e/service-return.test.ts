@@ -69,3 +69,53 @@ test('a weather service down across two refreshes is on the wall within a minute
   await page.clock.runFor(14 * MINUTE);
   expect(asked()).toBe(afterReturn);
 });
+
+test('one page asks once per retry: the screens beneath the dashboard on top do not ask', async ({
+  page,
+  server,
+  logLines,
+}) => {
+  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
+  await page.clock.install({ time: WEDNESDAY });
+  await seedStore(page, {
+    isFirstTime: { type: 'bool', value: false },
+    lastOpenedLayout: { type: 'int', value: 0 },
+    isAutomaticDateTime: { type: 'bool', value: true },
+    selectedCity: { type: 'string', value: 'Lisbon' },
+    selectedCountry: { type: 'string', value: 'Portugal' },
+    selectedCategories: { type: 'stringList', value: ['Sports:true'] },
+  });
+  await page.goto('/');
+  const top = page.locator('.screen:not([hidden])');
+  await expect(top.getByTestId('layout-1')).toBeVisible();
+  // The host's layout 1 beneath the menu, the layout page's live previews (layouts 1 and 2 ask
+  // for the weather) beneath the layout 1 opened from it.
+  await top.getByRole('button', { name: 'Settings' }).click();
+  await top.getByRole('button', { name: 'Select Layout', exact: true }).click();
+  // The previews are live: layout 2's has its reading.
+  await expect(top.getByRole('button', { name: 'Layout 2', exact: true })).toContainText('°C');
+  await top.getByRole('button', { name: 'Layout 1', exact: true }).click();
+  const opened = top.getByTestId('layout-1');
+  await expect(opened.getByTestId('temperature')).not.toHaveText('—');
+  await page.clock.pauseAt(new Date((await page.evaluate(() => Date.now())) + 500));
+
+  const weather = server.demo.control('weather');
+  await weather.setFault({ kind: 'status', status: 503, path: '/v1/current.json' });
+  const asked = () => weather.requests().filter((r) => r.path === '/v1/current.json').length;
+  const failures = () => logLines.filter((line) => line.startsWith(WEATHER_FAILED)).length;
+  // Past every dashboard's first refresh, then three retries a minute apart.
+  const before = asked();
+  await page.clock.runFor(16 * MINUTE);
+  await expect.poll(failures).toBeGreaterThan(0);
+  const perStep: number[] = [asked() - before];
+  for (let step = 0; step < 3; step++) {
+    const count = asked();
+    const failed = failures();
+    await page.clock.runFor(MINUTE);
+    await expect.poll(failures).toBeGreaterThan(failed);
+    perStep.push(asked() - count);
+  }
+  // The refresh at 15 (its failure seen at the end of the run), then one request a minute:
+  // one dashboard's, the one on top.
+  expect(perStep).toEqual([1, 1, 1, 1]);
+});
