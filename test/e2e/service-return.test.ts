@@ -90,10 +90,14 @@ test('one page asks once per retry: the screens beneath the dashboard on top do 
   await expect(top.getByTestId('layout-1')).toBeVisible();
   // The host's layout 1 beneath the menu, the layout page's live previews (layouts 1 and 2 ask
   // for the weather) beneath the layout 1 opened from it.
+  // Each screen opened ten seconds after the one before, so that their refreshes are due at
+  // moments of their own, as they are on a wall.
+  await page.clock.runFor(10_000);
   await top.getByRole('button', { name: 'Settings' }).click();
   await top.getByRole('button', { name: 'Select Layout', exact: true }).click();
   // The previews are live: layout 2's has its reading.
   await expect(top.getByRole('button', { name: 'Layout 2', exact: true })).toContainText('°C');
+  await page.clock.runFor(10_000);
   await top.getByRole('button', { name: 'Layout 1', exact: true }).click();
   const opened = top.getByTestId('layout-1');
   await expect(opened.getByTestId('temperature')).not.toHaveText('—');
