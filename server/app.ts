@@ -3,7 +3,13 @@ import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { compressSmallJson } from './compress-json.ts';
-import { ConfigError, SERVED_DIRS, SERVICE_NAMES, type ServerConfig } from './config.ts';
+import {
+  ConfigError,
+  SERVED_DIRS,
+  SERVICE_NAMES,
+  type ServerConfig,
+  type ServiceName,
+} from './config.ts';
 import { DataFolderError, openDataFolder, type DataFolder } from './data/data-folder.ts';
 import { registerFeedRoute, type FeedRouteOptions } from './feed/feed-route.ts';
 import { type LogLine } from './log.ts';
@@ -30,6 +36,11 @@ export interface AppOptions {
   quota?: QuotaOptions;
   /** The display routes' clock (stamps, the codes' lifetimes), for tests. */
   displays?: { now?: () => number };
+  /**
+   * The services answered by a built-in demo upstream; the client is told, so that it can say
+   * that their readings are made up.
+   */
+  demoServices?: readonly ServiceName[];
 }
 
 declare module 'fastify' {
@@ -117,9 +128,10 @@ export async function buildApp(
     quota: quota.figures(),
   }));
   const builds = new BuildIdReader(resolve(config.staticDir));
+  const demo = SERVICE_NAMES.filter((name) => options.demoServices?.includes(name));
   app.get('/api/config', async (_request, reply) => {
     void reply.header('Cache-Control', 'no-store');
-    return { makerWebHost: config.makerWebHost, buildId: await builds.read() };
+    return { makerWebHost: config.makerWebHost, buildId: await builds.read(), demo };
   });
   app.decorate('dataFolder', dataFolder);
   registerDisplaySettingsRoutes(app, dataFolder, log, {

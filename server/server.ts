@@ -75,6 +75,7 @@ export async function startServer(
   const app = await buildApp(effective, {
     ...options,
     quota: { unguarded: missing, ...options.quota },
+    demoServices: missing,
   });
   const cutIdleSockets = closerOfIdleSockets(app.server);
   collectWhenIdle(app);

@@ -6,7 +6,9 @@
  * host's quotes and rate every hour, and on layouts 5 and 6 the four charts every hour while the
  * market is open and once after it closes. Prints, per scenario, the requests each service was
  * sent per day against its budget, and the oldest value a display showed while the market was
- * open. Options: --quotes market (the host's quotes too only while the market is open and once
+ * open, with whether the display marked it as old each time it was: its age taken from the reply
+ * as the client takes it (`replyMadeAt`), and its mark decided as the client decides (`isStale`).
+ * Options: --quotes market (the host's quotes too only while the market is open and once
  * after, instead of every hour), --daily (every day's figures too), --only NAME[,NAME].
  */
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -19,7 +21,13 @@ import { demoKey, startDemoUpstreams } from '../../server/demo/index.ts';
 import { exchangeOffset } from '../../server/demo/market.ts';
 import { DEFAULT_REUSE } from '../../server/routes/reply-reuse.ts';
 import { quotesForUrl } from '../../src/app/stock-quote-refresh.ts';
-import { convertUrl } from '../../src/services/currency-client.ts';
+import { NEWS_REFRESH_MS, WEATHER_REFRESH_MS } from '../../src/layouts/dashboard-feeds.ts';
+import { UPDATE_EVERY_MS } from '../../src/layouts/stock-chart-cycle.ts';
+import { convertUrl, RATE_REFRESH_EVERY_MS } from '../../src/services/currency-client.ts';
+import type { MarketCalendar } from '../../src/services/market-hours.ts';
+import { replyMadeAt } from '../../src/services/service-request.ts';
+import { QUOTE_REFRESH_EVERY_MS } from '../../src/services/stock-client.ts';
+import { isStale, staleAfter } from '../../src/services/value-age.ts';
 import { newsUrl } from '../../src/services/news-client.ts';
 import { chartUrl } from '../../src/services/stock-client.ts';
 import { weatherLocation, weatherUrl } from '../../src/services/weather-client.ts';
@@ -203,6 +211,12 @@ const SESSIONS: readonly { start: number; end: number }[] = (() => {
 
 const marketOpen = (t: number) => SESSIONS.some((s) => s.start <= t && t < s.end);
 
+/** The market as a display knows it at a moment: the sessions its last chart named. */
+function calendarAt(at: number): MarketCalendar {
+  const sessions = SESSIONS.filter((s) => s.start <= at).slice(-5);
+  return { sessions, gmtoffset: exchangeOffset(at / 1000), seenAt: at };
+}
+
 /** Open-market time between two moments: how old a stock value is by the client's measure. */
 function openMarketMs(from: number, to: number): number {
   let total = 0;
@@ -230,13 +244,35 @@ function schedule(scenario: Scenario): Event[] {
   return events.sort((a, b) => a.at - b.at || a.display - b.display);
 }
 
-/** What a display shows: when each value it holds came from the service. */
-type Shown = Map<string, number>;
+/**
+ * What a display shows: for each value, when the service made it (`madeAt`, known here from the
+ * replies the server sent fresh) and when the client takes it to be from (`clientAt`, from the
+ * reply's headers as the client reads them).
+ */
+type Shown = Map<string, { madeAt: number; clientAt: number }>;
+
+/** How long each kind of value counts as current on the display. */
+const STALE_AFTER: Record<Feed, number> = {
+  weather: staleAfter(WEATHER_REFRESH_MS),
+  news: staleAfter(NEWS_REFRESH_MS),
+  quotes: staleAfter(QUOTE_REFRESH_EVERY_MS),
+  charts: staleAfter(UPDATE_EVERY_MS),
+  rate: staleAfter(RATE_REFRESH_EVERY_MS),
+};
+
+interface OldestShown {
+  wallMs: number;
+  marketMs: number;
+  /** Looks at a value past its time. */
+  old: number;
+  /** Of those, the ones the display showed without a mark. */
+  unmarked: number;
+}
 
 interface Outcome {
   perDay: Record<ServiceName, number[]>;
   /** Oldest value shown while the market was open: by the clock, and for stocks in open-market time. */
-  oldest: Record<Feed, { wallMs: number; marketMs: number }>;
+  oldest: Record<Feed, OldestShown>;
   quotaLines: string[];
   /** Requests the displays made of each service in the month. */
   asked: Record<ServiceName, number>;
@@ -277,7 +313,7 @@ async function runScenario(
   const oldest = Object.fromEntries(
     (['weather', 'news', 'quotes', 'charts', 'rate'] as Feed[]).map((f) => [
       f,
-      { wallMs: 0, marketMs: 0 },
+      { wallMs: 0, marketMs: 0, old: 0, unmarked: 0 },
     ]),
   ) as Outcome['oldest'];
   let forwardedBefore = Object.fromEntries(SERVICE_NAMES.map((s) => [s, 0])) as Record<
@@ -286,12 +322,23 @@ async function runScenario(
   >;
 
   const asked = Object.fromEntries(SERVICE_NAMES.map((s) => [s, 0])) as Record<ServiceName, number>;
+  /** When the service last answered each request itself. */
+  const freshAt = new Map<string, number>();
   const ask = async (display: number, what: string, url: string) => {
     asked[/^\/api\/(\w+)\//.exec(url)![1] as ServiceName] += 1;
     const res = await app.inject({ method: 'GET', url });
     if (res.statusCode !== 200) return; // the display keeps what it showed
-    const age = Number(res.headers.age ?? 0);
-    shown[display]!.set(what, clock.now - age * 1000);
+    if (res.headers.age === undefined) freshAt.set(url, clock.now);
+    const headers = {
+      get: (name: string) => {
+        const value = res.headers[name.toLowerCase()];
+        return value === undefined ? null : String(value);
+      },
+    };
+    shown[display]!.set(what, {
+      madeAt: freshAt.get(url) ?? clock.now,
+      clientAt: replyMadeAt(clock.now, headers),
+    });
   };
 
   /** Market-hours feeds: while open, once after the close, and once when the display starts. */
@@ -318,11 +365,17 @@ async function runScenario(
     scenario.displays.forEach((display, index) => {
       const feeds: Feed[] = ['quotes', 'rate', ...LAYOUT_FEEDS[display.layout]!];
       for (const feed of feeds) {
-        for (const [what, arrived] of shown[index]!) {
+        for (const [what, { madeAt, clientAt }] of shown[index]!) {
           if (what !== feed && !what.startsWith(`${feed}:`)) continue;
           const o = oldest[feed];
-          o.wallMs = Math.max(o.wallMs, at - arrived);
-          o.marketMs = Math.max(o.marketMs, openMarketMs(arrived, at));
+          const stock = feed === 'quotes' || feed === 'charts';
+          const age = stock ? openMarketMs(madeAt, at) : at - madeAt;
+          o.wallMs = Math.max(o.wallMs, at - madeAt);
+          o.marketMs = Math.max(o.marketMs, openMarketMs(madeAt, at));
+          if (age <= STALE_AFTER[feed]) continue;
+          o.old += 1;
+          const calendar = stock ? calendarAt(at) : undefined;
+          if (!isStale(clientAt, at, STALE_AFTER[feed], calendar)) o.unmarked += 1;
         }
       }
     });
@@ -426,9 +479,17 @@ function ageRow(scenario: Scenario, outcome: Outcome): string {
   const cells = (['weather', 'news', 'quotes', 'charts', 'rate'] as Feed[]).map((feed) => {
     const o = outcome.oldest[feed];
     if (o.wallMs === 0) return '—';
-    return feed === 'quotes' || feed === 'charts'
-      ? `${hours(o.marketMs)} (${hours(o.wallMs)})`
-      : hours(o.wallMs);
+    const age =
+      feed === 'quotes' || feed === 'charts'
+        ? `${hours(o.marketMs)} (${hours(o.wallMs)})`
+        : hours(o.wallMs);
+    const marked =
+      o.old === 0
+        ? 'never old'
+        : o.unmarked === 0
+          ? 'marked'
+          : `UNMARKED ${o.unmarked} of ${o.old}`;
+    return `${age}, ${marked}`;
   });
   return `| ${scenario.title} | ${cells.join(' | ')} |`;
 }
@@ -481,11 +542,19 @@ async function main(): Promise<void> {
   console.log(`| budget | ${budgets.join(' | ')} | |`);
   for (const row of requests) console.log(row);
   console.log(
-    '\nOldest value shown while the market was open (quotes and charts: open-market time since it came, and by the clock):\n',
+    '\nOldest value shown while the market was open (quotes and charts: open-market time since ' +
+      'the service made it, and by the clock), and whether the display marked every value past ' +
+      'its time ("marked"; "UNMARKED n of m" counts the looks at an old value without a mark):\n',
   );
   console.log('| | weather | news | quotes | charts | rate |');
   console.log('|---|---|---|---|---|---|');
   for (const row of ages) console.log(row);
+  const unmarked = ages.filter((row) => row.includes('UNMARKED')).length;
+  console.log(
+    unmarked === 0
+      ? '\nEvery old value shown was marked.'
+      : `\n${unmarked} scenarios showed old values unmarked.`,
+  );
   for (const line of daily) console.log(line);
 }
 

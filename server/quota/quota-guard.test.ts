@@ -8,7 +8,7 @@ import { demoKey, startDemoUpstreams, type DemoUpstreams, type FaultRule } from 
 import { makeDataDir } from '../routes/test-support.ts';
 import { startServer } from '../server.ts';
 import { INTERACTIVE_HEADER } from '../routes/stocks.ts';
-import { retryAfterTime } from './quota-guard.ts';
+import { FAILING_SERVICE_PAUSE_MS, retryAfterTime } from './quota-guard.ts';
 import { periodEnd, periodStart } from './quota-period.ts';
 
 const HOUR = 3_600_000;
@@ -171,7 +171,9 @@ describe('the pace of a budget', () => {
     await demo.control('stocks').setFault({ kind: 'status', status: 500, query: 'symbol=TSLA' });
     await demo.control('stocks').setFault({ kind: 'html', query: 'symbol=NVDA' });
     for (let i = 0; i < 5; i++) {
+      // A 500 pauses the service for a minute; past it, it is asked again.
       await server.get(CHART('TSLA'));
+      now += FAILING_SERVICE_PAUSE_MS;
       await server.get(CHART('NVDA'));
     }
     expect(sent('stocks')).toBe(10);
@@ -179,6 +181,7 @@ describe('the pace of a budget', () => {
     expect((await server.get(CHART('TSLA'))).status).toBe(500);
     expect(sent('stocks')).toBe(11);
     await demo.control('stocks').clearFaults();
+    now += FAILING_SERVICE_PAUSE_MS;
     expect((await server.get(CHART('NVDA'))).age).toBeUndefined();
     expect(sent('stocks')).toBe(12);
     expect((await server.get(CHART('NVDA'))).age).toBe('0');
@@ -393,10 +396,82 @@ describe('a service that says its quota is used up', () => {
     const server = await startGuarded(dataDir.path);
     await demo.control(service).setFault({ ...rule, times: 1 });
     expect((await server.get(path)).status).not.toBe(200);
+    // Past the minute a failing service is left alone.
+    now += FAILING_SERVICE_PAUSE_MS;
     expect((await server.get(path)).status).toBe(200);
     expect(sent(service)).toBe(2);
     expect((await server.healthz())[service]).toMatchObject({ blockedUntil: null });
     await server.app.close();
+  });
+});
+
+describe('a service that fails', () => {
+  let dataDir: Awaited<ReturnType<typeof makeDataDir>>;
+  let server: Guarded;
+  beforeEach(async () => {
+    dataDir = await makeDataDir();
+    server = await startGuarded(dataDir.path);
+  });
+  afterEach(async () => {
+    await server.app.close();
+    await dataDir.remove();
+  });
+
+  it.each([
+    ['answers 503', { kind: 'status', status: 503 } as FaultRule, 503],
+    ['does not answer', { kind: 'down' } as FaultRule, 502],
+  ])(
+    'that %s is asked once a minute; the requests between get its failure again, or the last good reply',
+    async (_name, rule, status) => {
+      const kept = await server.get(WEATHER('Lisbon'));
+      expect(kept.status).toBe(200);
+      await demo.control('weather').setFault(rule);
+      now += 10 * 60_000;
+      // Ten displays asking for two cities: one request reaches the service.
+      const first = await server.get(WEATHER('Paris'));
+      expect(first.status).toBe(status);
+      const answers = [];
+      for (let display = 0; display < 10; display++) {
+        now += 5_000;
+        answers.push(await server.get(WEATHER(display % 2 === 0 ? 'Paris' : 'Lisbon')));
+      }
+      expect(sent('weather')).toBe(rule.kind === 'down' ? 1 : 2);
+      for (const [display, answer] of answers.entries()) {
+        if (display % 2 === 0) expect(answer).toMatchObject({ status, body: first.body });
+        else {
+          const age = String(600 + 5 * (display + 1));
+          expect(answer).toMatchObject({ status: 200, age, body: kept.body });
+        }
+      }
+      expect((await server.healthz()).weather).toMatchObject({
+        failingUntil: new Date(now - 50_000 + FAILING_SERVICE_PAUSE_MS).toISOString(),
+        answeredWithFailure: 5,
+      });
+      // Still down a minute later: one request finds out, and the pause starts again.
+      now += 10_000;
+      expect((await server.get(WEATHER('Paris'))).status).toBe(status);
+      expect((await server.get(WEATHER('Paris'))).status).toBe(status);
+      expect(sent('weather')).toBe(rule.kind === 'down' ? 1 : 3);
+      // Back: the first request after the pause takes its reply, and every one after it.
+      await demo.control('weather').clearFaults();
+      now += FAILING_SERVICE_PAUSE_MS;
+      expect((await server.get(WEATHER('Paris'))).status).toBe(200);
+      expect((await server.get(WEATHER('Berlin'))).status).toBe(200);
+      expect((await server.healthz()).weather).toMatchObject({ failingUntil: null });
+      expect(server.lines).toEqual(
+        expect.arrayContaining([
+          'weather: the service fails; asked at most once a minute until it answers',
+          'weather: the service answers again',
+        ]),
+      );
+    },
+  );
+
+  it('an answer about one request (a 400 for a place it does not know) pauses nothing', async () => {
+    await demo.control('weather').setFault({ kind: 'status', status: 400, times: 1 });
+    expect((await server.get(WEATHER('Nowhere'))).status).toBe(400);
+    expect((await server.get(WEATHER('Lisbon'))).status).toBe(200);
+    expect(sent('weather')).toBe(2);
   });
 });
 
@@ -496,6 +571,8 @@ describe('/healthz', () => {
       blockedUntil: null,
       answeredFromLastGood: 0,
       refused: 0,
+      failingUntil: null,
+      answeredWithFailure: 0,
       lastGood: { entries: 0, bytes: 0 },
     });
     expect(quota.news).toMatchObject({

@@ -38,10 +38,39 @@ export interface ServiceQuotaFigures extends QuotaFigures {
   answeredFromLastGood: number;
   /** Since the start: requests refused because the service's quota was used up. */
   refused: number;
+  /**
+   * While the service fails: until when it is not asked again (ISO time); null while it
+   * answers.
+   */
+  failingUntil: string | null;
+  /** Since the start: requests answered with the service's last failure instead of asking it. */
+  answeredWithFailure: number;
   lastGood: { entries: number; bytes: number };
 }
 
 export const DEFAULT_SAVE_EVERY_MS = 5_000;
+/**
+ * While a service fails (no answer, or a 5xx), it is asked at most once in this time; the
+ * displays retry as often, so the first of them after the pause finds out that it is back.
+ */
+export const FAILING_SERVICE_PAUSE_MS = 60_000;
+
+/** A request that was not sent because its service failed a moment ago; `cause` is that failure. */
+export class HeldFailure extends Error {
+  constructor(cause: unknown) {
+    super('The service failed a moment ago and was not asked again', { cause });
+  }
+}
+
+/** The last failure of a failing service, answered to the requests it is not asked. */
+interface Outage {
+  /** The service is not asked before this moment. */
+  until: number;
+  answer: { kind: 'reply'; reply: StoredReply } | { kind: 'thrown'; error: unknown };
+}
+
+/** A failure of the service rather than of the one request: no answer, or a 5xx. */
+const isServiceFailure = (reply: StoredReply) => reply.status >= 500;
 /** A Retry-After further off than any plan's period is taken as the period's end. */
 const MAX_RETRY_AFTER_MS = 31 * DAY_MS;
 
@@ -60,6 +89,8 @@ interface ServiceState {
   guarded: boolean;
   answeredFromLastGood: number;
   refused: number;
+  outage: Outage | null;
+  answeredWithFailure: number;
 }
 
 type FileKind = 'quota' | 'reply';
@@ -123,6 +154,8 @@ export class QuotaGuard {
         guarded,
         answeredFromLastGood: 0,
         refused: 0,
+        outage: null,
+        answeredWithFailure: 0,
       };
     }
     return new QuotaGuard(states, folder, log, options.saveEveryMs ?? DEFAULT_SAVE_EVERY_MS, now);
@@ -132,7 +165,10 @@ export class QuotaGuard {
    * The reply to a request: the service's, or, when the pace holds the request back or the
    * service's quota is used up, the last good reply of the same request; with none kept, a
    * request held by the pace is sent all the same and one stopped by the quota is refused.
-   * A failure to reach the service rejects, as `load` does.
+   * While the service fails, it is asked once a minute (`FAILING_SERVICE_PAUSE_MS`); the
+   * requests in between get the last good reply, or else its failure again, so an outage costs
+   * the service no more with ten displays than with one. A failure to reach the service
+   * rejects, as `load` does; a request not sent for it rejects with a `HeldFailure`.
    */
   async fetch(request: GuardedRequest, load: () => Promise<StoredReply>): Promise<StoredReply> {
     const state = this.states[request.service];
@@ -146,6 +182,14 @@ export class QuotaGuard {
     if (blockedUntil !== null) {
       return this.lastGoodAnswer(state, request.key) ?? this.refusal(state, request, blockedUntil);
     }
+    const outage = state.outage;
+    if (outage !== null) {
+      if (this.now() < outage.until) {
+        return this.lastGoodAnswer(state, request.key) ?? this.failureAgain(state, outage);
+      }
+      // This request finds out whether the service is back; the others wait for its answer.
+      outage.until = this.now() + FAILING_SERVICE_PAUSE_MS;
+    }
     if (!request.interactive && !quota.paceAllows()) {
       const kept = this.lastGoodAnswer(state, request.key);
       if (kept) return kept;
@@ -153,7 +197,18 @@ export class QuotaGuard {
     quota.spend();
     this.changed('quota', request.service);
 
-    const reply = await load();
+    let reply: StoredReply;
+    try {
+      reply = await load();
+    } catch (error) {
+      this.startOutage(state, request, { kind: 'thrown', error });
+      throw error;
+    }
+    if (isServiceFailure(reply)) this.startOutage(state, request, { kind: 'reply', reply });
+    else if (state.outage !== null) {
+      state.outage = null;
+      this.log(`${request.service}: the service answers again`);
+    }
     const now = this.now();
     quota.settle(now);
     if (reply.status === 429 || request.isQuotaAnswer?.(reply)) {
@@ -183,6 +238,8 @@ export class QuotaGuard {
         ...(state.guarded ? {} : { bucket: null }),
         answeredFromLastGood: state.answeredFromLastGood,
         refused: state.refused,
+        failingUntil: state.outage === null ? null : new Date(state.outage.until).toISOString(),
+        answeredWithFailure: state.answeredWithFailure,
         lastGood: state.lastGood.usage(),
       };
     }
@@ -203,6 +260,27 @@ export class QuotaGuard {
     state.answeredFromLastGood += 1;
     const age = Math.max(0, Math.floor((this.now() - kept.arrivedAt) / 1000));
     return { ...kept.reply, withheld: { kind: 'lastGood', age } };
+  }
+
+  /** The service failed: it is not asked again for a while, counted from this moment. */
+  private startOutage(
+    state: ServiceState,
+    request: GuardedRequest,
+    answer: Outage['answer'],
+  ): void {
+    if (state.outage === null) {
+      this.log(
+        `${request.service}: the service fails; asked at most once a minute until it answers`,
+      );
+    }
+    state.outage = { until: this.now() + FAILING_SERVICE_PAUSE_MS, answer };
+  }
+
+  /** The failing service's last failure, for a request it is not asked. */
+  private failureAgain(state: ServiceState, outage: Outage): StoredReply {
+    state.answeredWithFailure += 1;
+    if (outage.answer.kind === 'thrown') throw new HeldFailure(outage.answer.error);
+    return { ...outage.answer.reply, withheld: { kind: 'failing' } };
   }
 
   private refusal(state: ServiceState, request: GuardedRequest, until: number): StoredReply {

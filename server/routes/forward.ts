@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { ServiceName, ServiceSettings } from '../config.ts';
 import { redact, type LogLine } from '../log.ts';
-import type { QuotaGuard } from '../quota/quota-guard.ts';
+import { HeldFailure, type QuotaGuard } from '../quota/quota-guard.ts';
 import { SecretScrubber } from '../secrets.ts';
 import { ReplyReuse, SharedFailure, type ReplySource } from './reply-reuse.ts';
 import { isJsonType, type StoredReply } from './reply-shelf.ts';
@@ -197,6 +197,7 @@ function cleanReply(reply: StoredReply, scrubber: SecretScrubber): StoredReply {
 function withheldNote(reply: StoredReply): string {
   if (reply.withheld?.kind === 'lastGood') return `last good reply, ${reply.withheld.age} s old`;
   if (reply.withheld?.kind === 'refused') return 'quota used up';
+  if (reply.withheld?.kind === 'failing') return 'service failing, not asked';
   return '';
 }
 
@@ -255,7 +256,9 @@ export function registerForwardRoute(
         }
         // Answered without asking the service: a kept reply is a reuse, a refusal no request.
         if (upstream.withheld?.kind === 'lastGood' && source === 'upstream') source = 'reused';
-        if (upstream.withheld?.kind === 'refused') counted = false;
+        if (upstream.withheld?.kind === 'refused' || upstream.withheld?.kind === 'failing') {
+          counted = false;
+        }
         status = upstream.status;
         if (status < 200 || status > 299) failed = `status ${status}`;
         else if (!isJsonType(upstream.contentType)) failed = `${status} reply is not JSON`;
@@ -269,12 +272,19 @@ export function registerForwardRoute(
       } catch (error) {
         // Those who shared a failed request count as shared: it was sent once.
         if (error instanceof SharedFailure) source = 'coalesced';
-        const failure = classify(error instanceof SharedFailure ? error.cause : error);
+        const cause = error instanceof SharedFailure ? error.cause : error;
+        const held = cause instanceof HeldFailure;
+        const failure = classify(held ? cause.cause : cause);
         status = FAILURES[failure].status;
         failed = FAILURES[failure].error;
-        // A query we refused never reached the service, so it is not counted.
-        if (failure === 'badQuery') counted = false;
-        note = ` (${FAILURES[failure].error}${source === 'coalesced' ? ', coalesced' : ''})`;
+        // A query we refused never reached the service, nor did one held while it fails.
+        if (failure === 'badQuery' || held) counted = false;
+        const notes = [
+          FAILURES[failure].error,
+          held ? 'service failing, not asked' : '',
+          source === 'coalesced' ? 'coalesced' : '',
+        ];
+        note = ` (${notes.filter(Boolean).join(', ')})`;
         await reply
           .code(status)
           .header('Cache-Control', 'no-store')

@@ -9,9 +9,9 @@ export interface StoredReply {
   retryAfter?: string;
   /**
    * Set when the service was not asked: `lastGood` is a reply it sent `age` seconds ago,
-   * `refused` says that its quota is used up.
+   * `refused` says that its quota is used up, `failing` is its failure of a moment ago again.
    */
-  withheld?: { kind: 'lastGood'; age: number } | { kind: 'refused' };
+  withheld?: { kind: 'lastGood'; age: number } | { kind: 'refused' } | { kind: 'failing' };
 }
 
 const JSON_TYPE = /^application\/(?:[\w.-]+\+)?json\s*(?:;|$)/i;

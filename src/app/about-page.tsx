@@ -1,32 +1,46 @@
-import { useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
-import { TextCustomSpan } from '../core/controls/text-styles.tsx';
+import { type CSSProperties, type MouseEvent } from 'react';
+import { TextCustomSpan, TextDescription } from '../core/controls/text-styles.tsx';
 import { assetUrl, PRODUCT_LOGO_FILE } from '../core/asset-paths.ts';
 import { ACCENT_COLOR, FONT_FAMILY } from '../core/font.ts';
 import { debugLog, describeFailure } from '../core/platform/log.ts';
+import type { AppLocalizations } from '../l10n/app-localizations.ts';
+import { useMainApp } from '../l10n/display-language.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
-import { loadAppConfig, makerPageUrl } from '../services/app-config-client.ts';
+import { useAppConfig } from '../layouts/use-app-config.ts';
+import { makerPageUrl, type ServiceName } from '../services/app-config-client.ts';
 import { launchUrl } from '../core/platform/launch-url.ts';
 import { px } from '../core/frame-size.ts';
 
 export const PRIVACY_POLICY_PATH = 'privacy-policy/';
 export const TERMS_OF_USE_PATH = 'term-of-use/';
 
-/** The maker host from the server's configuration; null until it has arrived. */
-function useMakerWebHost(): string | null {
-  const [host, setHost] = useState<string | null>(null);
-  useEffect(() => {
-    let live = true;
-    loadAppConfig().then(
-      (config) => {
-        if (live) setHost(config.makerWebHost);
-      },
-      (error: unknown) => debugLog(`Error fetching configuration: ${String(error)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
-  return host;
+const serviceNames = (l10n: AppLocalizations): Record<ServiceName, string> => ({
+  weather: l10n.serviceWeather,
+  news: l10n.serviceNews,
+  stocks: l10n.serviceStocks,
+  currency: l10n.serviceCurrency,
+  geocode: l10n.servicePlaces,
+});
+
+/**
+ * "Demo data, made up where no key is set: Weather, News and Stocks", in the display
+ * language; nothing when every service has its key.
+ */
+function DemoServices({ services, height }: { services: readonly ServiceName[]; height: number }) {
+  const l10n = useAppLocalizations();
+  const language = useMainApp()?.locale ?? 'en';
+  if (services.length === 0) return null;
+  const names = serviceNames(l10n);
+  const list = new Intl.ListFormat(language, { type: 'conjunction' }).format(
+    services.map((service) => names[service]),
+  );
+  return (
+    <span data-testid="about-demo">
+      <TextDescription basis={height} textAlign="center">
+        {`${l10n.demoServicesIntro} ${list}`}
+      </TextDescription>
+    </span>
+  );
 }
 
 function MakerLink({
@@ -67,7 +81,8 @@ function MakerLink({
 /** The maker's notice, the two legal links and the product logo. */
 export function AboutPage({ width, height }: { width: number; height: number }) {
   const l10n = useAppLocalizations();
-  const host = useMakerWebHost();
+  const config = useAppConfig();
+  const host = config?.makerWebHost ?? null;
   return (
     <div
       className="about-page"
@@ -87,6 +102,7 @@ export function AboutPage({ width, height }: { width: number; height: number }) 
         <TextCustomSpan basis={height}>{l10n.andConnector}</TextCustomSpan>
         <MakerLink host={host} path={TERMS_OF_USE_PATH} label={l10n.termsOfUse} height={height} />
       </div>
+      <DemoServices services={config?.demoServices ?? []} height={height} />
       <img
         src={assetUrl(PRODUCT_LOGO_FILE)}
         alt=""

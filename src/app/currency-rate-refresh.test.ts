@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LastGoodStore } from '../core/platform/last-good-store.ts';
 import type { ConversionAnswer } from '../services/currency-client.ts';
+import { withValueTime } from '../services/service-request.ts';
 import { captureLog } from '../services/test-support.ts';
 import { CurrencyRateRefresh, type CurrencyPair } from './currency-rate-refresh.ts';
 
@@ -42,6 +43,20 @@ describe('CurrencyRateRefresh', () => {
   afterEach(() => {
     log.stop();
     vi.useRealTimers();
+  });
+
+  it('a rate is kept with the time the service made it; one older than the rate kept is not shown', async () => {
+    const host = setup();
+    host.refresh.start();
+    const made = Date.now() - 5 * HOUR;
+    await host.answer(0, withValueTime({ ok: true, amount: '1.0823' }, made));
+    expect(host.kept.get('rate:EUR>USD')).toEqual({ value: '1.0823', arrivedAt: made });
+    // The currency page got a newer one meanwhile.
+    host.kept.keep('rate:EUR>USD', '1.0900', made + HOUR);
+    await vi.advanceTimersByTimeAsync(HOUR);
+    await host.answer(1, withValueTime({ ok: true, amount: '1.0700' }, made));
+    expect(host.shown).toEqual(['1.0823']);
+    expect(host.kept.get('rate:EUR>USD')).toEqual({ value: '1.0900', arrivedAt: made + HOUR });
   });
 
   it('asks for the saved pair when the host loads and every hour, keeping each rate', async () => {

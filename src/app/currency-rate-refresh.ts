@@ -10,6 +10,7 @@ import {
 import { rateKey } from '../services/kept-replies.ts';
 import type { Timers } from '../core/platform/timers.ts';
 import { RefreshSchedule } from '../services/refresh-schedule.ts';
+import { valueTimeOf } from '../services/service-request.ts';
 
 export interface CurrencyPair {
   from: CurrencyEntry;
@@ -85,7 +86,12 @@ export class CurrencyRateRefresh {
         this.schedule.succeeded();
         const [heldFrom, heldTo] = symbols(this.options.getPair());
         if (heldFrom !== from || heldTo !== to) return;
-        this.kept.keep(rateKey(from, to), answer.amount, Date.now());
+        const now = Date.now();
+        const madeAt = Math.min(valueTimeOf(answer, now), now);
+        const key = rateKey(from, to);
+        // A rate older than the one kept (the currency page's own, meanwhile) is no news.
+        if ((this.kept.get(key)?.arrivedAt ?? -Infinity) > madeAt) return;
+        this.kept.keep(key, answer.amount, madeAt);
         this.options.onRate(answer.amount);
       },
       (error: unknown) => failed(String(error)),

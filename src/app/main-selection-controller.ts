@@ -8,7 +8,6 @@ import {
   saveState,
   StoreKeys,
   writeStoredEntry,
-  type CurrencyEntry,
   type DashboardSettings,
   type StockEntry,
 } from '../core/dashboard-settings.ts';
@@ -86,8 +85,6 @@ export interface HostEnvironment {
   now(): Date;
   /** Switches the whole application to a display language (`MainApp`'s `setLocale`). */
   setLocale(code: string): void;
-  /** A rate the user's own conversion brought (the currency page), as it reached the host. */
-  rateReported?(from: CurrencyEntry, to: CurrencyEntry, amount: string): void;
   /** The server's copy of this display's settings; without it the store alone keeps them. */
   copy?: HostSettingsCopy;
 }
@@ -362,9 +359,6 @@ export class MainSelectionController {
             : { settings },
         );
         if (change.type === 'language') this.env.setLocale(change.selectedLanguage);
-        if (change.type === 'currency') {
-          this.env.rateReported?.(change.fromCurrency, change.toCurrency, change.convertedAmount);
-        }
       }
     }
     if (receipt === 'saves') this.save();

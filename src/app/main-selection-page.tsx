@@ -7,8 +7,6 @@ import { useDialogHost } from '../core/navigation/dialog-host.tsx';
 import { useNavigator } from '../core/navigation/navigator.tsx';
 import { useDisplayCare, useNightView } from '../core/display-care/display-care-context.ts';
 import { sharedStore } from '../core/platform/key-value-store.ts';
-import { sharedLastGoodStore } from '../core/platform/last-good-store.ts';
-import { rateKey } from '../services/kept-replies.ts';
 import { onLifecycleChange } from '../core/platform/lifecycle.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { HostScope, type DashboardHost } from '../layouts/dashboard-host.tsx';
@@ -77,12 +75,6 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
         setLocale: (code) => {
           if (isLanguageCode(code)) app?.setLocale(code);
         },
-        rateReported: (from, to, amount) =>
-          sharedLastGoodStore().keep(
-            rateKey(from.symbol ?? '', to.symbol ?? ''),
-            amount,
-            Date.now(),
-          ),
       }),
   );
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);

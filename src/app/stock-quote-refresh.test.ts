@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { loadConfig } from '../../server/config.ts';
 import { startServer, type RunningServer } from '../../server/server.ts';
 import type { StockEntry } from '../core/dashboard-settings.ts';
+import { withValueTime } from '../services/service-request.ts';
 import { LastGoodStore } from '../core/platform/last-good-store.ts';
 import { captureLog } from '../services/test-support.ts';
 import {
@@ -200,6 +201,23 @@ describe('the hourly refresh', () => {
       value: { price: 2, changePercent: 0.5 },
       arrivedAt: Date.now(),
     });
+  });
+
+  it('quotes are kept with the time the service made them; older ones than those kept change nothing', async () => {
+    const kept = new LastGoodStore(null);
+    const host = setup([entry('AAPL', '1.00', '0.000'), entry('MSFT', '2.00', '0.000')], kept);
+    const made = Date.now() - 5 * 3_600_000;
+    // A newer MSFT quote is kept already (asked for another list of stocks).
+    kept.keep('quote:MSFT', { price: 9 }, made + 3_600_000);
+    host.refresh.start();
+    const quotes = new Map([
+      ['AAPL', { price: 2 }],
+      ['MSFT', { price: 3 }],
+    ]);
+    await host.answer(0, withValueTime(quotes, made));
+    expect(kept.get('quote:AAPL')).toEqual({ value: { price: 2 }, arrivedAt: made });
+    expect(kept.get('quote:MSFT')).toEqual({ value: { price: 9 }, arrivedAt: made + 3_600_000 });
+    expect(host.stocks().map((stock) => stock.regularMarketPrice)).toEqual(['2.00', '2.00']);
   });
 
   it("not asked while the market is closed, as the stock's kept chart tells", async () => {

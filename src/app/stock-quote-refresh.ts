@@ -12,7 +12,12 @@ import { chartKey, keptCalendar, quoteKey } from '../services/kept-replies.ts';
 import { isMarketDue } from '../services/market-hours.ts';
 import type { Timers } from '../core/platform/timers.ts';
 import { RefreshSchedule } from '../services/refresh-schedule.ts';
-import { getServiceReply, joinQuery } from '../services/service-request.ts';
+import {
+  getServiceReply,
+  joinQuery,
+  valueTimeOf,
+  withValueTime,
+} from '../services/service-request.ts';
 import {
   QUOTE_REFRESH_EVERY_MS,
   QUOTES_PATH,
@@ -76,7 +81,7 @@ export async function fetchQuotes(
         // One odd quote costs only its own stock's refresh.
       }
     }
-    return quotes;
+    return withValueTime(quotes, reply.madeAt);
   } catch (error) {
     debugLog(`Error refreshing stock quotes: ${describeFailure(error)}`);
     return null;
@@ -133,7 +138,7 @@ const RECENT_MS = QUOTE_REFRESH_EVERY_MS - 5 * 60 * 1000;
  * when the host loads and every hour while one of their markets is open (as the stocks' kept
  * charts tell), once after it closed, and not at night or on weekends; a failure is tried again
  * sooner. The answer is matched by symbol to the entries the host holds when it arrives, so a
- * list edited meanwhile loses nothing, and each quote is kept with the time it arrived.
+ * list edited meanwhile loses nothing, and each quote is kept with the time the service made it.
  */
 export class StockQuoteRefresh {
   private readonly fetch: (symbols: readonly string[]) => Promise<Quotes | null>;
@@ -209,10 +214,18 @@ export class StockQuoteRefresh {
       this.inFlight = false;
       if (!this.live) return;
       this.schedule.succeeded();
-      const arrivedAt = Date.now();
-      for (const [symbol, quote] of quotes) this.kept.keep(quoteKey(symbol), quote, arrivedAt);
+      const now = Date.now();
+      const madeAt = Math.min(valueTimeOf(quotes, now), now);
+      // A quote older than the one kept (a reply our server kept for another list of symbols)
+      // changes nothing.
+      const newer = new Map(
+        [...quotes].filter(
+          ([symbol]) => (this.kept.get(quoteKey(symbol))?.arrivedAt ?? -Infinity) <= madeAt,
+        ),
+      );
+      for (const [symbol, quote] of newer) this.kept.keep(quoteKey(symbol), quote, madeAt);
       const current = this.options.getStocks();
-      const next = withQuotes(current, quotes);
+      const next = withQuotes(current, newer);
       if (next !== current) this.options.onRefreshed(next);
     }, failed);
   }

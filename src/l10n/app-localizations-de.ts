@@ -44,6 +44,13 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly topNewsToday = 'TOP NEWS HEUTE';
   readonly noHeadlines = 'Keine Schlagzeilen';
   readonly updated = 'aktualisiert';
+  readonly demoData = 'Demodaten';
+  readonly demoServicesIntro = 'Demodaten, erfunden, wo kein Schlüssel gesetzt ist:';
+  readonly serviceWeather = 'Wetter';
+  readonly serviceNews = 'Nachrichten';
+  readonly serviceStocks = 'Aktien';
+  readonly serviceCurrency = 'Währungen';
+  readonly servicePlaces = 'Ortssuche';
   readonly fromLabel = ' Von:';
   readonly toLabel = ' Bis:';
   readonly languageEnglish = 'Englisch';

@@ -43,6 +43,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly topNewsToday = 'TOP NEWS TODAY';
   readonly noHeadlines = 'No headlines';
   readonly updated = 'updated';
+  readonly demoData = 'Demo data';
+  readonly demoServicesIntro = 'Demo data, made up where no key is set:';
+  readonly serviceWeather = 'Weather';
+  readonly serviceNews = 'News';
+  readonly serviceStocks = 'Stocks';
+  readonly serviceCurrency = 'Currency';
+  readonly servicePlaces = 'Place search';
   readonly fromLabel = ' From:';
   readonly toLabel = ' To:';
   readonly languageEnglish = 'English';

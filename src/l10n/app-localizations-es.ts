@@ -43,6 +43,13 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly topNewsToday = 'NOTICIAS PRINCIPALES HOY';
   readonly noHeadlines = 'Sin titulares';
   readonly updated = 'actualizado';
+  readonly demoData = 'Datos de demostración';
+  readonly demoServicesIntro = 'Datos de demostración, inventados donde no hay clave:';
+  readonly serviceWeather = 'Tiempo';
+  readonly serviceNews = 'Noticias';
+  readonly serviceStocks = 'Acciones';
+  readonly serviceCurrency = 'Divisas';
+  readonly servicePlaces = 'Búsqueda de lugares';
   readonly fromLabel = ' Desde:';
   readonly toLabel = ' Hasta:';
   readonly languageEnglish = 'Inglés';

@@ -71,6 +71,16 @@ export interface AppLocalizations {
 
   // Dashboards: the word before a stale value's age ("updated" 3 hours ago)
   readonly updated: string;
+  /** The quiet mark of a dashboard that shows made-up readings of a built-in demo service. */
+  readonly demoData: string;
+  /** About: the words before the list of services answered with demo data. */
+  readonly demoServicesIntro: string;
+  // The outside services, as About names them
+  readonly serviceWeather: string;
+  readonly serviceNews: string;
+  readonly serviceStocks: string;
+  readonly serviceCurrency: string;
+  readonly servicePlaces: string;
 
   // Currency page labels (the leading space is part of the text)
   readonly fromLabel: string;

@@ -20,6 +20,7 @@ import {
   type ConditionTextSource,
   type WeatherReading,
 } from '../services/weather-client.ts';
+import { valueTimeOf, withValueTime } from '../services/service-request.ts';
 import type { FeedSpec, FrameInputs } from './dashboard-frame.ts';
 
 export const MINUTE = 60_000;
@@ -118,6 +119,14 @@ interface HeadlineSources {
   /** The address the items were read from; null when no feed was set. */
   feedAddress: string | null;
   feedItems: readonly FeedItem[];
+  /** When each side was made by its service; +Infinity for a side that never answered. */
+  articlesMadeAt: number;
+  feedMadeAt: number;
+}
+
+interface SideReply<T> {
+  value: T;
+  madeAt: number;
 }
 
 /**
@@ -136,21 +145,38 @@ const sourcesOf = new WeakMap<readonly NewsArticle[], HeadlineSources>();
  */
 function refreshedSources(
   shown: readonly NewsArticle[],
-  articles: readonly NewsArticle[] | null,
+  articles: SideReply<readonly NewsArticle[]> | null,
   feedAddress: string,
-  feedItems: readonly FeedItem[] | null,
+  feedItems: SideReply<readonly FeedItem[]> | null,
 ): HeadlineSources | null {
-  if (articles !== null && feedItems !== null) return { articles, feedAddress, feedItems };
+  if (articles !== null && feedItems !== null) {
+    return {
+      articles: articles.value,
+      feedAddress,
+      feedItems: feedItems.value,
+      articlesMadeAt: articles.madeAt,
+      feedMadeAt: feedItems.madeAt,
+    };
+  }
   if (articles === null && feedItems === null) return null;
-  const before =
+  const before: HeadlineSources | undefined =
     shown === NO_NEWS_YET
-      ? { articles: [], feedAddress: null, feedItems: [] }
+      ? {
+          articles: [],
+          feedAddress: null,
+          feedItems: [],
+          articlesMadeAt: Infinity,
+          feedMadeAt: Infinity,
+        }
       : sourcesOf.get(shown);
   if (before === undefined) return null;
+  const sameFeed = before.feedAddress === feedAddress;
   return {
-    articles: articles ?? before.articles,
+    articles: articles?.value ?? before.articles,
     feedAddress,
-    feedItems: feedItems ?? (before.feedAddress === feedAddress ? before.feedItems : []),
+    feedItems: feedItems?.value ?? (sameFeed ? before.feedItems : []),
+    articlesMadeAt: articles?.madeAt ?? before.articlesMadeAt,
+    feedMadeAt: feedItems?.madeAt ?? (sameFeed ? before.feedMadeAt : Infinity),
   };
 }
 
@@ -190,19 +216,32 @@ export function newsFeed(
         fetchNews(news),
         feedAddress === null ? null : readFeed(feedAddress),
       ]);
+      const arrivedAt = Date.now();
+      const articlesReply = articles && {
+        value: articles.slice(0, options.max),
+        madeAt: valueTimeOf(articles, arrivedAt),
+      };
       const sources =
         feedAddress === null
-          ? articles && { articles: articles.slice(0, options.max), feedAddress, feedItems: [] }
+          ? articlesReply && {
+              articles: articlesReply.value,
+              feedAddress,
+              feedItems: [],
+              articlesMadeAt: articlesReply.madeAt,
+              feedMadeAt: Infinity,
+            }
           : refreshedSources(
               current,
-              articles?.slice(0, options.max) ?? null,
+              articlesReply,
               feedAddress,
-              feed?.kind === 'feed' ? feed.feed.items : null,
+              feed?.kind === 'feed' ? { value: feed.feed.items, madeAt: arrivedAt } : null,
             );
       if (sources === null) return null;
       const shown = mergeHeadlines(sources.articles, sources.feedItems, options.max);
       sourcesOf.set(shown, sources);
-      return shown;
+      // The list is as old as the older of its two sides.
+      const madeAt = Math.min(sources.articlesMadeAt, sources.feedMadeAt);
+      return Number.isFinite(madeAt) ? withValueTime(shown, madeAt) : shown;
     },
     refreshEvery: NEWS_REFRESH_MS,
     keep: {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Temperature } from '../core/dashboard-settings.ts';
 import { LastGoodStore } from '../core/platform/last-good-store.ts';
 import type { NewsArticle, NewsRequest } from '../services/news-client.ts';
+import { withValueTime } from '../services/service-request.ts';
 import type { ConditionTextSource, WeatherReading } from '../services/weather-client.ts';
 import { NEWS_REFRESH_MS, newsFeed, weatherFeed, WEATHER_REFRESH_MS } from './dashboard-feeds.ts';
 import { DashboardFrame, type FrameInputs } from './dashboard-frame.ts';
@@ -371,6 +372,80 @@ describe('last good values', () => {
       kept,
     );
     expect(other.getSnapshot().news).toEqual([]);
+  });
+});
+
+describe('the time of a value', () => {
+  const HOUR = 3_600_000;
+  const WEATHER_KEY = 'weather:localized:Lisbon, Portugal';
+
+  it('counts from when the service made it: a reply our server kept for hours is as old as that, here and in the store', async () => {
+    const kept = new LastGoodStore(null);
+    const clients = fakeClients();
+    const frame = layoutOne(clients, 'never', baseInputs, kept);
+    frame.start('en');
+    clients.weather[0]?.resolve(withValueTime(reading(17.4), NOW.getTime() - 5 * HOUR));
+    clients.news[0]?.resolve(withValueTime([{ title: 'Kept' }], NOW.getTime() - 3 * HOUR));
+    await settle();
+    expect(frame.getSnapshot().weather?.temperatureC).toBe(17.4);
+    expect(frame.getArrivals()).toEqual({
+      weather: NOW.getTime() - 5 * HOUR,
+      news: NOW.getTime() - 3 * HOUR,
+    });
+    expect(kept.get(WEATHER_KEY)?.arrivedAt).toBe(NOW.getTime() - 5 * HOUR);
+  });
+
+  it('a reply older than the value shown (kept by another dashboard meanwhile) changes nothing', async () => {
+    const kept = new LastGoodStore(null);
+    const clients = fakeClients();
+    const frame = layoutOne(clients, 'never', baseInputs, kept);
+    frame.start('en');
+    clients.weather[0]?.resolve(reading(20));
+    await settle();
+    await vi.advanceTimersByTimeAsync(WEATHER_REFRESH_MS);
+    clients.weather[1]?.resolve(withValueTime(reading(9), NOW.getTime() - HOUR));
+    await settle();
+    expect(frame.getSnapshot().weather?.temperatureC).toBe(20);
+    expect(frame.getArrivals().weather).toBe(NOW.getTime());
+    expect(kept.get(WEATHER_KEY)?.value).toEqual(reading(20));
+  });
+});
+
+describe('covered by another screen', () => {
+  it('asks nothing while covered; shown again it takes what the screen on top kept, and asks only when due', async () => {
+    const kept = new LastGoodStore(null);
+    const clients = fakeClients();
+    const frame = layoutOne(clients, 'never', baseInputs, kept);
+    frame.start('en');
+    clients.weather[0]?.resolve(reading(20));
+    clients.news[0]?.resolve([{ title: 'First' }]);
+    await settle();
+    frame.setCovered(true);
+    await vi.advanceTimersByTimeAsync(2 * NEWS_REFRESH_MS);
+    expect([clients.weather.length, clients.news.length]).toEqual([1, 1]);
+
+    // The dashboard on top kept a new reading 10 minutes ago; the headlines are due.
+    const at = Date.now();
+    kept.keep('weather:localized:Lisbon, Portugal', reading(15), at - 10 * 60_000);
+    frame.setCovered(false);
+    expect(frame.getSnapshot().weather?.temperatureC).toBe(15);
+    expect([clients.weather.length, clients.news.length]).toEqual([1, 2]);
+    // The weather on its interval again, from now on.
+    await vi.advanceTimersByTimeAsync(WEATHER_REFRESH_MS);
+    expect(clients.weather).toHaveLength(2);
+  });
+
+  it('a feed that was failing when covered is tried again at once when shown', async () => {
+    const clients = fakeClients();
+    const frame = layoutOne(clients);
+    frame.start('en');
+    clients.weather[0]?.resolve(null);
+    await settle();
+    frame.setCovered(true);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(clients.weather).toHaveLength(1);
+    frame.setCovered(false);
+    expect(clients.weather).toHaveLength(2);
   });
 });
 

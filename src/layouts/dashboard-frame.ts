@@ -1,11 +1,12 @@
 import type { ClockSource } from '../core/clock/clock-source.ts';
-import { browserTimers, type Timers } from '../core/platform/timers.ts';
 import { DisplayClock } from '../core/clock/display-clock.ts';
 import type { DashboardSettings } from '../core/dashboard-settings.ts';
 import type { BackOnlineWatcher } from '../core/platform/back-online.ts';
 import { sharedLastGoodStore, type LastGoodStore } from '../core/platform/last-good-store.ts';
 import type { LanguageCode } from '../l10n/display-language.ts';
+import { browserTimers, type Timers } from '../core/platform/timers.ts';
 import { RefreshSchedule } from '../services/refresh-schedule.ts';
+import { valueTimeOf } from '../services/service-request.ts';
 import { Listeners } from '../core/listeners.ts';
 
 const systemNow = (): Date => new Date();
@@ -51,7 +52,9 @@ export interface FeedSpec<T, R> {
   changed(previous: FrameInputs, next: FrameInputs): boolean;
   /**
    * Sends the request: the new value, or null for a failure (already logged), which keeps the
-   * value shown. The display language is today's, for texts made from the reply.
+   * value shown. The display language is today's, for texts made from the reply. A value that
+   * carries the time the service made it (`withValueTime`) counts its age from then, else from
+   * its arrival.
    */
   fetch(request: R, language: LanguageCode, current: T): Promise<T | null>;
   /**
@@ -70,7 +73,10 @@ export type FeedValues<F extends Record<string, AnyFeedSpec>> = {
   readonly [K in keyof F]: F[K] extends FeedSpec<infer T, unknown> ? T : never;
 };
 
-/** When each feed's value arrived (ms since the epoch); null while it shows its initial value. */
+/**
+ * When each feed's value was made by its service (ms since the epoch): its arrival, less the age
+ * of a reply our server kept. Null while the feed shows its initial value.
+ */
 export type FeedArrivals<F extends Record<string, AnyFeedSpec>> = {
   readonly [K in keyof F]: number | null;
 };
@@ -95,14 +101,12 @@ class Feed<T, R> {
   value: T;
   arrivedAt: number | null = null;
   private lastRequest: R | null = null;
-  /** The request whose answer `value` is, once one has come (its own or a kept one). */
-  private shownRequest: R | null = null;
+  // A request the inputs called for while the dashboard was covered, made once it is on top.
+  private missed = false;
   // Every request gets the next number; only the reply to the newest one is applied, so a slow
   // reply to an old location never overwrites the weather of the new one.
   private issued = 0;
   private readonly schedule: RefreshSchedule | null;
-  // A request that came due while the dashboard was covered, made when it is on top again.
-  private missedWhileCovered = false;
 
   constructor(
     readonly spec: FeedSpec<T, R>,
@@ -139,46 +143,46 @@ class Feed<T, R> {
     }
     this.lastRequest = request;
     this.showKept(request);
-    this.sendUnlessCovered(request);
-  }
-
-  /** The periodic refresh and its retries: the same request again, if there is one. */
-  repeat(): void {
-    if (this.lastRequest !== null) this.sendUnlessCovered(this.lastRequest);
-  }
-
-  /**
-   * Back on top: the value kept meanwhile (by the dashboard that was on top) is shown, and a
-   * request missed while covered is made unless that kept value is still fresh. True when the
-   * value shown changed.
-   */
-  uncovered(): boolean {
-    const request = this.lastRequest;
-    if (request === null) return false;
-    const took = this.takeKept(request);
-    if (!this.missedWhileCovered) return took;
-    this.missedWhileCovered = false;
-    const every = this.spec.refreshEvery;
-    const fresh =
-      this.shownRequest === request &&
-      every !== undefined &&
-      this.arrivedAt !== null &&
-      this.host.now().getTime() - this.arrivedAt < every;
-    if (!fresh) this.send(request);
-    return took;
-  }
-
-  /** A covered dashboard asks nothing: the one on top asks for itself. */
-  private sendUnlessCovered(request: R): void {
     if (this.host.covered) {
-      this.missedWhileCovered = true;
+      // Asked when the dashboard is on top again; a reply to an earlier request is not wanted.
+      this.issued += 1;
+      this.missed = true;
       return;
     }
     this.send(request);
   }
 
+  /** The periodic refresh and its retries: the same request again, if there is one. */
+  repeat(): void {
+    if (this.lastRequest !== null) this.send(this.lastRequest);
+  }
+
   startRefresh(): void {
     this.schedule?.start();
+  }
+
+  /**
+   * Back on top of the screens: the kept value when it is newer (the dashboard above kept the
+   * same request current), a request at once when the value is due or the feed was failing,
+   * then the refreshes again. True when the value shown changed.
+   */
+  resume(): boolean {
+    const request = this.lastRequest;
+    const changed = request !== null && this.takeKept(request);
+    const every = this.spec.refreshEvery;
+    if (request !== null && every !== undefined && this.schedule) {
+      const due =
+        this.missed ||
+        this.schedule.failuresInARow > 0 ||
+        this.arrivedAt === null ||
+        this.host.now().getTime() - this.arrivedAt >= every;
+      if (due) this.send(request);
+    } else if (request !== null && this.missed) {
+      this.send(request);
+    }
+    this.missed = false;
+    this.startRefresh();
+    return changed;
   }
 
   stopRefresh(): void {
@@ -201,11 +205,15 @@ class Feed<T, R> {
       }
       if (!current()) return;
       this.schedule?.succeeded();
+      // Never later than its arrival, whatever the clocks say.
+      const arrivedAt = this.host.now().getTime();
+      const madeAt = Math.min(valueTimeOf(reply, arrivedAt), arrivedAt);
+      // A reply older than the value shown (kept by another dashboard meanwhile) is no news.
+      if (this.arrivedAt !== null && madeAt < this.arrivedAt) return;
       this.value = reply;
-      this.shownRequest = request;
-      this.arrivedAt = this.host.now().getTime();
+      this.arrivedAt = madeAt;
       if (this.spec.keep) {
-        this.host.kept.keep(this.spec.keep.key(request), reply, this.arrivedAt);
+        this.host.kept.keep(this.spec.keep.key(request), reply, madeAt);
       }
       this.host.changed();
       // The clients log and answer null themselves; a throwing fetch keeps the value too.
@@ -229,7 +237,6 @@ class Feed<T, R> {
     const value = this.spec.keep.restore(kept.value, this.host.language);
     if (value === null) return false;
     this.value = value;
-    this.shownRequest = request;
     this.arrivedAt = kept.arrivedAt;
     return true;
   }
@@ -238,7 +245,6 @@ class Feed<T, R> {
 interface FeedHost {
   readonly language: LanguageCode;
   readonly live: boolean;
-  /** The dashboard's screen lies beneath another. */
   readonly covered: boolean;
   readonly timers: Timers;
   readonly kept: LastGoodStore;
@@ -250,7 +256,7 @@ interface FeedHost {
 /**
  * The lifecycle every dashboard shares: its running display clock, the first requests when it
  * goes live, new requests when its inputs call for them, the periodic refreshes while it is
- * live (sooner after a failure), and nothing at all after removal. A layout only names its
+ * live and on top (sooner after a failure), and nothing at all after removal. A layout only names its
  * feeds. A feed that keeps its values shows the last good one of its request at once, from an
  * earlier run or another dashboard, until its own reply arrives; a failure never empties it.
  *
@@ -313,20 +319,6 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
     return this.isCovered;
   }
 
-  /**
-   * The dashboard's screen went beneath another or came back on top. Covered, its feeds ask
-   * nothing (a request that comes due waits); on top again, each shows what was kept meanwhile
-   * and asks what it missed, unless the kept value is still fresh.
-   */
-  setCovered(covered: boolean): void {
-    if (covered === this.isCovered) return;
-    this.isCovered = covered;
-    if (covered || !this.isLive) return;
-    let changed = false;
-    for (const feed of this.allFeeds()) changed = feed.uncovered() || changed;
-    if (changed) this.changed();
-  }
-
   /** The feeds' current values; the same object until one of them changes. */
   getSnapshot = (): FeedValues<F> => this.snapshot;
 
@@ -347,7 +339,25 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
       this.firstRequestsMade = true;
       for (const feed of this.allFeeds()) feed.requestFor(this.inputs, language);
     }
-    for (const feed of this.allFeeds()) feed.startRefresh();
+    if (!this.isCovered) for (const feed of this.allFeeds()) feed.startRefresh();
+  }
+
+  /**
+   * While another screen covers the dashboard it does not refresh: the screen on top asks for
+   * what it shows, so one page asks each question once. Shown again, it takes the values kept
+   * meanwhile and asks for those that are due.
+   */
+  setCovered(covered: boolean): void {
+    if (covered === this.isCovered) return;
+    this.isCovered = covered;
+    if (!this.isLive) return;
+    if (covered) {
+      for (const feed of this.allFeeds()) feed.stopRefresh();
+      return;
+    }
+    let changed = false;
+    for (const feed of this.allFeeds()) changed = feed.resume() || changed;
+    if (changed) this.changed();
   }
 
   /** The display language changed: texts re-format themselves; later requests use the new one. */

@@ -9,6 +9,8 @@ import { useDashboardHost } from './dashboard-host.tsx';
 import { changeBadge } from './dashboard-text.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
 import { SettingsButton } from './settings-button.tsx';
+import { showsDemoData } from './demo-data.ts';
+import { useAppConfig } from './use-app-config.ts';
 import { px } from '../core/frame-size.ts';
 
 /** Every dashboard text: white, bold, the house face. */
@@ -30,9 +32,40 @@ export function DashboardSettingsButton() {
   return <SettingsButton onPress={() => host?.onOpenSettings()} />;
 }
 
+/** Grey on black and small: a note on the readings, not a reading of its own. */
+const DEMO_MARK_COLOR = '#b0b0b0';
+
+/**
+ * "Demo data" at the bottom right of a dashboard that shows a reading of a service answered
+ * by a built-in demo upstream (no key is set): its weather, headlines or prices are made up.
+ */
+export function DemoDataMark({ layout, width }: { layout: number; width: number }) {
+  const l10n = useAppLocalizations();
+  const config = useAppConfig();
+  if (!config || !showsDemoData(layout, config.demoServices ?? [])) return null;
+  return (
+    <span
+      data-testid="demo-mark"
+      style={dashboardText(0.011 * width, {
+        position: 'absolute',
+        right: px(0.01 * width),
+        bottom: px(0.004 * width),
+        color: DEMO_MARK_COLOR,
+        fontWeight: 400,
+        whiteSpace: 'nowrap',
+        pointerEvents: 'none',
+        zIndex: 5,
+      })}
+    >
+      {l10n.demoData}
+    </span>
+  );
+}
+
 /**
  * The root of every dashboard: black, the size of the frame, test id "layout-N", with the gear
- * over its bottom-left corner unless it is a preview.
+ * over its bottom-left corner unless it is a preview, and the demo data mark at the bottom
+ * right.
  */
 export function DashboardPage({
   layout,
@@ -54,6 +87,7 @@ export function DashboardPage({
     >
       {children}
       {inputs.showSettingsButton && <DashboardSettingsButton />}
+      <DemoDataMark layout={layout} width={inputs.width} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StockEntry } from '../core/dashboard-settings.ts';
 import { LastGoodStore } from '../core/platform/last-good-store.ts';
+import { withValueTime } from '../services/service-request.ts';
 import type { StockPricePoint } from '../services/stock-client.ts';
 import {
   StockChartCycle as DisplayChartCycle,
@@ -295,6 +296,43 @@ describe('last good charts and market hours', () => {
     // Monday 10:00 in New York: open, so every hour again.
     await vi.advanceTimersByTimeAsync(18 * HOUR);
     expect(server.asked).toHaveLength(3);
+  });
+});
+
+describe('the time of a chart, and a covered view', () => {
+  const HOUR = 3_600_000;
+
+  it('counts from when the service made the chart, here and in the store', async () => {
+    vi.setSystemTime(Date.parse('2025-03-05T15:05:00Z'));
+    const kept = new LastGoodStore(null);
+    const madeAt = Date.now() - 5 * HOUR;
+    const cycle = new DisplayChartCycle([entry('A')], {
+      kept,
+      fetchChart: async (symbol) => withValueTime({ points: seriesOf(symbol) }, madeAt),
+    });
+    cycle.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(cycle.getSnapshot().arrivedAt).toEqual([madeAt]);
+    expect(kept.get('chart:A')?.arrivedAt).toBe(madeAt);
+  });
+
+  it('asks nothing while covered; shown again it asks for the charts that are due', async () => {
+    const server = controlledFetch();
+    const cycle = new StockChartCycle([entry('A')], { fetchHourlyData: server.fetch });
+    cycle.start();
+    await server.answer('A');
+    cycle.setCovered(true);
+    await vi.advanceTimersByTimeAsync(3 * UPDATE_EVERY_MS);
+    expect(server.asked).toEqual(['A']);
+    cycle.setCovered(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.asked).toEqual(['A', 'A']);
+    await server.answer('A');
+    // Fresh again: shown once more at once, it asks nothing.
+    cycle.setCovered(true);
+    cycle.setCovered(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(server.asked).toEqual(['A', 'A']);
   });
 });
 

@@ -5,6 +5,7 @@ import { chartKey, readKeptChart } from '../services/kept-replies.ts';
 import { isMarketDue, type MarketCalendar } from '../services/market-hours.ts';
 import type { Timers } from '../core/platform/timers.ts';
 import { RefreshSchedule } from '../services/refresh-schedule.ts';
+import { valueTimeOf } from '../services/service-request.ts';
 import {
   fetchStockChart,
   type StockChart,
@@ -23,7 +24,10 @@ export type ChartSeries = readonly ChartPoint[];
 /** What the charts show: one series per stock in list order, with when and whence it came. */
 export interface ChartState {
   readonly series: readonly ChartSeries[];
-  /** When each series arrived; null for a stock that never had a good chart. */
+  /**
+   * When the service made each series (its arrival, less the age of a reply our server kept);
+   * null for a stock that never had a good chart.
+   */
   readonly arrivedAt: readonly (number | null)[];
   /** Each stock's market, as its last good chart told. */
   readonly calendars: readonly (MarketCalendar | undefined)[];
@@ -137,12 +141,10 @@ export class StockChartCycle {
   private readonly now: () => number;
   private readonly schedule: RefreshSchedule;
   private isLive = false;
+  private isCovered = false;
   // The number of the newest cycle; a cycle with an older number has been superseded.
   private newest = 0;
   private running = false;
-  // Beneath another screen: nothing is asked, and a cycle that was due then runs on return.
-  private covered = false;
-  private missedWhileCovered = false;
 
   constructor(stocks: readonly StockEntry[], options: StockChartCycleOptions = {}) {
     this.stocks = stocks;
@@ -151,7 +153,7 @@ export class StockChartCycle {
       options.fetchChart ??
       (hourly
         ? async (symbol) => ({ points: [...(await hourly(symbol))] })
-        : (symbol) => fetchStockChart(symbol, { sleep: this.pauseUnlessCovered }));
+        : (symbol) => fetchStockChart(symbol));
     this.kept = options.kept ?? sharedLastGoodStore();
     this.now = options.now ?? Date.now;
     this.schedule = new RefreshSchedule({
@@ -183,7 +185,7 @@ export class StockChartCycle {
   start(): void {
     if (this.isLive) return;
     this.isLive = true;
-    this.schedule.start();
+    if (!this.isCovered) this.schedule.start();
     if (!this.running) this.fetchStockData();
     // Charts kept by an earlier run, once the store has been read.
     void this.kept.load().then(() => {
@@ -197,22 +199,9 @@ export class StockChartCycle {
     this.stocks = stocks;
     if (!this.isLive || !symbolsChanged(previous, stocks)) return;
     if (this.showKept()) this.notify();
-    this.fetchStockData();
-  }
-
-  /**
-   * The view's screen went beneath another, or came back on top. A covered view asks nothing
-   * (the dashboard on top asks for itself); back on top, it shows the charts kept meanwhile and
-   * runs the cycle it missed, which asks only for what is still due.
-   */
-  setCovered(covered: boolean): void {
-    if (covered === this.covered) return;
-    this.covered = covered;
-    if (covered || !this.isLive) return;
-    if (this.showKept()) this.notify();
-    if (!this.missedWhileCovered) return;
-    this.missedWhileCovered = false;
-    this.fetchStockData();
+    // Covered, the new list is asked for when the charts are on top again.
+    if (this.isCovered) this.newest += 1;
+    else this.fetchStockData();
   }
 
   /** Removal: the timer stops and a running cycle ends without effect. */
@@ -221,21 +210,29 @@ export class StockChartCycle {
     this.schedule.stop();
   }
 
-  /** `fetchStockData`: one refresh cycle for the current list. */
-  fetchStockData(): void {
-    if (this.covered) {
-      this.missedWhileCovered = true;
+  /**
+   * While another screen covers the charts they are not refreshed: the screen on top asks for
+   * what it shows. Shown again, the charts kept meanwhile are taken, and those that are due are
+   * asked for.
+   */
+  setCovered(covered: boolean): void {
+    if (covered === this.isCovered) return;
+    this.isCovered = covered;
+    if (!this.isLive) return;
+    if (covered) {
+      this.schedule.stop();
       return;
     }
+    this.schedule.start();
+    if (this.showKept()) this.notify();
+    this.fetchStockData();
+  }
+
+  /** `fetchStockData`: one refresh cycle for the current list. */
+  fetchStockData(): void {
     const number = ++this.newest;
     void this.runCycle(number, stockSymbols(this.stocks));
   }
-
-  /** The pause before each chart request; a cover meanwhile ends the cycle before it asks. */
-  private readonly pauseUnlessCovered = async (milliseconds: number): Promise<void> => {
-    await new Promise<void>((resolve) => setTimeout(resolve, milliseconds));
-    if (this.covered) throw new Error('Covered before the request was sent');
-  };
 
   private slotOf(symbol: string, index: number): StockChartSlot {
     const shown = this.shownFor(symbol, index);
@@ -315,10 +312,8 @@ export class StockChartCycle {
           collected.push(slot);
           continue;
         }
-        if (this.covered) {
-          this.missedWhileCovered = true;
-          return;
-        }
+        // Covered meanwhile: the rest is asked when the charts are on top again.
+        if (this.isCovered) return;
         asked += 1;
         const chart = await this.fetchChart(symbol);
         if (!current()) return;
@@ -329,7 +324,14 @@ export class StockChartCycle {
           collected.push(this.slotOf(symbol, index));
           continue;
         }
-        const arrivedAt = this.now();
+        const now = this.now();
+        const arrivedAt = Math.min(valueTimeOf(chart, now), now);
+        const shown = this.slotOf(symbol, index);
+        // A chart older than the one shown (kept by another dashboard meanwhile) is no news.
+        if (shown.arrivedAt !== null && arrivedAt < shown.arrivedAt) {
+          collected.push(shown);
+          continue;
+        }
         this.kept.keep(chartKey(symbol), chart, arrivedAt);
         collected.push({
           series: sameOrNew(this.shownFor(symbol, index).series, chart.points),
@@ -354,8 +356,7 @@ export class StockChartCycle {
       this.show(symbols, collected);
       this.notify();
     } catch {
-      // A throwing request only ends this cycle; one stopped by a cover runs again on return.
-      if (this.covered) this.missedWhileCovered = true;
+      // A throwing request only ends this cycle.
     } finally {
       if (number === this.newest) this.running = false;
     }

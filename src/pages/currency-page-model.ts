@@ -5,6 +5,7 @@ import {
   type CurrencyFailure,
   type SupportedCurrencies,
 } from '../services/currency-client.ts';
+import { valueTimeOf } from '../services/service-request.ts';
 import { Listeners } from '../core/listeners.ts';
 
 export type CurrencySide = 'from' | 'to';
@@ -22,7 +23,8 @@ export interface CurrencyPageState {
 export interface CurrencyPageEnvironment {
   getSupportedCurrencies(): Promise<SupportedCurrencies>;
   getConversionRate(from: string, to: string): Promise<ConversionAnswer>;
-  onCurrencyChanged(from: CurrencyEntry, to: CurrencyEntry, amount: string): void;
+  /** A good rate for the pair the page holds, and when the service made it. */
+  onCurrencyChanged(from: CurrencyEntry, to: CurrencyEntry, amount: string, madeAt: number): void;
 }
 
 const symbolOf = (entry: CurrencyEntry) => entry.symbol ?? '';
@@ -101,7 +103,9 @@ export class CurrencyPageModel {
       });
       const { fromCurrency, toCurrency, convertedAmount } = this.current;
       if (answer.ok && symbolOf(fromCurrency) === from && symbolOf(toCurrency) === to) {
-        this.env.onCurrencyChanged(fromCurrency, toCurrency, convertedAmount);
+        const now = Date.now();
+        const madeAt = Math.min(valueTimeOf(answer, now), now);
+        this.env.onCurrencyChanged(fromCurrency, toCurrency, convertedAmount, madeAt);
       }
     });
   }

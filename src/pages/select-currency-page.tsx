@@ -4,10 +4,12 @@ import type { CurrencyEntry } from '../core/dashboard-settings.ts';
 import { assetUrl } from '../core/asset-paths.ts';
 import type { FrameSize } from '../core/frame-size.ts';
 import { useDialogHost } from '../core/navigation/dialog-host.tsx';
+import { sharedLastGoodStore } from '../core/platform/last-good-store.ts';
 import { useSettings, useSettingsChange } from '../core/settings-context.ts';
 import type { AppLocalizations } from '../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { currencyFlag } from '../services/currency-catalogue.ts';
+import { rateKey } from '../services/kept-replies.ts';
 import {
   getConversionRate,
   getSupportedCurrencies,
@@ -150,13 +152,16 @@ export function SelectCurrencyPage({ width, height }: FrameSize) {
         {
           getSupportedCurrencies: () => getSupportedCurrencies(),
           getConversionRate: (from, to) => getConversionRate(from, to),
-          onCurrencyChanged: (from, to, amount) =>
+          onCurrencyChanged: (from, to, amount, madeAt) => {
+            // Kept with the time the service made it, for the rate's age mark on the dashboard.
+            sharedLastGoodStore().keep(rateKey(from.symbol ?? '', to.symbol ?? ''), amount, madeAt);
             change({
               type: 'currency',
               fromCurrency: from,
               toCurrency: to,
               convertedAmount: amount,
-            }),
+            });
+          },
         },
       ),
   );

@@ -8,6 +8,18 @@ describe('the configuration reply', () => {
     });
   });
 
+  const EVERY = ['weather', 'news', 'stocks', 'currency', 'geocode'];
+  it.each([
+    ['weather and news, in the services’ order', '["news","weather"]', ['weather', 'news']],
+    ['every service', JSON.stringify(EVERY), EVERY],
+    ['none', '[]', undefined],
+    ['only the names that are services', '["mail",7,"stocks"]', ['stocks']],
+    ['no list at all', '"weather"', undefined],
+  ])('names the services answered with demo data: %s', (_case, demo, named) => {
+    const config = parseAppConfig(`{"makerWebHost":"www.orvanta.example","demo":${demo}}`);
+    expect(config.demoServices).toEqual(named);
+  });
+
   it.each([
     ['not JSON', '<html>', /not JSON/],
     ['an array', '[]', /not an object/],

@@ -6,7 +6,7 @@ import {
   parseJsonBody,
   requireObject,
 } from './json-reply.ts';
-import { getServiceReply, joinQuery } from './service-request.ts';
+import { getServiceReply, joinQuery, withValueTime } from './service-request.ts';
 
 export const CURRENCIES_PATH = '/api/currency/currencies';
 export const CONVERT_PATH = '/api/currency/convert';
@@ -117,7 +117,7 @@ export async function getConversionRate(
     if (!isJsonObject(json)) throw new Error('reply is not an object');
     const rate = optionalNumber(requireObject(json, 'result', 'result'), 'rate', 'result.rate');
     if (rate === undefined) throw new Error('result.rate is missing');
-    return { ok: true, amount: rate.toFixed(4) };
+    return withValueTime({ ok: true, amount: rate.toFixed(4) }, reply.madeAt);
   } catch (error) {
     return {
       ok: false,

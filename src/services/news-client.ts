@@ -5,7 +5,7 @@ import { lookupAppLocalizations } from '../l10n/app-localizations.ts';
 import { isJsonObject, optionalArray, parseJsonBody } from './json-reply.ts';
 import { getGNewsCountryCode } from './news-countries.ts';
 import { mapToGNewsTopic, type CategoryLabels } from './news-topics.ts';
-import { getServiceReply, joinQuery } from './service-request.ts';
+import { getServiceReply, joinQuery, withValueTime } from './service-request.ts';
 import { NO_TITLE } from '../l10n/english-texts.ts';
 
 export const NEWS_PATH = '/api/news/api/v4/top-headlines';
@@ -63,7 +63,8 @@ export function newsUrl(request: NewsRequest): string {
 
 /**
  * `fetchAllNews`: the reply's articles in the service's order, or null after one log line when
- * the request, its status or its reply fails. A reply without `articles` is simply no news.
+ * the request, its status or its reply fails. A reply without `articles` is simply no news. The
+ * list carries the time the service made it (`valueTimeOf`).
  */
 export async function fetchAllNews(url: string): Promise<NewsArticle[] | null> {
   try {
@@ -71,7 +72,10 @@ export async function fetchAllNews(url: string): Promise<NewsArticle[] | null> {
     if (reply.status !== 200) throw new Error(`Failed to fetch news (status ${reply.status})`);
     const json = parseJsonBody(reply.body);
     if (!isJsonObject(json)) throw new Error('reply is not an object');
-    return optionalArray(json, 'articles', 'articles').map(withCleanTitle);
+    return withValueTime(
+      optionalArray(json, 'articles', 'articles').map(withCleanTitle),
+      reply.madeAt,
+    );
   } catch (error) {
     debugLog(`${NEWS_ERROR_PREFIX}${describeFailure(error)}`);
     return null;

@@ -9,13 +9,13 @@ describe('retryDelay', () => {
   it.each([
     [1, 60 * MINUTE, 30_000],
     [2, 60 * MINUTE, MINUTE],
-    [3, 60 * MINUTE, 2 * MINUTE],
-    [4, 60 * MINUTE, 4 * MINUTE],
-    [7, 60 * MINUTE, 32 * MINUTE],
-    [8, 60 * MINUTE, 60 * MINUTE],
-    [30, 60 * MINUTE, 60 * MINUTE],
-    [5, 15 * MINUTE, 8 * MINUTE],
-    [6, 15 * MINUTE, 15 * MINUTE],
+    [3, 60 * MINUTE, MINUTE],
+    [8, 60 * MINUTE, MINUTE],
+    [30, 60 * MINUTE, MINUTE],
+    [5, 15 * MINUTE, MINUTE],
+    // An interval shorter than the longest pause bounds the pause.
+    [1, 20_000, 20_000],
+    [3, 45_000, 45_000],
   ])('failure %i with an interval of %i ms: %i ms', (failures, every, expected) => {
     expect(retryDelay(failures, every)).toBe(expected);
   });
@@ -58,7 +58,7 @@ describe('RefreshSchedule', () => {
     expect(runs).toEqual([15, 30, 45]);
   });
 
-  it('after failures: 30 s, 1, 2, 4 … minutes, never beyond the interval', () => {
+  it('after failures: 30 s, then every minute; the tick of the interval stands in for a retry', () => {
     const start = Date.now();
     const runs: number[] = [];
     // Every run fails at once.
@@ -72,10 +72,48 @@ describe('RefreshSchedule', () => {
     });
     failing.start();
     failing.failed();
-    vi.advanceTimersByTime(45 * MINUTE);
-    // 0.5, 1.5 (+1), 3.5 (+2), 7.5 (+4); the interval's tick at 15 stands in for the retry at
-    // 15.5 (+8); from then on every wait is the interval.
-    expect(runs).toEqual([0.5, 1.5, 3.5, 7.5, 15, 30, 45]);
+    vi.advanceTimersByTime(17 * MINUTE);
+    // 0.5, then a minute apart; the interval's tick at 15 stands in for the retry at 15.5, and
+    // the next retry comes a minute after it.
+    expect(runs).toEqual([
+      0.5, 1.5, 2.5, 3.5, 4.5, 5.5, 6.5, 7.5, 8.5, 9.5, 10.5, 11.5, 12.5, 13.5, 14.5, 15, 16, 17,
+    ]);
+  });
+
+  it('a service back after failures across two intervals is asked within a minute, then on the interval', () => {
+    const start = Date.now();
+    const runs: number[] = [];
+    let down = true;
+    const schedule: RefreshSchedule = new RefreshSchedule({
+      every: EVERY,
+      run: () => {
+        runs.push((Date.now() - start) / MINUTE);
+        if (down) schedule.failed();
+        else schedule.succeeded();
+      },
+      watchBackOnline,
+    });
+    schedule.start();
+    vi.advanceTimersByTime(15 * MINUTE);
+    // Down from the first interval's tick across the second one.
+    vi.advanceTimersByTime(16 * MINUTE);
+    expect(runs.filter((minute) => minute === 15 || minute === 30)).toEqual([15, 30]);
+    down = false;
+    const back = (Date.now() - start) / MINUTE;
+    vi.advanceTimersByTime(MINUTE);
+    const firstAfter = runs.find((minute) => minute > back)!;
+    expect(firstAfter - back).toBeLessThanOrEqual(1);
+    // Recovered: nothing more until a whole interval after the success, and the failures are
+    // forgotten (the next failure is retried after 30 s again).
+    expect(schedule.failuresInARow).toBe(0);
+    const count = runs.length;
+    vi.advanceTimersByTime(EVERY - 1);
+    expect(runs).toHaveLength(count);
+    down = true;
+    vi.advanceTimersByTime(1);
+    expect(runs.at(-1)).toBe(firstAfter + 15);
+    vi.advanceTimersByTime(30_000);
+    expect(runs.at(-1)).toBe(firstAfter + 15.5);
   });
 
   it('a success after failures starts the interval over from that moment', () => {

@@ -3,13 +3,19 @@ import { onBackOnline, type BackOnlineWatcher } from '../core/platform/back-onli
 
 /** The wait before the first retry of a failed refresh; each further failure doubles it. */
 export const FIRST_RETRY_MS = 30_000;
+/**
+ * The longest wait between retries: a service that comes back is on the wall within a minute.
+ * Our server forwards at most one request a minute to a failing service, so displays that
+ * retry this often cost the service no more.
+ */
+export const MAX_RETRY_MS = 60_000;
 
 /**
- * The wait after the `failures`-th failure in a row: 30 s, 1, 2, 4 … minutes, never longer than
- * the refresh interval itself, so an outage costs at most one interval of stale data more.
+ * The wait after the `failures`-th failure in a row: 30 s, then a minute for as long as the
+ * failures last, never longer than the refresh interval itself.
  */
 export function retryDelay(failures: number, refreshEvery: number): number {
-  return Math.min(FIRST_RETRY_MS * 2 ** Math.max(0, failures - 1), refreshEvery);
+  return Math.min(FIRST_RETRY_MS * 2 ** Math.max(0, failures - 1), MAX_RETRY_MS, refreshEvery);
 }
 
 export interface RefreshScheduleOptions {
@@ -25,8 +31,9 @@ export interface RefreshScheduleOptions {
 /**
  * When a feed asks again: every interval while things go well; after a failure sooner, on the
  * backoff of `retryDelay`, and at once when the network comes back or the page returns to the
- * foreground. Once a retry succeeds the interval starts over from that moment, so a recovered
- * feed never asks more often than its interval allows.
+ * foreground. Once a request succeeds (a retry or the interval's own) the failures are
+ * forgotten and the interval starts over from that moment, so a recovered feed never asks more
+ * often than its interval allows, and its next outage is retried from the first pause again.
  */
 export class RefreshSchedule {
   private failures = 0;

@@ -9,7 +9,7 @@ import {
   type JsonObject,
 } from './json-reply.ts';
 import { readMarketCalendar, type MarketCalendar } from './market-hours.ts';
-import { getServiceReply, joinQuery } from './service-request.ts';
+import { getServiceReply, joinQuery, withValueTime } from './service-request.ts';
 
 export type { StockEntry };
 
@@ -166,7 +166,7 @@ export interface StockChart {
   calendar?: MarketCalendar;
 }
 
-function readChart(body: string, arrivedAt: number): StockChart {
+function readChart(body: string, madeAt: number): StockChart {
   const json = parseJsonBody(body);
   if (!isJsonObject(json)) throw new Error('reply is not an object');
   const chart = json.chart;
@@ -202,16 +202,15 @@ function readChart(body: string, arrivedAt: number): StockChart {
   });
   points.sort((a, b) => a.timestamp - b.timestamp);
   // The calendar only decides when to ask again; a reply without one is still a good chart.
-  const calendar = isJsonObject(series.meta)
-    ? readMarketCalendar(series.meta, arrivedAt)
-    : undefined;
+  const calendar = isJsonObject(series.meta) ? readMarketCalendar(series.meta, madeAt) : undefined;
   return calendar ? { points, calendar } : { points };
 }
 
 /**
  * The symbol's chart: its hourly closes over the last five trading days, as the service reports
- * them, in ascending time, with its market's sessions. Any failure answers null after one log
- * line, so the caller keeps the chart it has.
+ * them, in ascending time, with its market's sessions, carrying the time the service made it
+ * (`valueTimeOf`). Any failure answers null after one log line, so the caller keeps the chart it
+ * has.
  */
 export async function fetchStockChart(
   symbol: string,
@@ -223,7 +222,7 @@ export async function fetchStockChart(
     if (reply.status !== 200) {
       throw new Error(`Failed to fetch stock history (status ${reply.status})`);
     }
-    return readChart(reply.body, Date.now());
+    return withValueTime(readChart(reply.body, reply.madeAt), reply.madeAt);
   } catch (error) {
     debugLog(`Error fetching stock history: ${describeFailure(error)}`);
     return null;

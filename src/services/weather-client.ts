@@ -8,7 +8,7 @@ import {
   parseJsonBody,
   requireObject,
 } from './json-reply.ts';
-import { getServiceReply, joinQuery } from './service-request.ts';
+import { getServiceReply, joinQuery, withValueTime } from './service-request.ts';
 import { WeatherLocalizer, type ConditionTexts } from './weather-localizer.ts';
 import { CELSIUS_SIGN, FAHRENHEIT_SIGN } from '../l10n/english-texts.ts';
 
@@ -74,7 +74,8 @@ function readReply(
 
 /**
  * `fetchWeatherData`: the reading for a location, or null after one log line when the request,
- * its status or its reply fails. The whole reply is checked before anything is answered, so a
+ * its status or its reply fails; the reading carries the time the service made it
+ * (`valueTimeOf`). The whole reply is checked before anything is answered, so a
  * field of the wrong kind leaves the dashboard's reading exactly as it was.
  */
 export async function fetchWeatherData(
@@ -94,7 +95,7 @@ export async function fetchWeatherData(
           ? `, precipitation ${precipMm} mm, unit ${Temperature[source.unit]}`
           : ''),
     );
-    return reading;
+    return withValueTime(reading, reply.madeAt);
   } catch (error) {
     debugLog(`${WEATHER_ERROR_PREFIX}${describeFailure(error)}`);
     return null;

@@ -422,13 +422,20 @@ test.describe('recovering', () => {
       () => (window as unknown as { weatherAsked: number[] }).weatherAsked,
     );
     const minutes = asked.map((t) => (t - asked[0]!) / MINUTE);
-    // The first at start; then the refreshes at 15 and 30 and the retries after 30 s, 1, 2
-    // and 4 minutes between them.
-    const expected = [0, 15, 15.5, 16.5, 18.5, 22.5, 30];
-    expect(minutes).toHaveLength(expected.length);
-    for (const [i, minute] of minutes.entries()) {
-      expect(Math.abs(minute - expected[i]!), `request ${i} at ${minute} min`).toBeLessThan(0.2);
+    // The first at start; then the refresh at 15, the first retry 30 s after its failure, and
+    // from then on a retry at most a minute after each failure, across the refresh at 30.
+    const expected = [0, 15, 15.5];
+    for (const [i, minute] of expected.entries()) {
+      expect(Math.abs(minutes[i]! - minute), `request ${i} at ${minutes[i]} min`).toBeLessThan(0.2);
     }
+    const retries = minutes.slice(2);
+    for (const [i, minute] of retries.slice(1).entries()) {
+      const gap = minute - retries[i]!;
+      expect(gap, `request at ${minute} min`).toBeGreaterThan(0);
+      expect(gap, `request at ${minute} min`).toBeLessThan(1.2);
+    }
+    expect(minutes.some((minute) => Math.abs(minute - 30) < 0.2)).toBe(true);
+    expect(minutes.at(-1)!).toBeLessThan(31.2);
     await control.clearFaults();
     await control.setFault({
       kind: 'reply',
