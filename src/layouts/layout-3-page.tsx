@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { formatDashboardTime, formatDate } from '../core/clock/date-format.ts';
+import { formatDashboardTime, formatWrittenDate } from '../core/clock/date-format.ts';
 import type { CurrencyEntry, DashboardSettings } from '../core/dashboard-settings.ts';
 import { currencyFlag } from '../services/currency-catalogue.ts';
 import { staleAfter } from '../services/value-age.ts';
@@ -18,9 +18,9 @@ import { capitalizeFirst, stockSymbolText } from './dashboard-text.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
 import { HeadlineList } from './headline-list.tsx';
 import { useDashboard } from './use-dashboard.ts';
+import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { useSettings } from '../core/settings-context.ts';
 import { px } from '../core/frame-size.ts';
-import { TODAY_PREFIX } from '../l10n/english-texts.ts';
 
 const FEEDS = { news: newsFeed({ max: 8, refetchOn: 'categories' }) };
 
@@ -65,9 +65,10 @@ export function Layout3Page(inputs: LayoutInputs) {
   const settings = useSettings();
   const { clock, feeds, arrivedAt, language } = useDashboard(FEEDS, settings);
   const currency = useCurrencyCopies(settings);
+  const l10n = useAppLocalizations();
 
   const dateText = (time: Date) =>
-    `${TODAY_PREFIX}${capitalizeFirst(formatDate(time, 'MMMM dd', language))}`;
+    `${l10n.today}, ${capitalizeFirst(formatWrittenDate(time, 'dayMonth', language))}`;
   const timeText = (time: Date) => formatDashboardTime(time, settings.is24HourFormat, language);
 
   return (

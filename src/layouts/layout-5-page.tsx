@@ -1,4 +1,4 @@
-import { formatDashboardTime, formatDate } from '../core/clock/date-format.ts';
+import { formatDashboardTime, formatWrittenDate } from '../core/clock/date-format.ts';
 import { useDisplayText } from '../core/clock/use-display-clock.ts';
 import { textStyle } from '../core/controls/text-styles.tsx';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
@@ -11,17 +11,11 @@ import { QuotesAgeMark } from './kept-age-marks.tsx';
 import { changeBadge, stockSymbolText } from './dashboard-text.ts';
 import { px } from '../core/frame-size.ts';
 import { NOWRAP, stockPageStyle, ScaleDown } from './stock-layout-parts.tsx';
-import {
-  chartCaption,
-  diagonalGradient,
-  getColorForStock,
-  STOCK_DATE_PATTERN,
-} from './stock-layout-texts.ts';
+import { chartCaption, diagonalGradient, getColorForStock } from './stock-layout-texts.ts';
 import { StockLineChart } from './stock-line-chart.tsx';
 import { useDashboard } from './use-dashboard.ts';
 import { useSettings } from '../core/settings-context.ts';
 import { useStockCharts } from './use-stock-charts.ts';
-import { TODAY } from '../l10n/english-texts.ts';
 
 /** Layout 5: every stock's line in one box with a caption, beside a keyed list of the stocks. */
 export function Layout5Page(inputs: LayoutInputs) {
@@ -36,9 +30,11 @@ export function Layout5Page(inputs: LayoutInputs) {
   const time = (date: Date) => formatDashboardTime(date, settings.is24HourFormat, language);
   const timeText = useDisplayText(clock, time);
   const dateText = useDisplayText(clock, (date) =>
-    formatDate(date, STOCK_DATE_PATTERN, language).toLocaleUpperCase(language),
+    formatWrittenDate(date, 'dayMonthYear', language).toLocaleUpperCase(language),
   );
-  const caption = useDisplayText(clock, (date) => chartCaption(date, time(date), language));
+  const caption = useDisplayText(clock, (date) =>
+    chartCaption(date, time(date), language, l10n.asOf),
+  );
   const headerSize = Math.min(0.04 * W, 0.06 * H);
   const emptyLine = l10n.noStocksAvailable;
 
@@ -48,7 +44,7 @@ export function Layout5Page(inputs: LayoutInputs) {
         style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}
         data-testid="stock-header"
       >
-        <span style={dashboardText(headerSize, NOWRAP)}>{TODAY}</span>
+        <span style={dashboardText(headerSize, NOWRAP)}>{l10n.today}</span>
         <span style={dashboardText(headerSize, NOWRAP)} data-testid="stock-date">
           {dateText}
         </span>

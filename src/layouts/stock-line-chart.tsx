@@ -9,6 +9,7 @@ import {
 } from 'chart.js';
 import { useEffect, useRef } from 'react';
 import { useRenderScale } from '../core/render-scale.ts';
+import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import type { ChartSeries } from './stock-chart-cycle.ts';
 import { tradingOrder } from './trading-order.ts';
 
@@ -112,6 +113,7 @@ export function StockLineChart({ points, color }: StockLineChartProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const chartRef = useRef<Chart<'line'> | null>(null);
   const renderScale = useRenderScale();
+  const l10n = useAppLocalizations();
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -149,7 +151,7 @@ export function StockLineChart({ points, color }: StockLineChartProps) {
       data-points={points.length}
       style={{ position: 'absolute', inset: 0 }}
     >
-      <canvas ref={canvasRef} role="img" aria-label="Price chart" />
+      <canvas ref={canvasRef} role="img" aria-label={l10n.priceChartLabel} />
     </div>
   );
 }
