@@ -200,4 +200,38 @@ describe('the headlines with the user feed', () => {
     await answer([article('s3', 3)], FEED_DOWN);
     expect(shown()).toEqual(['s3 (Wire)']);
   });
+
+  it('an address changed in the settings menu is read at the next refresh, not at each key', async () => {
+    const { clients, answer, frame, refresh } = dashboard();
+    await answer([article('s1', 1)], feed(['f1', 1]));
+    for (const url of ['https://o', 'https://other.example/feed']) frame.update({ ...inputs, url });
+    expect(clients.feeds).toHaveLength(1);
+    await refresh();
+    expect(clients.feeds.map((pending) => pending.address)).toEqual([
+      FEED,
+      'https://other.example/feed',
+    ]);
+    await answer([article('s2', 1)], feed(['f2', 1]));
+    await refresh();
+    expect(clients.feeds.at(-1)?.address).toBe('https://other.example/feed');
+  });
+
+  it('a dashboard shown again asks at once for a changed address, and for nothing else', async () => {
+    const { clients, answer, frame, shown } = dashboard();
+    await answer([article('s1', 1)], feed(['f1', 1]));
+    frame.shownAgain();
+    expect(clients.news).toHaveLength(1);
+    frame.update({ ...inputs, url: '  https://other.example/feed ' });
+    frame.shownAgain();
+    expect(clients.feeds.map((pending) => pending.address)).toEqual([
+      FEED,
+      'https://other.example/feed',
+    ]);
+    expect(clients.news).toHaveLength(2);
+    await answer([article('s2', 2)], feed(['f2', 1]));
+    expect(shown()).toEqual(['f2 (Riverside Gazette)', 's2 (Wire)']);
+    frame.update({ ...inputs, url: '' });
+    frame.shownAgain();
+    expect([clients.news.length, clients.feeds.length]).toEqual([3, 2]);
+  });
 });

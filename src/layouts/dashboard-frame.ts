@@ -63,6 +63,12 @@ export interface FeedSpec<T, R> {
   refreshEvery?: number;
   /** Absent: the value lives as long as the dashboard. */
   keep?: FeedKeeping<T, R>;
+  /**
+   * The request brought up to date with inputs that call for no request of their own but are
+   * read by the next one (an address typed in the settings menu): null when it is up to date.
+   * A refresh sends the updated request, and so does a dashboard shown again.
+   */
+  followInputs?(request: R, inputs: FrameInputs): R | null;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -142,7 +148,23 @@ class Feed<T, R> {
 
   /** The periodic refresh and its retries: the same request again, if there is one. */
   repeat(): void {
-    if (this.lastRequest !== null) this.send(this.lastRequest);
+    if (this.lastRequest === null) return;
+    this.lastRequest = this.followInputs(this.lastRequest) ?? this.lastRequest;
+    this.send(this.lastRequest);
+  }
+
+  /** Asks at once when the inputs have changed what the last request should have been. */
+  catchUp(): void {
+    if (this.lastRequest === null) return;
+    const updated = this.followInputs(this.lastRequest);
+    if (updated === null) return;
+    this.lastRequest = updated;
+    this.showKept(updated);
+    this.send(updated);
+  }
+
+  private followInputs(request: R): R | null {
+    return this.spec.followInputs?.(request, this.host.inputs) ?? null;
   }
 
   startRefresh(): void {
@@ -203,6 +225,8 @@ class Feed<T, R> {
 
 interface FeedHost {
   readonly language: LanguageCode;
+  /** The holder's inputs as last handed over. */
+  readonly inputs: FrameInputs;
   readonly live: boolean;
   readonly timers: RefreshTimers;
   readonly kept: LastGoodStore;
@@ -223,7 +247,7 @@ interface FeedHost {
  */
 export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements FeedHost {
   readonly clock: DisplayClock;
-  private inputs: FrameInputs;
+  private currentInputs: FrameInputs;
   private currentLanguage: LanguageCode;
   private isLive = false;
   private firstRequestsMade = false;
@@ -246,7 +270,7 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
     this.kept = options.kept ?? sharedLastGoodStore();
     this.watchBackOnline = options.watchBackOnline;
     this.now = options.now ?? systemNow;
-    this.inputs = inputs;
+    this.currentInputs = inputs;
     this.currentLanguage = language;
     this.clock = new DisplayClock(inputs, {
       followsHourFormat: options.followsHourFormat ?? true,
@@ -272,6 +296,10 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
     return this.isLive;
   }
 
+  get inputs(): FrameInputs {
+    return this.currentInputs;
+  }
+
   /** The feeds' current values; the same object until one of them changes. */
   getSnapshot = (): FeedValues<F> => this.snapshot;
 
@@ -290,7 +318,7 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
     this.clock.startClock();
     if (!this.firstRequestsMade) {
       this.firstRequestsMade = true;
-      for (const feed of this.allFeeds()) feed.requestFor(this.inputs, language);
+      for (const feed of this.allFeeds()) feed.requestFor(this.currentInputs, language);
     }
     for (const feed of this.allFeeds()) feed.startRefresh();
   }
@@ -302,13 +330,22 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
 
   /** New inputs from the holder: re-base the clock if its values changed, ask again if due. */
   update(inputs: FrameInputs): void {
-    const previous = this.inputs;
-    this.inputs = inputs;
+    const previous = this.currentInputs;
+    this.currentInputs = inputs;
     this.clock.updateDateTime(inputs);
     if (!this.firstRequestsMade) return;
     for (const feed of this.allFeeds()) {
       if (feed.spec.changed(previous, inputs)) feed.requestFor(inputs, this.currentLanguage);
     }
+  }
+
+  /**
+   * The dashboard's screen is on top again after another lay above it: a request whose inputs
+   * were changed there (the feed address in the settings menu) is made at once.
+   */
+  shownAgain(): void {
+    if (!this.isLive || !this.firstRequestsMade) return;
+    for (const feed of this.allFeeds()) feed.catchUp();
   }
 
   /** Removal: the clock and the refreshes stop; replies still on their way are dropped. */

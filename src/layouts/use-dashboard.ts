@@ -1,4 +1,5 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useScreenCovered } from '../core/navigation/screen-cover.ts';
 import { useMainApp, type LanguageCode } from '../l10n/display-language.ts';
 import type { DisplayClock } from '../core/clock/display-clock.ts';
 import { usePausedWhileCovered } from '../core/clock/use-display-clock.ts';
@@ -38,6 +39,12 @@ export function useDashboard<F extends Record<string, AnyFeedSpec>>(
     frame.update(inputs);
   });
   usePausedWhileCovered(frame.clock);
+  const covered = useScreenCovered();
+  const wasCovered = useRef(covered);
+  useEffect(() => {
+    if (wasCovered.current && !covered) frame.shownAgain();
+    wasCovered.current = covered;
+  }, [frame, covered]);
   useEffect(() => {
     frame.setLanguage(language);
   }, [frame, language]);
