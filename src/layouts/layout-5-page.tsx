@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { formatDashboardTime, formatWrittenDate } from '../core/clock/date-format.ts';
 import { useDisplayText } from '../core/clock/use-display-clock.ts';
 import { textStyle } from '../core/controls/text-styles.tsx';
@@ -12,7 +13,8 @@ import { changeBadge, stockSymbolText } from './dashboard-text.ts';
 import { px } from '../core/frame-size.ts';
 import { NOWRAP, stockPageStyle, ScaleDown } from './stock-layout-parts.tsx';
 import { chartCaption, diagonalGradient, getColorForStock } from './stock-layout-texts.ts';
-import { StockLineChart } from './stock-line-chart.tsx';
+import { StockLineChart, type SharedAxisLine } from './stock-line-chart.tsx';
+import { sharedTradingOrder } from './trading-order.ts';
 import { useDashboard } from './use-dashboard.ts';
 import { useSettings } from '../core/settings-context.ts';
 import { useStockCharts } from './use-stock-charts.ts';
@@ -164,7 +166,10 @@ export function Layout5Page(inputs: LayoutInputs) {
   );
 }
 
-/** All lines on top of each other in list order, the last on top; each spans the whole box. */
+/**
+ * All lines on top of each other in list order, the last on top, on one axis of trading time:
+ * the same moment at the same place in every line, a bar or day a stock lacks left as a gap.
+ */
 function ChartStack({
   chartSeries,
   emptyLine,
@@ -176,6 +181,7 @@ function ChartStack({
   W: number;
   H: number;
 }) {
+  const axis = useMemo(() => sharedAxisLines(chartSeries), [chartSeries]);
   if (chartSeries.length === 0) {
     return (
       <div
@@ -196,8 +202,19 @@ function ChartStack({
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       {chartSeries.map((points, index) => (
-        <StockLineChart key={index} points={points} color={getColorForStock(index)} />
+        <StockLineChart
+          key={index}
+          points={points}
+          color={getColorForStock(index)}
+          {...(axis[index] && { shared: axis[index] })}
+        />
       ))}
     </div>
   );
+}
+
+/** Each series' line on the axis all of them share. */
+function sharedAxisLines(chartSeries: readonly ChartSeries[]): SharedAxisLine[] {
+  const { lines, dayStarts, range } = sharedTradingOrder(chartSeries);
+  return lines.map((points) => ({ points, dayStarts, range }));
 }
