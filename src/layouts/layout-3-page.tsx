@@ -1,7 +1,8 @@
 import { memo, useState } from 'react';
 import { formatDashboardTime, formatWrittenDate } from '../core/clock/date-format.ts';
 import type { CurrencyEntry, DashboardSettings } from '../core/dashboard-settings.ts';
-import { currencyFlag } from '../services/currency-catalogue.ts';
+import { currencyFlag, currencyName } from '../services/currency-catalogue.ts';
+import { useMainApp } from '../l10n/display-language.ts';
 import { staleAfter } from '../services/value-age.ts';
 import { AgeMark } from './age-mark.tsx';
 import { QuotesAgeMark, RateAgeMark } from './kept-age-marks.tsx';
@@ -213,6 +214,7 @@ function CurrencyColumn({
   W: number;
   H: number;
 }) {
+  const language = useMainApp()?.locale ?? 'en';
   return (
     <div
       data-testid={testId}
@@ -249,7 +251,7 @@ function CurrencyColumn({
         />
         <div style={{ minWidth: 0, flex: '0 1 auto' }}>
           <FitText fontSize={0.03 * H} align="center">
-            {entry.fullName ?? ''}
+            {currencyName(entry, language)}
           </FitText>
         </div>
       </div>

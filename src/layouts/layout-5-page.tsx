@@ -139,7 +139,7 @@ export function Layout5Page(inputs: LayoutInputs) {
                     </div>
                   </ScaleDown>
                   <ScaleDown>
-                    <span style={{ ...rowText, whiteSpace: 'nowrap' }}>
+                    <span style={{ ...rowText, whiteSpace: 'nowrap' }} data-testid="stock-price">
                       {entry.regularMarketPrice || '0'}
                     </span>
                   </ScaleDown>

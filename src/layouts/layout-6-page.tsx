@@ -186,7 +186,10 @@ function ChartRow({
         </div>
       </div>
       <ScaleDown align="start">
-        <span style={{ ...textStyle('TextSmallerSpan', H), whiteSpace: 'nowrap' }}>
+        <span
+          style={{ ...textStyle('TextSmallerSpan', H), whiteSpace: 'nowrap' }}
+          data-testid="stock-price"
+        >
           {entry.regularMarketPrice || '0'}
         </span>
       </ScaleDown>
