@@ -3,6 +3,7 @@ import { rate } from '../../server/demo/currency.ts';
 import type { LanguageCode } from '../../src/l10n/display-language.ts';
 import { lookupAppLocalizations, type AppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { fillText } from '../../src/l10n/fill-text.ts';
+import { currencyName } from '../../src/services/currency-catalogue.ts';
 import type { CategoryKey } from '../../src/services/news-topics.ts';
 import { NEWS_TOPICS } from '../../src/services/news-topics.ts';
 import { expect, test } from './fixtures.ts';
@@ -316,9 +317,12 @@ test.describe('journeys', () => {
           await expect(dashboard.getByTestId('stock-row')).toHaveText(
             keptStocks.map((symbol) => new RegExp(`^${symbol}`)),
           );
-          await expect(dashboard.getByTestId('currency-from')).toContainText(from.fullName);
+          // Named in the display language; the service's English names stay for English.
+          const fromName = currencyName(from, journey.language);
+          const toName = currencyName(to, journey.language);
+          await expect(dashboard.getByTestId('currency-from')).toContainText(fromName);
           await expect(dashboard.getByTestId('currency-from')).toContainText(`1 ${from.symbol}`);
-          await expect(dashboard.getByTestId('currency-to')).toContainText(to.fullName);
+          await expect(dashboard.getByTestId('currency-to')).toContainText(toName);
           await expect(dashboard.getByTestId('currency-to')).toContainText(` ${to.symbol}`);
         }
 
