@@ -13,12 +13,7 @@ const CLEAR = 'assets/weather/clear.png';
 
 async function openWithSky(
   page: Page,
-  {
-    layout,
-    language,
-    hour,
-    isDay,
-  }: { layout: 1 | 2; language: string; hour: number; isDay?: 0 | 1 },
+  { layout, language, hour }: { layout: 1 | 2; language: string; hour: number },
 ) {
   await page.clock.install({ time: new Date(2025, 2, 5, hour, 5, 0) });
   await seedStore(page, {
@@ -121,12 +116,7 @@ for (const { name, layout, language, hour, isDay, icon, condition } of [
         },
       },
     });
-    const root = await openWithSky(page, {
-      layout,
-      language,
-      hour,
-      ...(isDay !== undefined && { isDay }),
-    });
+    const root = await openWithSky(page, { layout, language, hour });
     await expect(root.getByTestId('weather-icon')).toHaveAttribute('src', icon);
     await expect(root.getByTestId('condition')).toHaveText(condition);
   });
