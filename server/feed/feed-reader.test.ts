@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FeedError } from './feed-problems.ts';
-import { MAX_FEED_ITEMS, MAX_TITLE_LENGTH, readFeed } from './feed-reader.ts';
+import { cleanTitle, MAX_FEED_ITEMS, MAX_TITLE_LENGTH, readFeed } from './feed-reader.ts';
 
 const FEED_URL = new URL('https://paper.example/feeds/local.xml');
 
@@ -163,6 +163,31 @@ describe('readFeed', () => {
     } catch (error) {
       expect((error as FeedError).problem).toBe('notAFeed');
     }
+  });
+
+  it.each([
+    [
+      'a script',
+      "<script>alert('x')</script>Storm warning for the coast",
+      'Storm warning for the coast',
+    ],
+    [
+      'a style',
+      '<style type="text/css">b { color: red }</style>Storm <b>warning</b>',
+      'Storm warning',
+    ],
+    ['capitals and a spaced end tag', 'Storm<SCRIPT src=x>go()</SCRIPT >warning', 'Storm warning'],
+    ['two of them', '<script>a()</script>Storm<style>p{}</style> warning', 'Storm warning'],
+    ['one left open', "Storm warning<script>alert('x')", 'Storm warning'],
+  ])('drops %s with what it holds from a title', (_name, title, expected) => {
+    expect(cleanTitle(title)).toBe(expected);
+  });
+
+  it('drops a script in an item title of a feed', () => {
+    const feed = `<?xml version="1.0"?><rss version="2.0"><channel><title>Paper</title>
+      <item><title>&lt;script&gt;alert('x')&lt;/script&gt;Storm warning</title></item>
+      </channel></rss>`;
+    expect(readFeed(feed, FEED_URL).items.map((item) => item.title)).toEqual(['Storm warning']);
   });
 
   it('does not expand nested entities of a document type', () => {

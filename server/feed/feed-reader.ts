@@ -29,13 +29,23 @@ export const MAX_TITLE_LENGTH = 300;
 export const MAX_LINK_LENGTH = 2048;
 
 const TAG = /<\/?[A-Za-z][^<>]*>/g;
+/**
+ * A script or style element with what it holds: its text is code, not words of the headline.
+ * An element left open runs to the end of the title.
+ */
+const CODE_ELEMENT = /<(script|style)\b[^<>]*>[\s\S]*?(<\/\1\s*>|$)/gi;
 
 /**
  * Entities and CDATA are decoded by the parser; what is left of markup in a title (feeds put
- * HTML in them) is dropped, since the screens show plain text.
+ * HTML in them) is dropped, since the screens show plain text, and script and style elements
+ * go with everything inside them.
  */
 export function cleanTitle(text: string | null | undefined): string {
-  const clean = (text ?? '').replace(TAG, '').replace(/\s+/g, ' ').trim();
+  const clean = (text ?? '')
+    .replace(CODE_ELEMENT, ' ')
+    .replace(TAG, '')
+    .replace(/\s+/g, ' ')
+    .trim();
   if (clean.length <= MAX_TITLE_LENGTH) return clean;
   return `${[...clean]
     .slice(0, MAX_TITLE_LENGTH - 1)

@@ -311,6 +311,8 @@ describe('with private addresses refused (the default)', () => {
     ['loopback written as a number', 'http://2130706433/rss.xml', 403, 'addressNotAllowed', []],
     ['IPv6 loopback', 'http://[::1]/rss.xml', 403, 'addressNotAllowed', []],
     ['IPv4-mapped loopback', 'http://[::ffff:127.0.0.1]/rss.xml', 403, 'addressNotAllowed', []],
+    ['IPv4-compatible loopback', 'http://[::127.0.0.1]/rss.xml', 403, 'addressNotAllowed', []],
+    ['IPv4-compatible, written out', 'http://[::7f00:1]/rss.xml', 403, 'addressNotAllowed', []],
     ['a private network address', 'http://10.0.0.1/rss.xml', 403, 'addressNotAllowed', []],
     [
       'the cloud metadata address',

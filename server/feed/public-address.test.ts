@@ -28,6 +28,11 @@ describe('isAllowedAddress', () => {
     ['2001:db8::1', false, false],
     ['2002:a00:1::', false, false],
     ['64:ff9b::a00:1', false, false],
+    // IPv4-compatible: the URL parser writes [::127.0.0.1] as [::7f00:1].
+    ['::7f00:1', false, false],
+    ['::127.0.0.1', false, false],
+    ['::a00:1', false, false],
+    ['::808:808', false, false],
     ['not-an-address', false, false],
   ])('%s: %s by default, %s with private addresses allowed', (address, byDefault, withPrivate) => {
     expect(isAllowedAddress(address, false)).toBe(byDefault);

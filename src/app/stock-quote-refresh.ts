@@ -19,8 +19,11 @@ import {
   withValueTime,
 } from '../services/service-request.ts';
 import {
+  changePercentText,
+  priceText,
   QUOTE_REFRESH_EVERY_MS,
   QUOTES_PATH,
+  quoteChangePercent,
   type StockRequestOptions,
 } from '../services/stock-client.ts';
 
@@ -68,11 +71,7 @@ export async function fetchQuotes(
         const symbol = optionalString(quote, 'symbol', 'symbol');
         if (symbol === undefined) continue;
         const price = optionalNumber(quote, 'regularMarketPrice', 'regularMarketPrice');
-        const changePercent = optionalNumber(
-          quote,
-          'regularMarketChangePercent',
-          'regularMarketChangePercent',
-        );
+        const changePercent = quoteChangePercent(quote);
         quotes.set(symbol, {
           ...(price === undefined ? {} : { price }),
           ...(changePercent === undefined ? {} : { changePercent }),
@@ -100,10 +99,10 @@ export function withQuotes(stocks: readonly StockEntry[], quotes: Quotes): reado
     if (!quote) return entry;
     const updated: StockEntry = {
       ...entry,
-      ...(quote.price === undefined ? {} : { regularMarketPrice: quote.price.toFixed(2) }),
+      ...(quote.price === undefined ? {} : { regularMarketPrice: priceText(quote.price) }),
       ...(quote.changePercent === undefined
         ? {}
-        : { regularMarketChangePercent: quote.changePercent.toFixed(3) }),
+        : { regularMarketChangePercent: changePercentText(quote.changePercent) }),
     };
     const same =
       updated.regularMarketPrice === entry.regularMarketPrice &&

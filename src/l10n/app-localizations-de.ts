@@ -17,7 +17,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly setDateAndTimeManually = 'Datum und Uhrzeit manuell einstellen';
   readonly weatherDateRangeNotice =
     'Wetterdaten sind nur für heute und bis zu 14 Tage im Voraus verfügbar.';
-  readonly noStocksAvailable = 'Keine Lagerbestände verfügbar.';
+  readonly noStocksAvailable = 'Keine Aktien verfügbar.';
   readonly maxStocksReached = 'Sie können nur bis zu 4 Aktien hinzufügen.';
   readonly duplicateStockSymbol = 'Dieses Aktienkürzel wurde bereits hinzugefügt.';
   readonly currencyFailed = 'Daten konnten nicht abgerufen werden';
@@ -52,7 +52,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly serviceCurrency = 'Währungen';
   readonly servicePlaces = 'Ortssuche';
   readonly fromLabel = ' Von:';
-  readonly toLabel = ' Bis:';
+  readonly toLabel = ' Nach:';
   readonly languageEnglish = 'Englisch';
   readonly languageSpanish = 'Spanisch';
   readonly languageGerman = 'Deutsch';
@@ -60,7 +60,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly categoryTechnology = 'Technologie';
   readonly categorySports = 'Sport';
   readonly categoryHealth = 'Gesundheit';
-  readonly categoryBusiness = 'Geschäft';
+  readonly categoryBusiness = 'Wirtschaft';
   readonly categoryEntertainment = 'Unterhaltung';
   readonly categoryScience = 'Wissenschaft';
   readonly defaultCategories = 'Standardkategorien';
@@ -162,4 +162,18 @@ export class AppLocalizationsDe implements AppLocalizations {
     'Zu viele falsche Codes. Versuchen Sie es in einigen Minuten erneut.';
   readonly pairRefusedUnreachable = 'Der Server ist nicht erreichbar.';
   readonly pairDone = 'Gekoppelt mit Anzeige';
+  readonly today = 'Heute';
+  readonly asOf = ', Stand ';
+  readonly loadingHeadlines = 'Wird geladen...';
+  readonly conditionClear = 'Klar';
+  readonly searchCityLabel = 'Stadt suchen';
+  readonly placesFoundLabel = 'Gefundene Orte';
+  readonly addStockLabel = 'Aktie hinzufügen';
+  readonly removeStockLabel = '{symbol} entfernen';
+  readonly chooseFromCurrencyLabel = 'Ausgangswährung wählen';
+  readonly chooseToCurrencyLabel = 'Zielwährung wählen';
+  readonly swapCurrenciesLabel = 'Währungen tauschen';
+  readonly layoutLabel = 'Layout {number}';
+  readonly loadingLabel = 'Wird geladen';
+  readonly priceChartLabel = 'Kursdiagramm';
 }

@@ -158,4 +158,18 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly pairRefusedTooMany = 'Too many wrong codes. Try again in a few minutes.';
   readonly pairRefusedUnreachable = 'The server cannot be reached.';
   readonly pairDone = 'Paired with display';
+  readonly today = 'Today';
+  readonly asOf = ' as of ';
+  readonly loadingHeadlines = 'Loading...';
+  readonly conditionClear = 'Clear';
+  readonly searchCityLabel = 'Search city';
+  readonly placesFoundLabel = 'Places found';
+  readonly addStockLabel = 'Add stock';
+  readonly removeStockLabel = 'Remove {symbol}';
+  readonly chooseFromCurrencyLabel = 'Choose from currency';
+  readonly chooseToCurrencyLabel = 'Choose to currency';
+  readonly swapCurrenciesLabel = 'Swap currencies';
+  readonly layoutLabel = 'Layout {number}';
+  readonly loadingLabel = 'Loading';
+  readonly priceChartLabel = 'Price chart';
 }

@@ -17,7 +17,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly setDateAndTimeManually = 'Configurar fecha y hora manualmente';
   readonly weatherDateRangeNotice =
     'Los datos meteorológicos solo están disponibles para hoy y hasta 14 días en adelante.';
-  readonly noStocksAvailable = 'No hay existencias disponibles.';
+  readonly noStocksAvailable = 'No hay acciones disponibles.';
   readonly maxStocksReached = 'Solo puede agregar hasta 4 acciones.';
   readonly duplicateStockSymbol = 'Este símbolo de acción ya ha sido agregado.';
   readonly currencyFailed = 'No se pudieron obtener los datos';
@@ -51,7 +51,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly serviceCurrency = 'Divisas';
   readonly servicePlaces = 'Búsqueda de lugares';
   readonly fromLabel = ' Desde:';
-  readonly toLabel = ' Hasta:';
+  readonly toLabel = ' A:';
   readonly languageEnglish = 'Inglés';
   readonly languageSpanish = 'Español';
   readonly languageGerman = 'Alemán';
@@ -160,4 +160,18 @@ export class AppLocalizationsEs implements AppLocalizations {
     'Demasiados códigos incorrectos. Inténtalo de nuevo en unos minutos.';
   readonly pairRefusedUnreachable = 'No se puede llegar al servidor.';
   readonly pairDone = 'Emparejado con la pantalla';
+  readonly today = 'Hoy';
+  readonly asOf = ', a las ';
+  readonly loadingHeadlines = 'Cargando...';
+  readonly conditionClear = 'Despejado';
+  readonly searchCityLabel = 'Buscar ciudad';
+  readonly placesFoundLabel = 'Lugares encontrados';
+  readonly addStockLabel = 'Agregar acción';
+  readonly removeStockLabel = 'Quitar {symbol}';
+  readonly chooseFromCurrencyLabel = 'Elegir la moneda de origen';
+  readonly chooseToCurrencyLabel = 'Elegir la moneda de destino';
+  readonly swapCurrenciesLabel = 'Intercambiar monedas';
+  readonly layoutLabel = 'Diseño {number}';
+  readonly loadingLabel = 'Cargando';
+  readonly priceChartLabel = 'Gráfico de precios';
 }

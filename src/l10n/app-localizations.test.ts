@@ -37,15 +37,18 @@ describe('language tables', () => {
     ['es', 'fromLabel', ' Desde:'],
     ['de', 'fromLabel', ' Von:'],
     ['en', 'toLabel', ' To:'],
-    ['es', 'toLabel', ' Hasta:'],
-    ['de', 'toLabel', ' Bis:'],
+    ['es', 'toLabel', ' A:'],
+    ['de', 'toLabel', ' Nach:'],
     ['en', 'categoryRequired', 'Please select atleast one category.'],
     ['de', 'selectLayout', 'Layout Auswählen'],
     ['de', 'addReminder', 'Erinnerung Hinzufügen'],
     ['en', 'itIs', "It's"],
     ['en', 'enterStockSymbol', 'Enter stock symbol...'],
     ['es', 'temperatureUnit', 'UNIDAD DE TEMPERATURA:'],
-    ['de', 'noStocksAvailable', 'Keine Lagerbestände verfügbar.'],
+    // Shares, not goods in a warehouse; the business of the news, not a shop.
+    ['de', 'noStocksAvailable', 'Keine Aktien verfügbar.'],
+    ['es', 'noStocksAvailable', 'No hay acciones disponibles.'],
+    ['de', 'categoryBusiness', 'Wirtschaft'],
   ] as const)('%s.%s is %j', (language, key, text) => {
     expect(tables[language][key]).toBe(text);
   });

@@ -212,6 +212,27 @@ export interface AppLocalizations {
   readonly addReminderButtonLabel: string;
   readonly removeReminderButtonLabel: string;
   readonly currencyListLabel: string;
+
+  // Dashboard captions that hold a date or a time
+  readonly today: string;
+  /** Between the first day the charts show and the time of day (the spaces are part of it). */
+  readonly asOf: string;
+  /** Layout 7's large card while the first headlines are on their way. */
+  readonly loadingHeadlines: string;
+  /** The condition text of code 1000 at night, when the sky is clear but there is no sun. */
+  readonly conditionClear: string;
+
+  // What a screen reader says for controls without a text of their own; "{…}" is filled in
+  readonly searchCityLabel: string;
+  readonly placesFoundLabel: string;
+  readonly addStockLabel: string;
+  readonly removeStockLabel: string;
+  readonly chooseFromCurrencyLabel: string;
+  readonly chooseToCurrencyLabel: string;
+  readonly swapCurrenciesLabel: string;
+  readonly layoutLabel: string;
+  readonly loadingLabel: string;
+  readonly priceChartLabel: string;
 }
 
 export type AppLocalizationsKey = keyof AppLocalizations;

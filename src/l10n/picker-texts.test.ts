@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { weekdayAbbreviation } from './english-texts.ts';
+import { weekdayAbbreviation } from './calendar-abbreviations.ts';
 import { pickerTexts } from './picker-texts.ts';
 
 describe('pickerTexts', () => {

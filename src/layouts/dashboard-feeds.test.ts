@@ -1,3 +1,4 @@
+import { LastGoodStore } from '../core/platform/last-good-store.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Temperature } from '../core/dashboard-settings.ts';
 import type { FeedResult } from '../services/feed-client.ts';
@@ -78,6 +79,8 @@ function dashboard(options: { max?: number; refetchOn?: NewsRefetch; inputs?: Fr
     },
     options.inputs ?? inputs,
     'en',
+    // A store of its own: what an earlier test kept is no value of this one.
+    { kept: new LastGoodStore(null) },
   );
   frame.start('en');
   /** Answers the newest request pair; `undefined` leaves that side unanswered. */
@@ -199,5 +202,42 @@ describe('the headlines with the user feed', () => {
     expect(clients.feeds.at(-1)?.address).toBe('https://other.example/feed');
     await answer([article('s3', 3)], FEED_DOWN);
     expect(shown()).toEqual(['s3 (Wire)']);
+  });
+
+  it('an address changed in the settings menu is read at the next refresh, not at each key', async () => {
+    const { clients, answer, frame, refresh } = dashboard();
+    await answer([article('s1', 1)], feed(['f1', 1]));
+    for (const url of ['https://o', 'https://other.example/feed']) frame.update({ ...inputs, url });
+    expect(clients.feeds).toHaveLength(1);
+    await refresh();
+    expect(clients.feeds.map((pending) => pending.address)).toEqual([
+      FEED,
+      'https://other.example/feed',
+    ]);
+    await answer([article('s2', 1)], feed(['f2', 1]));
+    await refresh();
+    expect(clients.feeds.at(-1)?.address).toBe('https://other.example/feed');
+  });
+
+  it('a dashboard on top again asks at once for a changed address, and for nothing else', async () => {
+    const { clients, answer, frame, shown } = dashboard();
+    await answer([article('s1', 1)], feed(['f1', 1]));
+    frame.setCovered(true);
+    frame.setCovered(false);
+    expect(clients.news).toHaveLength(1);
+    frame.update({ ...inputs, url: '  https://other.example/feed ' });
+    frame.setCovered(true);
+    frame.setCovered(false);
+    expect(clients.feeds.map((pending) => pending.address)).toEqual([
+      FEED,
+      'https://other.example/feed',
+    ]);
+    expect(clients.news).toHaveLength(2);
+    await answer([article('s2', 2)], feed(['f2', 1]));
+    expect(shown()).toEqual(['f2 (Riverside Gazette)', 's2 (Wire)']);
+    frame.update({ ...inputs, url: '' });
+    frame.setCovered(true);
+    frame.setCovered(false);
+    expect([clients.news.length, clients.feeds.length]).toEqual([3, 2]);
   });
 });

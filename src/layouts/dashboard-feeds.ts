@@ -180,6 +180,11 @@ function refreshedSources(
   };
 }
 
+/** The saved feed address, trimmed; null when none is set. */
+function feedAddressOf(inputs: FrameInputs): string | null {
+  return hasFeedAddress(inputs.url) ? inputs.url.trim() : null;
+}
+
 /**
  * The headlines for the display language, the country and the first ticked category, with the
  * items of the user's own feed merged in, newest first; never more than the layout asked for,
@@ -201,8 +206,14 @@ export function newsFeed(
         categories: new Map(inputs.selectedCategories),
         max: options.max,
       },
-      feedAddress: hasFeedAddress(inputs.url) ? inputs.url.trim() : null,
+      feedAddress: feedAddressOf(inputs),
     }),
+    // The address is typed in the settings menu a character at a time: no request of its own,
+    // but the next refresh, or the dashboard shown again, reads the new one.
+    followInputs: (request, inputs) => {
+      const feedAddress = feedAddressOf(inputs);
+      return feedAddress === request.feedAddress ? null : { ...request, feedAddress };
+    },
     changed: (previous, next) => {
       if (options.refetchOn === 'never') return false;
       if (previous.selectedCategories !== next.selectedCategories) return true;

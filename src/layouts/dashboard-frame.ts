@@ -64,6 +64,12 @@ export interface FeedSpec<T, R> {
   refreshEvery?: number;
   /** Absent: the value lives as long as the dashboard. */
   keep?: FeedKeeping<T, R>;
+  /**
+   * The request brought up to date with inputs that call for no request of their own but are
+   * read by the next one (an address typed in the settings menu): null when it is up to date.
+   * A refresh sends the updated request, and so does a dashboard shown again.
+   */
+  followInputs?(request: R, inputs: FrameInputs): R | null;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -154,7 +160,13 @@ class Feed<T, R> {
 
   /** The periodic refresh and its retries: the same request again, if there is one. */
   repeat(): void {
-    if (this.lastRequest !== null) this.send(this.lastRequest);
+    if (this.lastRequest === null) return;
+    this.lastRequest = this.followInputs(this.lastRequest) ?? this.lastRequest;
+    this.send(this.lastRequest);
+  }
+
+  private followInputs(request: R): R | null {
+    return this.spec.followInputs?.(request, this.host.inputs) ?? null;
   }
 
   startRefresh(): void {
@@ -167,6 +179,12 @@ class Feed<T, R> {
    * then the refreshes again. True when the value shown changed.
    */
   resume(): boolean {
+    // Inputs changed above it that the next request reads (the feed address in the menu).
+    const updated = this.lastRequest === null ? null : this.followInputs(this.lastRequest);
+    if (updated !== null) {
+      this.lastRequest = updated;
+      this.missed = true;
+    }
     const request = this.lastRequest;
     const changed = request !== null && this.takeKept(request);
     const every = this.spec.refreshEvery;
@@ -244,6 +262,8 @@ class Feed<T, R> {
 
 interface FeedHost {
   readonly language: LanguageCode;
+  /** The holder's inputs as last handed over. */
+  readonly inputs: FrameInputs;
   readonly live: boolean;
   readonly covered: boolean;
   readonly timers: Timers;
@@ -265,7 +285,7 @@ interface FeedHost {
  */
 export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements FeedHost {
   readonly clock: DisplayClock;
-  private inputs: FrameInputs;
+  private currentInputs: FrameInputs;
   private currentLanguage: LanguageCode;
   private isLive = false;
   private isCovered = false;
@@ -289,7 +309,7 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
     this.kept = options.kept ?? sharedLastGoodStore();
     this.watchBackOnline = options.watchBackOnline;
     this.now = options.now ?? systemNow;
-    this.inputs = inputs;
+    this.currentInputs = inputs;
     this.currentLanguage = language;
     this.clock = new DisplayClock(inputs, {
       followsHourFormat: options.followsHourFormat ?? true,
@@ -319,6 +339,10 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
     return this.isCovered;
   }
 
+  get inputs(): FrameInputs {
+    return this.currentInputs;
+  }
+
   /** The feeds' current values; the same object until one of them changes. */
   getSnapshot = (): FeedValues<F> => this.snapshot;
 
@@ -337,7 +361,7 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
     this.clock.startClock();
     if (!this.firstRequestsMade) {
       this.firstRequestsMade = true;
-      for (const feed of this.allFeeds()) feed.requestFor(this.inputs, language);
+      for (const feed of this.allFeeds()) feed.requestFor(this.currentInputs, language);
     }
     if (!this.isCovered) for (const feed of this.allFeeds()) feed.startRefresh();
   }
@@ -367,8 +391,8 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
 
   /** New inputs from the holder: re-base the clock if its values changed, ask again if due. */
   update(inputs: FrameInputs): void {
-    const previous = this.inputs;
-    this.inputs = inputs;
+    const previous = this.currentInputs;
+    this.currentInputs = inputs;
     this.clock.updateDateTime(inputs);
     if (!this.firstRequestsMade) return;
     for (const feed of this.allFeeds()) {

@@ -4,7 +4,7 @@ import { useDisplayText } from '../core/clock/use-display-clock.ts';
 import type { StockEntry } from '../core/dashboard-settings.ts';
 import { FONT_FAMILY } from '../core/font.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
-import { weatherIconAsset } from '../services/weather-icons.ts';
+import { isDaytime, weatherIconAsset } from '../services/weather-icons.ts';
 import { useDashboardHost } from './dashboard-host.tsx';
 import { changeBadge } from './dashboard-text.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
@@ -122,21 +122,40 @@ export function ClockText({
 export function WeatherIcon({
   clock,
   code,
+  isDay,
   size,
 }: {
   clock: DisplayClock;
   code: number | null;
+  /** Whether the reply said the sun is up at the place; else the display time's hour decides. */
+  isDay?: boolean | undefined;
   size: number;
 }) {
   if (code === null) {
     return <span style={{ width: px(size), height: px(size), flex: 'none' }} />;
   }
-  return <ConditionIcon clock={clock} code={code} size={size} />;
+  return <ConditionIcon clock={clock} code={code} isDay={isDay} size={size} />;
 }
 
-function ConditionIcon({ clock, code, size }: { clock: DisplayClock; code: number; size: number }) {
+/** Whether the sun is up at the weather's place, redrawn only when the display's hour turns. */
+export function useDaytime(clock: DisplayClock, isDay: boolean | undefined): boolean {
   const hour = Number(useDisplayText(clock, (time) => String(time.getHours())));
-  const src = weatherIconAsset(code, { hour });
+  return isDaytime({ hour }, isDay);
+}
+
+function ConditionIcon({
+  clock,
+  code,
+  isDay,
+  size,
+}: {
+  clock: DisplayClock;
+  code: number;
+  isDay: boolean | undefined;
+  size: number;
+}) {
+  const daytime = useDaytime(clock, isDay);
+  const src = weatherIconAsset(code, { hour: 12 }, daytime);
   return (
     <img
       src={src}

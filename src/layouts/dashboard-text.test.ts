@@ -6,6 +6,7 @@ import {
   NEGATIVE_CHANGE_COLOR,
   POSITIVE_CHANGE_COLOR,
   stockNameText,
+  UNKNOWN_CHANGE_COLOR,
 } from './dashboard-text.ts';
 
 describe('capitalizeFirst', () => {
@@ -28,9 +29,11 @@ describe('change badge', () => {
     ['0', '0.00%', POSITIVE_CHANGE_COLOR],
     ['2.345', '2.35%', POSITIVE_CHANGE_COLOR],
     ['abc', '0.00%', POSITIVE_CHANGE_COLOR],
-    ['', '0.00%', POSITIVE_CHANGE_COLOR],
     ['1.2.3', '0.00%', POSITIVE_CHANGE_COLOR],
-    [undefined, '0.00%', POSITIVE_CHANGE_COLOR],
+    // A quote that could not tell its change is stored without one: no gain is claimed.
+    ['', '—', UNKNOWN_CHANGE_COLOR],
+    ['  ', '—', UNKNOWN_CHANGE_COLOR],
+    [undefined, '—', UNKNOWN_CHANGE_COLOR],
   ])('%j reads %s', (change, text, color) => {
     const entry: StockEntry = change === undefined ? {} : { regularMarketChangePercent: change };
     expect(changeBadge(entry)).toEqual({ text, color });

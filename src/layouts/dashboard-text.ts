@@ -10,13 +10,18 @@ export function capitalizeFirst(text: string): string {
 
 export const POSITIVE_CHANGE_COLOR = '#00cc00';
 export const NEGATIVE_CHANGE_COLOR = '#ff0000';
+/** A change nobody knows is neither a gain nor a loss. */
+export const UNKNOWN_CHANGE_COLOR = '#808080';
+export const UNKNOWN_CHANGE_TEXT = '—';
 
 /**
  * The change badge of a stock: the change with two decimals and "%", green from zero up, red
- * below. A missing or unreadable change reads as 0.
+ * below. A change the quote could not tell (an empty text, or none) reads "—" on a neutral
+ * badge; an unreadable one reads as 0.
  */
 export function changeBadge(entry: StockEntry): { text: string; color: string } {
-  const raw = (entry.regularMarketChangePercent ?? '0').trim();
+  const raw = (entry.regularMarketChangePercent ?? '').trim();
+  if (raw === '') return { text: UNKNOWN_CHANGE_TEXT, color: UNKNOWN_CHANGE_COLOR };
   // Number('') is 0 and Number('1e3') is 1000; only a plain decimal number is read as one.
   const value = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(raw) ? Number(raw) : 0;
   const number = Number.isFinite(value) ? value : 0;

@@ -1,5 +1,7 @@
-import { formatDashboardTime, formatDate } from '../core/clock/date-format.ts';
+import { formatDashboardTime, formatDate, formatWrittenDate } from '../core/clock/date-format.ts';
 import { temperatureText } from '../services/weather-client.ts';
+import { WeatherLocalizer } from '../services/weather-localizer.ts';
+import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { AgeMark } from './age-mark.tsx';
 import { QuotesAgeMark } from './kept-age-marks.tsx';
 import { NEWS_REFRESH_MS, newsFeed, WEATHER_REFRESH_MS, weatherFeed } from './dashboard-feeds.ts';
@@ -10,6 +12,7 @@ import {
   MarkBelow,
   NewsHeading,
   StockBadgeRows,
+  useDaytime,
   WeatherIcon,
 } from './dashboard-parts.tsx';
 import { capitalizeFirst, stockNameText } from './dashboard-text.ts';
@@ -33,10 +36,15 @@ export function Layout1Page(inputs: LayoutInputs) {
   const { weather, news } = feeds;
   const T = Math.min(0.04 * W, 0.045 * H);
   const temperature = temperatureText(weather, settings.selectedTemperature);
+  const l10n = useAppLocalizations();
+  // The text says what the icon shows: a clear sky is sunny by day only.
+  const daytime = useDaytime(clock, weather?.isDay);
+  const conditionText = weather ? WeatherLocalizer.get(weather.conditionCode, l10n, daytime) : '';
 
   const firstLine = (time: Date) =>
     `${capitalizeFirst(formatDate(time, 'EEEE', language))}, ${formatDashboardTime(time, settings.is24HourFormat, language)}`;
-  const dateLine = (time: Date) => capitalizeFirst(formatDate(time, 'MMMM dd, yyyy', language));
+  const dateLine = (time: Date) =>
+    capitalizeFirst(formatWrittenDate(time, 'dayMonthYear', language));
 
   return (
     <DashboardPage layout={1} inputs={inputs}>
@@ -82,7 +90,7 @@ export function Layout1Page(inputs: LayoutInputs) {
             <ClockText clock={clock} format={firstLine} style={dashboardText(T)} testId="time" />
             <ClockText clock={clock} format={dateLine} style={dashboardText(T)} testId="date" />
             <span data-testid="condition" style={dashboardText(T)}>
-              {weather?.conditionText ?? ''}
+              {conditionText}
             </span>
             <div
               style={{
@@ -92,7 +100,12 @@ export function Layout1Page(inputs: LayoutInputs) {
                 gap: px(0.005 * W),
               }}
             >
-              <WeatherIcon clock={clock} code={weather?.conditionCode ?? null} size={0.1 * H} />
+              <WeatherIcon
+                clock={clock}
+                code={weather?.conditionCode ?? null}
+                isDay={weather?.isDay}
+                size={0.1 * H}
+              />
               <span
                 data-testid="temperature"
                 style={dashboardText(Math.min(0.055 * W, 0.1 * H), { lineHeight: 1 })}

@@ -1,6 +1,7 @@
-import { formatDashboardTime, formatDate } from '../core/clock/date-format.ts';
+import { formatDashboardTime, formatWrittenDate } from '../core/clock/date-format.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { temperatureText } from '../services/weather-client.ts';
+import { WeatherLocalizer } from '../services/weather-localizer.ts';
 import { staleAfter } from '../services/value-age.ts';
 import { AgeMark } from './age-mark.tsx';
 import { WEATHER_REFRESH_MS, weatherFeed } from './dashboard-feeds.ts';
@@ -10,6 +11,7 @@ import {
   DashboardPage,
   FitText,
   MarkBelow,
+  useDaytime,
   WeatherIcon,
 } from './dashboard-parts.tsx';
 import { capitalizeFirst } from './dashboard-text.ts';
@@ -18,7 +20,8 @@ import { useDashboard } from './use-dashboard.ts';
 import { useSettings } from '../core/settings-context.ts';
 import { px } from '../core/frame-size.ts';
 
-// This dashboard shows the weather service's own condition text, in whatever language it comes.
+// In English this dashboard shows the weather service's own condition text, which is English;
+// in a sentence of another language the condition comes from the text table instead.
 const FEEDS = { weather: weatherFeed({ conditionText: 'service' }) };
 
 /** The weather dashboard: the place, the date and the time at the left, the weather at the right. */
@@ -30,8 +33,14 @@ export function Layout2Page(inputs: LayoutInputs) {
   const { weather } = feeds;
   const temperature = temperatureText(weather, settings.selectedTemperature);
   const lineGap = px(0.015 * H);
+  const daytime = useDaytime(clock, weather?.isDay);
+  const conditionText = !weather
+    ? ''
+    : language === 'en'
+      ? weather.conditionText
+      : WeatherLocalizer.get(weather.conditionCode, l10n, daytime);
 
-  const dateText = (time: Date) => capitalizeFirst(formatDate(time, 'MMMM dd', language));
+  const dateText = (time: Date) => capitalizeFirst(formatWrittenDate(time, 'dayMonth', language));
   const timeText = (time: Date) => formatDashboardTime(time, settings.is24HourFormat, language);
 
   return (
@@ -82,14 +91,19 @@ export function Layout2Page(inputs: LayoutInputs) {
             gap: px(0.005 * H),
           }}
         >
-          <WeatherIcon clock={clock} code={weather?.conditionCode ?? null} size={0.3 * H} />
+          <WeatherIcon
+            clock={clock}
+            code={weather?.conditionCode ?? null}
+            isDay={weather?.isDay}
+            size={0.3 * H}
+          />
           <div style={{ height: px(0.02 * H) }} />
           <span data-testid="temperature" style={dashboardText(0.1 * H)}>
             {`${temperature.number}${temperature.symbol}`}
           </span>
           <div style={{ height: px(0.02 * H) }} />
           <p data-testid="condition" style={dashboardText(0.045 * H, { textAlign: 'center' })}>
-            {weather ? `${l10n.itIs} ${weather.conditionText}` : ''}
+            {weather ? `${l10n.itIs} ${conditionText}` : ''}
           </p>
           <MarkBelow align="center">
             <AgeMark

@@ -1,7 +1,8 @@
 import { memo, useState } from 'react';
-import { formatDashboardTime, formatDate } from '../core/clock/date-format.ts';
+import { formatDashboardTime, formatWrittenDate } from '../core/clock/date-format.ts';
 import type { CurrencyEntry, DashboardSettings } from '../core/dashboard-settings.ts';
-import { currencyFlag } from '../services/currency-catalogue.ts';
+import { currencyFlag, currencyName } from '../services/currency-catalogue.ts';
+import { useMainApp } from '../l10n/display-language.ts';
 import { staleAfter } from '../services/value-age.ts';
 import { AgeMark } from './age-mark.tsx';
 import { QuotesAgeMark, RateAgeMark } from './kept-age-marks.tsx';
@@ -18,9 +19,9 @@ import { capitalizeFirst, stockSymbolText } from './dashboard-text.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
 import { HeadlineList } from './headline-list.tsx';
 import { useDashboard } from './use-dashboard.ts';
+import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { useSettings } from '../core/settings-context.ts';
 import { px } from '../core/frame-size.ts';
-import { TODAY_PREFIX } from '../l10n/english-texts.ts';
 
 const FEEDS = { news: newsFeed({ max: 8, refetchOn: 'categories' }) };
 
@@ -65,9 +66,10 @@ export function Layout3Page(inputs: LayoutInputs) {
   const settings = useSettings();
   const { clock, feeds, arrivedAt, language } = useDashboard(FEEDS, settings);
   const currency = useCurrencyCopies(settings);
+  const l10n = useAppLocalizations();
 
   const dateText = (time: Date) =>
-    `${TODAY_PREFIX}${capitalizeFirst(formatDate(time, 'MMMM dd', language))}`;
+    `${l10n.today}, ${capitalizeFirst(formatWrittenDate(time, 'dayMonth', language))}`;
   const timeText = (time: Date) => formatDashboardTime(time, settings.is24HourFormat, language);
 
   return (
@@ -212,6 +214,7 @@ function CurrencyColumn({
   W: number;
   H: number;
 }) {
+  const language = useMainApp()?.locale ?? 'en';
   return (
     <div
       data-testid={testId}
@@ -248,7 +251,7 @@ function CurrencyColumn({
         />
         <div style={{ minWidth: 0, flex: '0 1 auto' }}>
           <FitText fontSize={0.03 * H} align="center">
-            {entry.fullName ?? ''}
+            {currencyName(entry, language)}
           </FitText>
         </div>
       </div>

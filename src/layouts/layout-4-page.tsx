@@ -8,7 +8,7 @@ import {
 } from 'react';
 import type { LanguageCode } from '../l10n/display-language.ts';
 import type { DisplayClock } from '../core/clock/display-clock.ts';
-import { formatDate } from '../core/clock/date-format.ts';
+import { splitWrittenDate } from '../core/clock/date-format.ts';
 import { MessageDialog } from '../core/controls/message-dialog.tsx';
 import { textStyle } from '../core/controls/text-styles.tsx';
 import { ACCENT_COLOR } from '../core/font.ts';
@@ -42,9 +42,11 @@ const FEEDS = { news: newsFeed({ max: 3, refetchOn: 'categories' }) };
 const DIVIDER_GRADIENT = 'linear-gradient(to bottom, #62d0ff, #ff66af)';
 const MINUS_RED = '#ff0000';
 
-/** "December 05," over "2025", the month's first letter in upper case. */
-const dateText = (language: LanguageCode) => (time: Date) =>
-  `${capitalizeFirst(formatDate(time, 'MMMM dd,', language))}\n${formatDate(time, 'yyyy', language)}`;
+/** "December 05," over "2025" (in the language's own order), the first letter in upper case. */
+const dateText = (language: LanguageCode) => (time: Date) => {
+  const { beforeYear, year } = splitWrittenDate(time, language);
+  return `${capitalizeFirst(beforeYear)}\n${year}`;
+};
 
 /**
  * The reminders of this view, made when the view comes up and given up when it goes: the

@@ -1,4 +1,5 @@
-import { formatDashboardTime, formatDate } from '../core/clock/date-format.ts';
+import { useMemo } from 'react';
+import { formatDashboardTime, formatWrittenDate } from '../core/clock/date-format.ts';
 import { useDisplayText } from '../core/clock/use-display-clock.ts';
 import { textStyle } from '../core/controls/text-styles.tsx';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
@@ -11,17 +12,12 @@ import { QuotesAgeMark } from './kept-age-marks.tsx';
 import { changeBadge, stockSymbolText } from './dashboard-text.ts';
 import { px } from '../core/frame-size.ts';
 import { NOWRAP, stockPageStyle, ScaleDown } from './stock-layout-parts.tsx';
-import {
-  chartCaption,
-  diagonalGradient,
-  getColorForStock,
-  STOCK_DATE_PATTERN,
-} from './stock-layout-texts.ts';
-import { StockLineChart } from './stock-line-chart.tsx';
+import { chartCaption, diagonalGradient, getColorForStock } from './stock-layout-texts.ts';
+import { StockLineChart, type SharedAxisLine } from './stock-line-chart.tsx';
+import { sharedTradingOrder } from './trading-order.ts';
 import { useDashboard } from './use-dashboard.ts';
 import { useSettings } from '../core/settings-context.ts';
 import { useStockCharts } from './use-stock-charts.ts';
-import { TODAY } from '../l10n/english-texts.ts';
 
 /** Layout 5: every stock's line in one box with a caption, beside a keyed list of the stocks. */
 export function Layout5Page(inputs: LayoutInputs) {
@@ -36,9 +32,11 @@ export function Layout5Page(inputs: LayoutInputs) {
   const time = (date: Date) => formatDashboardTime(date, settings.is24HourFormat, language);
   const timeText = useDisplayText(clock, time);
   const dateText = useDisplayText(clock, (date) =>
-    formatDate(date, STOCK_DATE_PATTERN, language).toLocaleUpperCase(language),
+    formatWrittenDate(date, 'dayMonthYear', language).toLocaleUpperCase(language),
   );
-  const caption = useDisplayText(clock, (date) => chartCaption(date, time(date), language));
+  const caption = useDisplayText(clock, (date) =>
+    chartCaption(date, time(date), language, l10n.asOf),
+  );
   const headerSize = Math.min(0.04 * W, 0.06 * H);
   const emptyLine = l10n.noStocksAvailable;
 
@@ -48,7 +46,7 @@ export function Layout5Page(inputs: LayoutInputs) {
         style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}
         data-testid="stock-header"
       >
-        <span style={dashboardText(headerSize, NOWRAP)}>{TODAY}</span>
+        <span style={dashboardText(headerSize, NOWRAP)}>{l10n.today}</span>
         <span style={dashboardText(headerSize, NOWRAP)} data-testid="stock-date">
           {dateText}
         </span>
@@ -141,7 +139,7 @@ export function Layout5Page(inputs: LayoutInputs) {
                     </div>
                   </ScaleDown>
                   <ScaleDown>
-                    <span style={{ ...rowText, whiteSpace: 'nowrap' }}>
+                    <span style={{ ...rowText, whiteSpace: 'nowrap' }} data-testid="stock-price">
                       {entry.regularMarketPrice || '0'}
                     </span>
                   </ScaleDown>
@@ -168,7 +166,10 @@ export function Layout5Page(inputs: LayoutInputs) {
   );
 }
 
-/** All lines on top of each other in list order, the last on top; each spans the whole box. */
+/**
+ * All lines on top of each other in list order, the last on top, on one axis of trading time:
+ * the same moment at the same place in every line, a bar or day a stock lacks left as a gap.
+ */
 function ChartStack({
   chartSeries,
   emptyLine,
@@ -180,6 +181,7 @@ function ChartStack({
   W: number;
   H: number;
 }) {
+  const axis = useMemo(() => sharedAxisLines(chartSeries), [chartSeries]);
   if (chartSeries.length === 0) {
     return (
       <div
@@ -200,8 +202,19 @@ function ChartStack({
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
       {chartSeries.map((points, index) => (
-        <StockLineChart key={index} points={points} color={getColorForStock(index)} />
+        <StockLineChart
+          key={index}
+          points={points}
+          color={getColorForStock(index)}
+          {...(axis[index] && { shared: axis[index] })}
+        />
       ))}
     </div>
   );
+}
+
+/** Each series' line on the axis all of them share. */
+function sharedAxisLines(chartSeries: readonly ChartSeries[]): SharedAxisLine[] {
+  const { lines, dayStarts, range } = sharedTradingOrder(chartSeries);
+  return lines.map((points) => ({ points, dayStarts, range }));
 }

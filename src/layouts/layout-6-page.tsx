@@ -1,4 +1,4 @@
-import { formatDashboardTime, formatDate } from '../core/clock/date-format.ts';
+import { formatDashboardTime, formatDate, formatWrittenDate } from '../core/clock/date-format.ts';
 import { useDisplayText } from '../core/clock/use-display-clock.ts';
 import { textStyle } from '../core/controls/text-styles.tsx';
 import type { StockEntry } from '../core/dashboard-settings.ts';
@@ -9,7 +9,7 @@ import { ChangeBadge, DashboardPage, dashboardText, MarkBelow } from './dashboar
 import { changeBadge } from './dashboard-text.ts';
 import { px } from '../core/frame-size.ts';
 import { NOWRAP, stockPageStyle, ScaleDown } from './stock-layout-parts.tsx';
-import { diagonalGradient, limitToThreeWords, STOCK_DATE_PATTERN } from './stock-layout-texts.ts';
+import { diagonalGradient, limitToThreeWords } from './stock-layout-texts.ts';
 import { StockLineChart } from './stock-line-chart.tsx';
 import { useDashboard } from './use-dashboard.ts';
 import { useSettings } from '../core/settings-context.ts';
@@ -29,7 +29,7 @@ export function Layout6Page(inputs: LayoutInputs) {
   const oldest = oldestChart(charts);
   const quotesAge = useQuotesAge(stocks);
   const dateText = useDisplayText(clock, (date) =>
-    `${formatDate(date, 'EEEE', language)}, ${formatDate(date, STOCK_DATE_PATTERN, language)}`.toLocaleUpperCase(
+    `${formatDate(date, 'EEEE', language)}, ${formatWrittenDate(date, 'dayMonthYear', language)}`.toLocaleUpperCase(
       language,
     ),
   );
@@ -186,7 +186,10 @@ function ChartRow({
         </div>
       </div>
       <ScaleDown align="start">
-        <span style={{ ...textStyle('TextSmallerSpan', H), whiteSpace: 'nowrap' }}>
+        <span
+          style={{ ...textStyle('TextSmallerSpan', H), whiteSpace: 'nowrap' }}
+          data-testid="stock-price"
+        >
           {entry.regularMarketPrice || '0'}
         </span>
       </ScaleDown>

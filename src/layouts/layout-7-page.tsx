@@ -12,7 +12,7 @@ import { useDashboard } from './use-dashboard.ts';
 import { useSettings } from '../core/settings-context.ts';
 import './layout-7-page.css';
 import { px } from '../core/frame-size.ts';
-import { LOADING, monthAbbreviation, weekdayAbbreviation } from '../l10n/english-texts.ts';
+import { monthAbbreviation, weekdayAbbreviation } from '../l10n/calendar-abbreviations.ts';
 
 const FEEDS = { news: newsFeed({ max: 5, refetchOn: 'categoriesOrCountry' }) };
 
@@ -112,7 +112,7 @@ export function Layout7Page(inputs: LayoutInputs) {
                 >
                   <ClockText
                     clock={clock}
-                    format={monthAbbreviation}
+                    format={(time) => monthAbbreviation(time, language)}
                     style={dashboardText(0.03 * W)}
                     testId="calendar-month"
                   />
@@ -142,7 +142,7 @@ export function Layout7Page(inputs: LayoutInputs) {
                 <div style={{ flex: 1, textAlign: 'center' }}>
                   <ClockText
                     clock={clock}
-                    format={weekdayAbbreviation}
+                    format={(time) => weekdayAbbreviation(time, language)}
                     style={dashboardText(0.04 * W)}
                     testId="calendar-weekday"
                   />
@@ -216,7 +216,11 @@ function LargeCard({
   const face: CardFace = {
     key: ready ? `article-${selected}` : waiting ? 'loading' : 'none',
     color: CARD_COLORS[ready ? selected : 0] ?? CARD_COLORS[0],
-    text: ready ? articleTitle(articles[selected]) : waiting ? LOADING : l10n.noHeadlines,
+    text: ready
+      ? articleTitle(articles[selected])
+      : waiting
+        ? l10n.loadingHeadlines
+        : l10n.noHeadlines,
   };
   const [faces, setFaces] = useState<{ current: CardFace; leaving: CardFace | null }>({
     current: face,

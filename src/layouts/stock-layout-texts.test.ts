@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { formatDashboardTime } from '../core/clock/date-format.ts';
+import { lookupAppLocalizations } from '../l10n/app-localizations.ts';
 import {
   chartCaption,
   diagonalGradient,
@@ -35,14 +36,19 @@ describe('chart caption', () => {
   it.each([
     ['en', true, 'December 09, 2025 as of 14:05'],
     ['en', false, 'December 09, 2025 as of 02:05 PM'],
-    ['de', true, 'Dezember 09, 2025 as of 14:05'],
+    // Each language writes the date in its own order, and its own words before the time.
+    ['de', true, '09. Dezember 2025, Stand 14:05'],
+    ['es', true, '09 de diciembre de 2025, a las 14:05'],
   ] as const)('%s, 24-hour %s: %s', (language, is24, expected) => {
-    expect(chartCaption(at, formatDashboardTime(at, is24, language), language)).toBe(expected);
+    const asOf = lookupAppLocalizations(language).asOf;
+    expect(chartCaption(at, formatDashboardTime(at, is24, language), language, asOf)).toBe(
+      expected,
+    );
   });
 
   it('goes back seven days of elapsed time, across a month end', () => {
     const early = new Date(2025, 2, 3, 0, 30);
-    expect(chartCaption(early, '00:30', 'en')).toBe('February 24, 2025 as of 00:30');
+    expect(chartCaption(early, '00:30', 'en', ' as of ')).toBe('February 24, 2025 as of 00:30');
   });
 });
 

@@ -1,6 +1,5 @@
 import type { LanguageCode } from '../l10n/display-language.ts';
-import { formatDate } from '../core/clock/date-format.ts';
-import { AS_OF } from '../l10n/english-texts.ts';
+import { formatWrittenDate } from '../core/clock/date-format.ts';
 
 /** Line and key colours of layout 5, by position in the stock list. */
 export const STOCK_COLORS = ['#00b3ff', '#ff0079', '#6f00ff', '#00ff00'] as const;
@@ -28,16 +27,22 @@ export function getOldestDate(displayDateTime: Date): Date {
   return new Date(displayDateTime.getTime() - WEEK_MS);
 }
 
-export const STOCK_DATE_PATTERN = 'MMMM dd, yyyy';
-
-/** The first day the charts show, as layout 5's caption and layout 6's header name it. */
+/** The first day the charts show, in the language's own order: "December 09, 2025". */
 export function formatEarliestDate(date: Date, language: LanguageCode): string {
-  return formatDate(date, STOCK_DATE_PATTERN, language);
+  return formatWrittenDate(date, 'dayMonthYear', language);
 }
 
-/** The caption below layout 5's chart box: "December 09, 2025 as of 14:05". */
-export function chartCaption(displayDateTime: Date, timeText: string, language: LanguageCode) {
-  return `${formatEarliestDate(getOldestDate(displayDateTime), language)}${AS_OF}${timeText}`;
+/**
+ * The caption below layout 5's chart box: "December 09, 2025 as of 14:05"; `asOf` is the
+ * text table's words between the date and the time.
+ */
+export function chartCaption(
+  displayDateTime: Date,
+  timeText: string,
+  language: LanguageCode,
+  asOf: string,
+) {
+  return `${formatEarliestDate(getOldestDate(displayDateTime), language)}${asOf}${timeText}`;
 }
 
 /**

@@ -9,8 +9,9 @@ import {
 } from 'chart.js';
 import { useEffect, useRef } from 'react';
 import { useRenderScale } from '../core/render-scale.ts';
+import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import type { ChartSeries } from './stock-chart-cycle.ts';
-import { tradingOrder } from './trading-order.ts';
+import { tradingOrder, type AxisPoint } from './trading-order.ts';
 
 // Only what a line over two linear axes needs; the tooltip is the chart's own touch feedback.
 Chart.register(LineController, LineElement, PointElement, LinearScale, Tooltip);
@@ -22,11 +23,21 @@ export const GRID_LINE_WIDTH = 0.4;
 export const GRID_DASH = [8, 4];
 export const CHANGE_ANIMATION_MS = 150;
 
+/**
+ * A line's place on an axis that several charts share: its points there, the axis's day starts
+ * and its whole range, so that the same moment stands at the same place in each chart.
+ */
+export interface SharedAxisLine {
+  points: AxisPoint[];
+  dayStarts: readonly number[];
+  range: { min: number; max: number } | undefined;
+}
+
 /** Each axis runs exactly from the smallest to the largest value of the chart's own points. */
-function axisRanges(points: ChartSeries) {
-  if (points.length === 0) return { x: {}, y: {} };
+function axisRanges(points: readonly AxisPoint[]) {
+  const ys = points.flatMap((p) => (p.y === null ? [] : [p.y]));
+  if (ys.length === 0) return { x: {}, y: {} };
   const xs = points.map((p) => p.x);
-  const ys = points.map((p) => p.y);
   return {
     x: { min: Math.min(...xs), max: Math.max(...xs) },
     y: { min: Math.min(...ys), max: Math.max(...ys) },
@@ -62,16 +73,20 @@ function configuration(
   points: ChartSeries,
   color: string,
   renderScale = 1,
+  shared?: SharedAxisLine,
 ): ChartConfiguration<'line'> {
-  const bars = tradingOrder(points);
-  const ranges = axisRanges(bars.points);
+  const bars = shared ?? tradingOrder(points);
+  const own = axisRanges(bars.points);
+  const ranges = shared ? { x: shared.range ?? {}, y: own.y } : own;
   return {
     type: 'line',
     data: {
       datasets: [
         {
           // A fresh array: the chart keeps and watches the one it is given.
-          data: bars.points,
+          data: bars.points.map((point) => ({ ...point })),
+          // A bar the data lacks breaks the line rather than bridging it.
+          spanGaps: false,
           borderColor: color,
           borderWidth: LINE_WIDTH,
           tension: LINE_TENSION,
@@ -102,16 +117,19 @@ function configuration(
 export interface StockLineChartProps {
   points: ChartSeries;
   color: string;
+  /** The line's place on an axis shared with other charts; its own trading order without. */
+  shared?: SharedAxisLine;
 }
 
 /**
  * One stock's line, filling its parent: its hourly closes in trading order, smooth, thin,
  * without dots, fill, labels or border, over a dashed grid. New points animate from the old line.
  */
-export function StockLineChart({ points, color }: StockLineChartProps) {
+export function StockLineChart({ points, color, shared }: StockLineChartProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const chartRef = useRef<Chart<'line'> | null>(null);
   const renderScale = useRenderScale();
+  const l10n = useAppLocalizations();
 
   useEffect(() => {
     const canvas = canvasRef.current;
@@ -130,7 +148,7 @@ export function StockLineChart({ points, color }: StockLineChartProps) {
     const chart = chartRef.current;
     if (!chart) return;
     // The same dataset takes the new points, so the line moves from the old ones.
-    const next = configuration(points, color);
+    const next = configuration(points, color, 1, shared);
     const dataset = chart.data.datasets[0];
     const nextDataset = next.data.datasets[0];
     if (dataset && nextDataset) {
@@ -139,7 +157,7 @@ export function StockLineChart({ points, color }: StockLineChartProps) {
     }
     chart.options.scales = next.options?.scales ?? {};
     chart.update();
-  }, [points, color]);
+  }, [points, color, shared]);
 
   return (
     <div
@@ -149,7 +167,7 @@ export function StockLineChart({ points, color }: StockLineChartProps) {
       data-points={points.length}
       style={{ position: 'absolute', inset: 0 }}
     >
-      <canvas ref={canvasRef} role="img" aria-label="Price chart" />
+      <canvas ref={canvasRef} role="img" aria-label={l10n.priceChartLabel} />
     </div>
   );
 }

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useScreenCovered } from '../core/navigation/screen-cover.ts';
 import { useMainApp, type LanguageCode } from '../l10n/display-language.ts';
 import type { DisplayClock } from '../core/clock/display-clock.ts';
 import { usePausedWhileCovered } from '../core/clock/use-display-clock.ts';
-import { useScreenCovered } from '../core/navigation/screen-cover.ts';
 import {
   DashboardFrame,
   type AnyFeedSpec,

@@ -11,7 +11,6 @@ import { ScrollBar } from './scroll-bar.tsx';
 import { startCitySearch, type CitySearch, type CitySearchState } from './city-query.ts';
 
 /** Accessible name of the result list. */
-const CITY_RESULTS_LABEL = 'Places found';
 
 export interface CityPickerSheetProps {
   search: CitySearch;
@@ -88,7 +87,7 @@ export function CityPickerSheet({ search, width, height, onClose }: CityPickerSh
         ref={sheet}
         role="dialog"
         aria-modal="true"
-        aria-label={CITY_RESULTS_LABEL}
+        aria-label={l10n.placesFoundLabel}
         tabIndex={-1}
         style={{
           outline: 'none',
@@ -163,6 +162,7 @@ function CityList({
   height: number;
   onChoose(place: CityResult): void;
 }) {
+  const l10n = useAppLocalizations();
   const list = useRef<HTMLUListElement>(null);
   const thickness = 0.012 * width;
   const details = placeDetails(cities);
@@ -182,7 +182,7 @@ function CityList({
       <div style={{ position: 'relative', height: '100%' }}>
         <ul
           ref={list}
-          aria-label={CITY_RESULTS_LABEL}
+          aria-label={l10n.placesFoundLabel}
           style={{
             boxSizing: 'border-box',
             height: '100%',

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { appLocalizationsFor } from '../l10n/use-app-localizations.ts';
 import {
   categoryLabels,
+  isLabelTicked,
   switchCategory,
   urlTextOnFocus,
   withCategoryLabels,
@@ -20,7 +21,7 @@ describe('withCategoryLabels', () => {
       'Entertainment',
       'Science',
     ]);
-    expect(categoryLabels(appLocalizationsFor('de'))[4]).toBe('Geschäft');
+    expect(categoryLabels(appLocalizationsFor('de'))[4]).toBe('Wirtschaft');
   });
 
   it('adds missing labels unticked at the end and leaves existing keys alone', () => {
@@ -64,6 +65,44 @@ describe('switchCategory', () => {
     const on = switchCategory(mixed, 'World');
     const off = switchCategory(on.categories, 'World');
     expect([on.anySelected, off.anySelected]).toEqual([true, true]);
+  });
+});
+
+describe('a category chosen under one language', () => {
+  const spanish = categoryLabels(appLocalizationsFor('es'));
+  const german = categoryLabels(appLocalizationsFor('de'));
+
+  it('shows ticked under another language, also under a label of an earlier table', () => {
+    const saved = new Map([
+      ['Sports', true],
+      ['Geschäft', true],
+      ['World', false],
+    ]);
+    const shown = withCategoryLabels(saved, german);
+    expect(german.filter((label) => isLabelTicked(shown, label))).toEqual(['Sport', 'Wirtschaft']);
+    expect(shown.get('Sport')).toBe(true);
+    expect(spanish.filter((label) => isLabelTicked(saved, label))).toEqual([
+      'Deportes',
+      'Negocios',
+    ]);
+  });
+
+  it('is switched under each of its labels, the shown one first', () => {
+    const saved = new Map([
+      ['Sports', true],
+      ['Welt', true],
+    ]);
+    const shown = withCategoryLabels(saved, spanish);
+    const off = switchCategory(shown, 'Deportes');
+    expect(off).toMatchObject({
+      selected: false,
+      labels: ['Deportes', 'Sports'],
+      anySelected: true,
+    });
+    expect([off.categories.get('Sports'), off.categories.get('Deportes')]).toEqual([false, false]);
+    const on = switchCategory(off.categories, 'Deportes');
+    expect(on).toMatchObject({ selected: true, labels: ['Deportes', 'Sports'] });
+    expect(switchCategory(shown, 'Mundo').labels).toEqual(['Mundo', 'Welt']);
   });
 });
 

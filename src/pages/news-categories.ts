@@ -1,4 +1,9 @@
-import { NEWS_TOPICS, type CategoryLabels } from '../services/news-topics.ts';
+import {
+  categoryOfLabel,
+  isCategoryTicked,
+  NEWS_TOPICS,
+  type CategoryLabels,
+} from '../services/news-topics.ts';
 
 /** The seven category labels of a display language, in the order the page lists them. */
 export function categoryLabels(labels: CategoryLabels): string[] {
@@ -6,9 +11,9 @@ export function categoryLabels(labels: CategoryLabels): string[] {
 }
 
 /**
- * The page's map with every label of the display language as a key: missing ones are added
- * unticked at the end, existing keys keep their flag and place. The same map comes back when
- * nothing was missing.
+ * The page's map with every label of the display language as a key: missing ones are added at
+ * the end, ticked when their category was chosen under another language, existing keys keep
+ * their flag and place. The same map comes back when nothing was missing.
  */
 export function withCategoryLabels(
   categories: ReadonlyMap<string, boolean>,
@@ -17,27 +22,43 @@ export function withCategoryLabels(
   const missing = labels.filter((label) => !categories.has(label));
   if (missing.length === 0) return categories;
   const next = new Map(categories);
-  for (const label of missing) next.set(label, false);
+  for (const label of missing) next.set(label, isLabelTicked(categories, label));
   return next;
+}
+
+/** Whether the box of a label shows a tick: its category is chosen under any of its labels. */
+export function isLabelTicked(categories: ReadonlyMap<string, boolean>, label: string): boolean {
+  const key = categoryOfLabel(label);
+  return key === undefined ? (categories.get(label) ?? false) : isCategoryTicked(categories, key);
 }
 
 export interface CategorySwitch {
   categories: ReadonlyMap<string, boolean>;
   /** The label's new flag. */
   selected: boolean;
+  /**
+   * Every key whose flag was set: the label first, then the labels its category has in the map
+   * under other languages, so that the choice is the same whatever the language.
+   */
+  labels: string[];
   /** Whether any key is ticked, labels of other display languages included. */
   anySelected: boolean;
 }
 
-/** Flips one label in a copy of the map. */
+/** Flips one label's category in a copy of the map, under each of its labels there. */
 export function switchCategory(
   categories: ReadonlyMap<string, boolean>,
   label: string,
 ): CategorySwitch {
   const next = new Map(categories);
-  const selected = !(next.get(label) ?? false);
-  next.set(label, selected);
-  return { categories: next, selected, anySelected: [...next.values()].some(Boolean) };
+  const selected = !isLabelTicked(categories, label);
+  const key = categoryOfLabel(label);
+  const others = [...categories.keys()].filter(
+    (other) => other !== label && key !== undefined && categoryOfLabel(other) === key,
+  );
+  const labels = [label, ...others];
+  for (const each of labels) next.set(each, selected);
+  return { categories: next, selected, labels, anySelected: [...next.values()].some(Boolean) };
 }
 
 /** Offered in the empty URL field as the start of an address. */

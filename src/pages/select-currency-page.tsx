@@ -68,6 +68,7 @@ function CurrencyColumn({
   height,
   onChoose,
 }: CurrencyColumnProps) {
+  const l10n = useAppLocalizations();
   const symbol = currency.symbol ?? '';
   return (
     <div
@@ -112,7 +113,7 @@ function CurrencyColumn({
         <button
           type="button"
           className="icon-button"
-          aria-label={`Choose ${side} currency`}
+          aria-label={side === 'from' ? l10n.chooseFromCurrencyLabel : l10n.chooseToCurrencyLabel}
           onClick={onChoose}
           style={{ marginLeft: `${0.008 * width}px` }}
         >
@@ -215,7 +216,7 @@ export function SelectCurrencyPage({ width, height }: FrameSize) {
           <button
             type="button"
             className="icon-button"
-            aria-label="Swap currencies"
+            aria-label={l10n.swapCurrenciesLabel}
             onClick={model.swap}
           >
             <SwapIcon size={0.085 * height} />

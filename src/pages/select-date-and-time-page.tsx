@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { useMainApp } from '../l10n/display-language.ts';
 import type { OnDateTimeChanged } from '../core/clock/clock-settings.ts';
 import { DatePageClock } from '../core/clock/date-page-clock.ts';
-import { formatDate } from '../core/clock/date-format.ts';
+import { formatWrittenDate } from '../core/clock/date-format.ts';
 import { MessageDialog } from '../core/controls/message-dialog.tsx';
 import { ButtonText, TextDescription } from '../core/controls/text-styles.tsx';
 import type { FrameSize } from '../core/frame-size.ts';
@@ -123,7 +123,7 @@ export function SelectDateAndTimePage({ width, height }: FrameSize) {
 
   const timeText = clock.timeText;
   const shownDate = settings.isAutomaticDateTime ? new Date() : settings.manualDateTime;
-  const dateText = formatDate(shownDate, 'MMMM dd, yyyy', locale);
+  const dateText = formatWrittenDate(shownDate, 'dayMonthYear', locale);
   const manualColor = settings.isAutomaticDateTime ? GREY : '#fff';
 
   const divider = (

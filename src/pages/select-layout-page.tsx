@@ -3,6 +3,8 @@ import { FrameSizeContext, type FrameSize } from '../core/frame-size.ts';
 import { useNavigator } from '../core/navigation/navigator.tsx';
 import { RenderScaleContext } from '../core/render-scale.ts';
 import { useSettingsChange } from '../core/settings-context.ts';
+import { fillText } from '../l10n/fill-text.ts';
+import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { useHostScope } from '../layouts/dashboard-host.tsx';
 import { LAYOUTS } from '../layouts/layout-registry.tsx';
 import './select-layout-page.css';
@@ -35,6 +37,7 @@ export function SelectLayoutPage({ width, height }: FrameSize) {
   const navigator = useNavigator();
   const change = useSettingsChange();
   const scope = useHostScope();
+  const l10n = useAppLocalizations();
 
   const geometry = tileGeometry(width, height);
 
@@ -72,7 +75,7 @@ export function SelectLayoutPage({ width, height }: FrameSize) {
             key={index}
             type="button"
             className="layout-tile"
-            aria-label={`Layout ${index + 1}`}
+            aria-label={fillText(l10n.layoutLabel, { number: index + 1 })}
             onClick={() => open(index)}
             style={{
               width: `${geometry.tileWidth}px`,

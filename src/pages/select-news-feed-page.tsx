@@ -9,6 +9,7 @@ import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { FeedCheck, feedCheckText, shownFeedCheck, type FeedCheckState } from './feed-check.ts';
 import {
   categoryLabels,
+  isLabelTicked,
   switchCategory,
   URL_PREFIX,
   urlTextOnFocus,
@@ -67,7 +68,8 @@ export function SelectNewsFeedPage({ width, height }: FrameSize) {
   const switchLabel = (label: string) => {
     const result = switchCategory(categories, label);
     setCopy(result.categories);
-    change({ type: 'category', label, selected: result.selected });
+    for (const each of result.labels)
+      change({ type: 'category', label: each, selected: result.selected });
     change({ type: 'categorySelectionValid', anySelected: result.anySelected });
   };
 
@@ -133,7 +135,7 @@ export function SelectNewsFeedPage({ width, height }: FrameSize) {
               <CustomCheckbox
                 widthBasis={width}
                 size={0.04 * height}
-                isChecked={categories.get(label) ?? false}
+                isChecked={isLabelTicked(categories, label)}
                 onTap={() => switchLabel(label)}
                 label={label}
               />

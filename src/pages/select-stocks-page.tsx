@@ -5,6 +5,7 @@ import { ACCENT_COLOR } from '../core/font.ts';
 import type { FrameSize } from '../core/frame-size.ts';
 import { useDialogHost } from '../core/navigation/dialog-host.tsx';
 import { useSettings, useSettingsChange } from '../core/settings-context.ts';
+import { fillText } from '../l10n/fill-text.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import type { StockEntry } from '../core/dashboard-settings.ts';
 import { fetchStockQuote } from '../services/stock-client.ts';
@@ -114,7 +115,7 @@ export function SelectStocksPage({ width, height }: FrameSize) {
           />
           <button
             type="submit"
-            aria-label="Add stock"
+            aria-label={l10n.addStockLabel}
             className="icon-button"
             style={{
               color: '#fff',
@@ -176,7 +177,7 @@ export function SelectStocksPage({ width, height }: FrameSize) {
                 <button
                   type="button"
                   className="icon-button"
-                  aria-label={`Remove ${symbol}`}
+                  aria-label={fillText(l10n.removeStockLabel, { symbol })}
                   onClick={() => model.remove(stock)}
                   style={{ color: REMOVE_RED }}
                 >
@@ -199,7 +200,7 @@ export function SelectStocksPage({ width, height }: FrameSize) {
           >
             <div
               role="progressbar"
-              aria-label="Loading"
+              aria-label={l10n.loadingLabel}
               className="stocks-spinner"
               style={{
                 width: `${0.06 * height}px`,

@@ -16,7 +16,6 @@ import { unitRowMetrics } from './unit-row-metrics.ts';
 import { CELSIUS_SIGN, FAHRENHEIT_SIGN } from '../l10n/english-texts.ts';
 
 /** Accessible name of the search box at the end of the city field. */
-export const SEARCH_CITY_LABEL = 'Search city';
 
 const UNITS = [
   { unit: Temperature.celsius, text: CELSIUS_SIGN },
@@ -174,7 +173,7 @@ export function SelectWeatherAndLocationPage({ width, height }: FrameSize) {
           />
           <button
             type="button"
-            aria-label={SEARCH_CITY_LABEL}
+            aria-label={l10n.searchCityLabel}
             onClick={() => void openCityDropdown()}
             style={{
               flex: 'none',

@@ -16,7 +16,7 @@ import {
 } from './stock-client.ts';
 import { captureLog } from './test-support.ts';
 import { fetchWeatherData } from './weather-client.ts';
-import { conditionTextKey as conditionKeyOf } from './weather-localizer.ts';
+import { WeatherLocalizer } from './weather-localizer.ts';
 
 // Every client through the real server, with each service answered by its demo upstream.
 let server: RunningServer;
@@ -53,7 +53,11 @@ describe('each client gets its reply through its route', () => {
       },
     );
     expect(reading).not.toBeNull();
-    expect(reading!.conditionText).toBe(texts[conditionKeyOf(reading!.conditionCode)]);
+    // The demo says whether it is day at the place; a clear sky reads as it looks there.
+    expect(typeof reading!.isDay).toBe('boolean');
+    expect(reading!.conditionText).toBe(
+      WeatherLocalizer.get(reading!.conditionCode, texts, reading!.isDay),
+    );
     expect(typeof reading!.temperatureC).toBe('number');
     const [request] = server.demo.control('weather').requests();
     expect(request!.query).toMatch(/^key=[^&]+&q=Lisbon%2C%20Portugal$/);

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { FALLBACK_FLAG_FILE, FLAG_CODES, flagFileFor } from '../core/asset-paths.ts';
-import { currencyFlag, currencyFlags, FALLBACK_FLAG } from './currency-catalogue.ts';
+import { currencyFlag, currencyFlags, currencyName, FALLBACK_FLAG } from './currency-catalogue.ts';
 
 describe('currencyFlags', () => {
   it('has 162 codes in alphabetical order', () => {
@@ -35,5 +35,17 @@ describe('currencyFlags', () => {
       (path) => !existsSync(new URL(`../../public/${path}`, import.meta.url)),
     );
     expect(missing).toEqual([]);
+  });
+});
+
+describe('currency names in the display language', () => {
+  it.each([
+    ['en', 'USD', 'US Dollar', 'US Dollar'],
+    ['de', 'USD', 'US Dollar', 'US-Dollar'],
+    ['es', 'EUR', 'Euro', 'euro'],
+    ['de', 'XYZ', 'Zed', 'Zed'],
+    ['es', '', 'Nothing', 'Nothing'],
+  ] as const)('%s %s (%s from the service) reads %s', (language, symbol, fullName, shown) => {
+    expect(currencyName({ symbol, fullName }, language)).toBe(shown);
   });
 });

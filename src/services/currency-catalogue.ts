@@ -29,3 +29,25 @@ export const currencyFlags: ReadonlyMap<string, string> = new Map(
 export function currencyFlag(code: string | undefined): string {
   return (code !== undefined && currencyFlags.get(code)) || FALLBACK_FLAG;
 }
+
+const currencyNames = new Map<string, Intl.DisplayNames>();
+
+/**
+ * A currency's name in the display language. The service names currencies in English only, so
+ * another language takes the name its own calendar of currencies gives (`Intl`); a code that
+ * has none there keeps the service's name, and English keeps it always.
+ */
+export function currencyName(
+  entry: { symbol?: string; fullName?: string },
+  language: string,
+): string {
+  const serviceName = entry.fullName ?? '';
+  const code = entry.symbol ?? '';
+  if (language === 'en' || !/^[A-Z]{3}$/.test(code)) return serviceName;
+  let names = currencyNames.get(language);
+  if (!names) {
+    names = new Intl.DisplayNames(language, { type: 'currency', fallback: 'none' });
+    currencyNames.set(language, names);
+  }
+  return names.of(code) ?? serviceName;
+}

@@ -117,7 +117,10 @@ describe('getConversionRate', () => {
     [3.6725, '3.6725'],
     [0.85127, '0.8513'],
     [2, '2.0000'],
-    [0.000012345, '0.0000'],
+    // Four decimals would read as no value at all: four significant digits instead.
+    [0.000012346, '0.00001235'],
+    [1e-9, '0.000000001000'],
+    [1e6, '1000000.0000'],
   ])('a rate of %d reads %s', async (rate, amount) => {
     server.answer(json({ result: { rate } }));
     expect(await getConversionRate('A', 'B', { apiBase: server.base })).toEqual({
@@ -153,6 +156,18 @@ describe('getConversionRate', () => {
       'a rate as text',
       json({ result: { rate: '0.85' } }),
       /^Failed to fetch data: result.rate/,
+      'serviceError',
+    ],
+    [
+      'a rate of 0',
+      json({ result: { rate: 0 } }),
+      /^Failed to fetch data: result.rate is not a positive number: 0$/,
+      'serviceError',
+    ],
+    [
+      'a negative rate',
+      json({ result: { rate: -3.5 } }),
+      /^Failed to fetch data: result.rate is not a positive number: -3.5$/,
       'serviceError',
     ],
     [

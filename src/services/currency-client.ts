@@ -6,6 +6,7 @@ import {
   parseJsonBody,
   requireObject,
 } from './json-reply.ts';
+import { decimalText } from './number-text.ts';
 import { getServiceReply, joinQuery, withValueTime } from './service-request.ts';
 
 export const CURRENCIES_PATH = '/api/currency/currencies';
@@ -102,6 +103,11 @@ export async function getSupportedCurrencies(
   }
 }
 
+/** A rate as the amount shows it: four decimals, or four significant digits where those show zero. */
+export function rateText(rate: number): string {
+  return decimalText(rate, 4);
+}
+
 /** `getConversionRate`: the rate for one unit of `from` in `to`, or the text shown instead. */
 export async function getConversionRate(
   from: string,
@@ -117,7 +123,9 @@ export async function getConversionRate(
     if (!isJsonObject(json)) throw new Error('reply is not an object');
     const rate = optionalNumber(requireObject(json, 'result', 'result'), 'rate', 'result.rate');
     if (rate === undefined) throw new Error('result.rate is missing');
-    return withValueTime({ ok: true, amount: rate.toFixed(4) }, reply.madeAt);
+    // One unit of a currency is never worth nothing or less: such a rate is no conversion.
+    if (!(rate > 0)) throw new Error(`result.rate is not a positive number: ${rate}`);
+    return withValueTime({ ok: true, amount: rateText(rate) }, reply.madeAt);
   } catch (error) {
     return {
       ok: false,

@@ -32,12 +32,21 @@ describe('news request', () => {
       'lang=en&country=gb&max=8&topic=sports',
     ],
     [
-      'a label ticked under Spanish gives no topic under English',
+      // The choice is kept by its category, whatever language it was made under.
+      'a label ticked under Spanish asks for its topic under English',
       'en',
       'Germany',
       [['Deportes', true]],
       8,
-      'lang=en&country=de&max=8',
+      'lang=en&country=de&max=8&topic=sports',
+    ],
+    [
+      'a label of an earlier table names its category still',
+      'de',
+      'Germany',
+      [['Geschäft', true]],
+      8,
+      'lang=de&country=de&max=8&topic=business',
     ],
     [
       'German, fourth layout',
@@ -109,7 +118,8 @@ describe('news tables', () => {
       'entertainment',
       'science',
     ]);
-    expect(mapToGNewsTopic('Welt', lookupAppLocalizations('en'))).toBe('');
+    expect(mapToGNewsTopic('Welt', lookupAppLocalizations('en'))).toBe('world');
+    expect(mapToGNewsTopic('Weather', lookupAppLocalizations('en'))).toBe('');
   });
 });
 

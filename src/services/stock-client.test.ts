@@ -66,7 +66,26 @@ describe('fetchStockQuote', () => {
       'takes the typed symbol in capitals when the quote has none',
       { longName: 'Apple Inc.', regularMarketPrice: 190 },
       'aapl',
-      { stockSymbol: 'AAPL', regularMarketPrice: '190.00', regularMarketChangePercent: '0.000' },
+      // Without a change, a previous close or a change against it, the change is not known.
+      { stockSymbol: 'AAPL', regularMarketPrice: '190.00', regularMarketChangePercent: '' },
+    ],
+    [
+      'computes a missing change from the change and the previous close',
+      { longName: 'Apple Inc.', regularMarketChange: -2.5, regularMarketPreviousClose: 200 },
+      'AAPL',
+      { regularMarketChangePercent: '-1.250' },
+    ],
+    [
+      'does not compute a change against a previous close of 0',
+      { longName: 'Apple Inc.', regularMarketChange: 1, regularMarketPreviousClose: 0 },
+      'AAPL',
+      { regularMarketChangePercent: '' },
+    ],
+    [
+      'writes a price that two decimals show as zero with four significant digits',
+      { longName: 'Penny Co', symbol: 'PNY', regularMarketPrice: 0.000123 },
+      'PNY',
+      { regularMarketPrice: '0.0001230' },
     ],
     [
       'takes the short name of a listing that has no long name',

@@ -9,6 +9,7 @@ import {
   type JsonObject,
 } from './json-reply.ts';
 import { readMarketCalendar, type MarketCalendar } from './market-hours.ts';
+import { decimalText } from './number-text.ts';
 import { getServiceReply, joinQuery, withValueTime } from './service-request.ts';
 
 export type { StockEntry };
@@ -123,8 +124,7 @@ export async function fetchStockQuote(
     // Many foreign listings carry only a short name; a quote without any name still names its
     // symbol, so only a reply without a quote means the symbol is unknown.
     const name = longName ?? optionalString(quote, 'shortName', 'shortName') ?? quotedSymbol;
-    const change =
-      optionalNumber(quote, 'regularMarketChangePercent', 'regularMarketChangePercent') ?? 0;
+    const change = quoteChangePercent(quote);
     const price = optionalNumber(quote, 'regularMarketPrice', 'regularMarketPrice') ?? 0;
     if (quotedSymbol === NO_DATA) return { kind: 'noData' };
     return {
@@ -133,14 +133,44 @@ export async function fetchStockQuote(
         stockShortName: name,
         stockFullName: name,
         stockSymbol: quotedSymbol,
-        regularMarketChangePercent: change.toFixed(3),
-        regularMarketPrice: price.toFixed(2),
+        regularMarketChangePercent: changePercentText(change),
+        regularMarketPrice: priceText(price),
       },
     };
   } catch (error) {
     debugLog(`Error fetching stock data: ${describeFailure(error)}`);
     return { kind: 'failed' };
   }
+}
+
+/** The stored change of a quote whose change cannot be known: the badge shows "—", no gain. */
+export const UNKNOWN_CHANGE = '';
+
+/**
+ * A quote's change in percent: the service's own figure, or, where a quote lacks it, the change
+ * against the previous close it names; undefined when neither tells it.
+ */
+export function quoteChangePercent(quote: JsonObject): number | undefined {
+  const percent = optionalNumber(quote, 'regularMarketChangePercent', 'regularMarketChangePercent');
+  if (percent !== undefined) return percent;
+  const change = optionalNumber(quote, 'regularMarketChange', 'regularMarketChange');
+  const previous = optionalNumber(
+    quote,
+    'regularMarketPreviousClose',
+    'regularMarketPreviousClose',
+  );
+  if (change === undefined || previous === undefined || previous <= 0) return undefined;
+  return (change / previous) * 100;
+}
+
+/** A stock entry's change text: three decimals, or `UNKNOWN_CHANGE`. */
+export function changePercentText(change: number | undefined): string {
+  return change === undefined ? UNKNOWN_CHANGE : change.toFixed(3);
+}
+
+/** A stock entry's price text: two decimals, or four significant digits where two show zero. */
+export function priceText(price: number): string {
+  return decimalText(price, 2);
 }
 
 /** `fetchCurrentPrice`: the current price, or 0 when the service has none or anything fails. */

@@ -54,6 +54,8 @@ describe('weather reply', () => {
       conditionText: 'Lluvia ligera',
       temperatureC: 13.2,
       temperatureF: 55.8,
+      // The reply's `is_day` of 0: night at the place.
+      isDay: false,
     });
     expect(env.log.lines).toHaveLength(1);
     expect(env.log.lines[0]).toContain('Lisbon, Portugal');

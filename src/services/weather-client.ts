@@ -7,6 +7,7 @@ import {
   optionalString,
   parseJsonBody,
   requireObject,
+  type JsonObject,
 } from './json-reply.ts';
 import { getServiceReply, joinQuery, withValueTime } from './service-request.ts';
 import { WeatherLocalizer, type ConditionTexts } from './weather-localizer.ts';
@@ -18,6 +19,8 @@ export interface WeatherReading {
   temperatureC: number;
   temperatureF: number;
   conditionText: string;
+  /** Whether the sun is up at the place, where the reply says so (`current.is_day`). */
+  isDay?: boolean;
 }
 
 /** What a dashboard shows of the weather before any real reply, and when none can be had. */
@@ -47,6 +50,14 @@ export function weatherUrl(location: string, options: WeatherRequestOptions = {}
   return `${options.apiBase ?? ''}${WEATHER_PATH}?${joinQuery([['q', encodeURIComponent(location)]])}`;
 }
 
+/** `current.is_day`: 1 by day, 0 at night; any other value says nothing. */
+function readIsDay(current: JsonObject): boolean | undefined {
+  const value = current.is_day;
+  if (value === 1 || value === true) return true;
+  if (value === 0 || value === false) return false;
+  return undefined;
+}
+
 function readReply(
   body: string,
   source: ConditionTextSource,
@@ -56,13 +67,15 @@ function readReply(
   const current = requireObject(json, 'current', 'current');
   const condition = requireObject(current, 'condition', 'current.condition');
   const conditionCode = optionalInteger(condition, 'code', 'current.condition.code') ?? 1000;
+  const isDay = readIsDay(current);
   const conditionText =
     source.kind === 'localized'
-      ? WeatherLocalizer.get(conditionCode, source.texts)
+      ? WeatherLocalizer.get(conditionCode, source.texts, isDay ?? true)
       : (optionalString(condition, 'text', 'current.condition.text') ?? 'No condition');
   return {
     conditionCode,
     conditionText,
+    ...(isDay !== undefined && { isDay }),
     temperatureC: optionalNumber(current, 'temp_c', 'current.temp_c') ?? 0.0,
     temperatureF: optionalNumber(current, 'temp_f', 'current.temp_f') ?? 0.0,
     precipMm:
@@ -116,13 +129,15 @@ export function readKeptReading(
   if (typeof temperatureC !== 'number' || !Number.isFinite(temperatureC)) return null;
   if (typeof temperatureF !== 'number' || !Number.isFinite(temperatureF)) return null;
   if (typeof conditionText !== 'string') return null;
+  const isDay = typeof stored.isDay === 'boolean' ? stored.isDay : undefined;
   return {
     conditionCode,
     temperatureC,
     temperatureF,
     conditionText: localizedWith
-      ? WeatherLocalizer.get(conditionCode, localizedWith)
+      ? WeatherLocalizer.get(conditionCode, localizedWith, isDay ?? true)
       : conditionText,
+    ...(isDay !== undefined && { isDay }),
   };
 }
 

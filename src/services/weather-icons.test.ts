@@ -32,6 +32,16 @@ describe('weatherIconAsset', () => {
     expect(weatherIconAsset(1000, displayTime)).toBe(asset);
   });
 
+  // The place may lie in another time zone than the display: where the reply tells whether the
+  // sun is up there, that decides, not the display's hour.
+  it.each<[string, Date, boolean, string]>([
+    ["night at the place at the display's noon", at(12), false, 'assets/weather/clear.png'],
+    ["day at the place at the display's midnight", at(0), true, 'assets/weather/sunny.png'],
+  ])('a clear sky by the reply: %s', (_case, displayTime, isDay, asset) => {
+    expect(weatherIconAsset(1000, displayTime, isDay)).toBe(asset);
+    expect(weatherIconAsset(1183, displayTime, isDay)).toBe('assets/weather/light-rain.png');
+  });
+
   it('only a clear sky depends on the hour', () => {
     for (const code of KNOWN_CONDITION_CODES.filter((c) => c !== 1000)) {
       expect(weatherIconAsset(code, at(3)), String(code)).toBe(weatherIconAsset(code, at(13)));

@@ -59,13 +59,20 @@ function hourOf(displayTime: DisplayTime): number {
 }
 
 /**
- * The icon of a condition at the dashboard's display time (which may be a manual clock, not the
- * device's). Only a clear sky changes with the hour: the sun from 06:00 to 17:59, else the night.
+ * Whether the sun is up at the place: as the weather reply says where it says so (the place may
+ * lie in another time zone than the display), else by the display time's hour, 06:00 to 17:59.
  */
-export function weatherIconAsset(code: number, displayTime: DisplayTime): string {
-  if (code === 1000) {
-    const hour = hourOf(displayTime);
-    return hour >= 6 && hour <= 17 ? SUNNY_ICON : CLEAR_NIGHT_ICON;
-  }
+export function isDaytime(displayTime: DisplayTime, isDay?: boolean): boolean {
+  if (isDay !== undefined) return isDay;
+  const hour = hourOf(displayTime);
+  return hour >= 6 && hour <= 17;
+}
+
+/**
+ * The icon of a condition at the dashboard's display time (which may be a manual clock, not the
+ * device's). Only a clear sky changes between day and night: the sun, or the night sky.
+ */
+export function weatherIconAsset(code: number, displayTime: DisplayTime, isDay?: boolean): string {
+  if (code === 1000) return isDaytime(displayTime, isDay) ? SUNNY_ICON : CLEAR_NIGHT_ICON;
   return ICON_BY_CODE.get(code) ?? BROKEN_WEATHER_ICON;
 }

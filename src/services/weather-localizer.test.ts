@@ -30,6 +30,16 @@ describe('condition texts', () => {
     ]);
   });
 
+  it('a clear sky reads "Clear" at night, as its icon shows it; other codes never change', () => {
+    expect([en, es, de].map((texts) => WeatherLocalizer.get(1000, texts, false))).toEqual([
+      'Clear',
+      'Despejado',
+      'Klar',
+    ]);
+    expect(WeatherLocalizer.get(1000, en, true)).toBe('Sunny');
+    expect(WeatherLocalizer.get(1183, de, false)).toBe(WeatherLocalizer.get(1183, de, true));
+  });
+
   it('gives every known code a text of its own, never the unknown row', () => {
     for (const code of KNOWN_CONDITION_CODES) {
       expect(conditionTextKey(code), String(code)).not.toBe('conditionUnknown');

@@ -33,7 +33,9 @@ export type ConditionTextKey =
   | 'conditionIcePelletShowers'
   | 'conditionRainWithThunder'
   | 'conditionSnowWithThunder'
-  | 'conditionUnknown';
+  | 'conditionUnknown'
+  /** Code 1000 where the sun is down. */
+  | 'conditionClear';
 
 /** The part of one language's text table that names conditions (so a missing key fails to compile). */
 export type ConditionTexts = Pick<AppLocalizations, ConditionTextKey>;
@@ -89,8 +91,12 @@ export function conditionTextKey(code: number): ConditionTextKey {
 }
 
 export const WeatherLocalizer = {
-  /** The condition text of a code in the language of the given table. */
-  get(code: number, texts: ConditionTexts): string {
+  /**
+   * The condition text of a code in the language of the given table; a clear sky reads "Sunny"
+   * by day only, "Clear" at night, as its icon shows it.
+   */
+  get(code: number, texts: ConditionTexts, daytime = true): string {
+    if (code === 1000 && !daytime) return texts.conditionClear;
     return texts[conditionTextKey(code)];
   },
 };

@@ -2,6 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { rate } from '../../server/demo/currency.ts';
 import type { LanguageCode } from '../../src/l10n/display-language.ts';
 import { lookupAppLocalizations, type AppLocalizations } from '../../src/l10n/app-localizations.ts';
+import { fillText } from '../../src/l10n/fill-text.ts';
+import { currencyName } from '../../src/services/currency-catalogue.ts';
 import type { CategoryKey } from '../../src/services/news-topics.ts';
 import { NEWS_TOPICS } from '../../src/services/news-topics.ts';
 import { expect, test } from './fixtures.ts';
@@ -81,13 +83,31 @@ const topic = (key: CategoryKey) => NEWS_TOPICS.find((entry) => entry.key === ke
 const topScreen = (page: Page) => page.locator('.screen:not([hidden])');
 const heading = (page: Page) => topScreen(page).getByRole('heading', { level: 1 });
 
+const escaped = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/** The texts before and after the symbol in a remove button's label, in the display language. */
+function removeLabelAround(l10n: AppLocalizations): [string, string] {
+  const [before = '', after = ''] = l10n.removeStockLabel.split('{symbol}');
+  return [before, after];
+}
+
+/** Any remove button of the stocks page. */
+function removeButtons(scope: Page | Locator, l10n: AppLocalizations) {
+  const [before, after] = removeLabelAround(l10n);
+  const name = new RegExp(`^${escaped(before)}.+${escaped(after)}$`);
+  return scope.getByRole('button', { name });
+}
+
 /** The symbols on the stocks page, in list order, as its remove buttons name them. */
-function listedStocks(scope: Page | Locator): Promise<string[]> {
-  return scope
-    .getByRole('button', { name: /^Remove / })
-    .evaluateAll((buttons) =>
-      buttons.map((button) => (button.getAttribute('aria-label') ?? '').replace(/^Remove /, '')),
-    );
+function listedStocks(scope: Page | Locator, l10n: AppLocalizations): Promise<string[]> {
+  return removeButtons(scope, l10n).evaluateAll(
+    (buttons, [before, after]) =>
+      buttons.map((button) => {
+        const label = button.getAttribute('aria-label') ?? '';
+        return label.slice(before.length, label.length - after.length);
+      }),
+    removeLabelAround(l10n),
+  );
 }
 
 /** The forward arrow, named in the display language, and the title of the page it opens. */
@@ -97,8 +117,15 @@ async function next(page: Page, l10n: AppLocalizations, title: string) {
 }
 
 /** Picks a currency in the sheet that the page's button for that side opens. */
-async function chooseCurrency(page: Page, side: 'from' | 'to', symbol: string, name: string) {
-  await page.getByRole('button', { name: `Choose ${side} currency` }).click();
+async function chooseCurrency(
+  page: Page,
+  l10n: AppLocalizations,
+  side: 'from' | 'to',
+  symbol: string,
+  name: string,
+) {
+  const label = side === 'from' ? l10n.chooseFromCurrencyLabel : l10n.chooseToCurrencyLabel;
+  await page.getByRole('button', { name: label }).click();
   const sheet = page.getByRole('dialog');
   await sheet.getByRole('button', { name: `${symbol} - ${name}`, exact: true }).click();
   await expect(sheet).toHaveCount(0);
@@ -166,9 +193,9 @@ test.describe('journeys', () => {
       // Page 2: a city found by the search.
       const cityField = page.getByRole('textbox', { name: l10n.enterCityName });
       await cityField.fill(journey.search);
-      await page.getByRole('button', { name: 'Search city' }).click();
+      await page.getByRole('button', { name: l10n.searchCityLabel }).click();
       await page
-        .getByRole('list', { name: 'Places found' })
+        .getByRole('list', { name: l10n.placesFoundLabel })
         .getByRole('button')
         .filter({ hasText: journey.city })
         .filter({ hasText: journey.country })
@@ -187,23 +214,28 @@ test.describe('journeys', () => {
       const symbolField = page.getByRole('textbox', { name: l10n.enterStockSymbol });
       for (const [index, symbol] of journey.stocks.entries()) {
         await symbolField.fill(symbol.toLowerCase());
-        await page.getByRole('button', { name: 'Add stock' }).click();
-        await expect(page.getByRole('button', { name: /^Remove / })).toHaveCount(index + 1);
+        await page.getByRole('button', { name: l10n.addStockLabel }).click();
+        await expect(removeButtons(page, l10n)).toHaveCount(index + 1);
       }
-      await expect.poll(() => listedStocks(page)).toEqual(journey.stocks);
+      await expect.poll(() => listedStocks(page, l10n)).toEqual(journey.stocks);
       await next(page, l10n, l10n.currencyTitle);
 
       // Page 5: a currency pair, converted by the service.
       const { from, to } = journey;
-      await chooseCurrency(page, 'from', from.symbol, from.fullName);
-      await chooseCurrency(page, 'to', to.symbol, to.fullName);
+      await chooseCurrency(page, l10n, 'from', from.symbol, from.fullName);
+      await chooseCurrency(page, l10n, 'to', to.symbol, to.fullName);
       const amount = rate(from.symbol, to.symbol)!.toFixed(4);
       await expect(page.getByTestId('currency-from')).toContainText(`1 ${from.symbol}`);
       await expect(page.getByTestId('currency-to')).toContainText(`${amount} ${to.symbol}`);
       await next(page, l10n, l10n.selectLayout);
 
       // Page 6: the layout opens over the wizard.
-      await page.getByRole('button', { name: `Layout ${journey.layout}`, exact: true }).click();
+      await page
+        .getByRole('button', {
+          name: fillText(l10n.layoutLabel, { number: journey.layout }),
+          exact: true,
+        })
+        .click();
       const opened = topScreen(page).getByTestId(`layout-${journey.layout}`);
       await expect(opened).toBeVisible();
       await expect.poll(() => readStoreValue(page, 'lastOpenedLayout')).toBe(journey.layout - 1);
@@ -238,8 +270,12 @@ test.describe('journeys', () => {
       await backToMenu(page, l10n);
 
       screen = await openTile(page, l10n.stocksTitle);
-      await screen.getByRole('button', { name: `Remove ${journey.removedStock}` }).click();
-      await expect.poll(() => listedStocks(screen)).toEqual(keptStocks);
+      await screen
+        .getByRole('button', {
+          name: fillText(l10n.removeStockLabel, { symbol: journey.removedStock }),
+        })
+        .click();
+      await expect.poll(() => listedStocks(screen, l10n)).toEqual(keptStocks);
       await backToMenu(page, l10n);
 
       // The new values, what the dashboard shows of them, and the request for the city.
@@ -281,9 +317,12 @@ test.describe('journeys', () => {
           await expect(dashboard.getByTestId('stock-row')).toHaveText(
             keptStocks.map((symbol) => new RegExp(`^${symbol}`)),
           );
-          await expect(dashboard.getByTestId('currency-from')).toContainText(from.fullName);
+          // Named in the display language; the service's English names stay for English.
+          const fromName = currencyName(from, journey.language);
+          const toName = currencyName(to, journey.language);
+          await expect(dashboard.getByTestId('currency-from')).toContainText(fromName);
           await expect(dashboard.getByTestId('currency-from')).toContainText(`1 ${from.symbol}`);
-          await expect(dashboard.getByTestId('currency-to')).toContainText(to.fullName);
+          await expect(dashboard.getByTestId('currency-to')).toContainText(toName);
           await expect(dashboard.getByTestId('currency-to')).toContainText(` ${to.symbol}`);
         }
 
@@ -493,7 +532,7 @@ test.describe('damaged storage', () => {
     await page.getByRole('checkbox', { name: en.categoryWorld, exact: true }).click();
     await next(page, en, en.stocksTitle);
 
-    expect(await listedStocks(page)).toEqual([]);
+    expect(await listedStocks(page, en)).toEqual([]);
     await next(page, en, en.currencyTitle);
 
     const aed = 'AED - United Arab Emirates Dirham';

@@ -11,7 +11,12 @@ const WEDNESDAY = new Date(2025, 2, 5, 14, 5, 0);
 const MINUTE = 60_000;
 
 interface WeatherReply {
-  current: { temp_c: number; temp_f: number; condition: { code: number; text: string } };
+  current: {
+    temp_c: number;
+    temp_f: number;
+    is_day: number;
+    condition: { code: number; text: string };
+  };
 }
 
 const isWeather = (response: Response) => response.url().includes('/api/weather/');
@@ -68,21 +73,22 @@ test.describe('layout 1', () => {
     const { code } = weather.current.condition;
     await expect(layout.getByTestId('temperature')).toHaveText(weather.current.temp_c.toFixed(1));
     await expect(layout.getByTestId('temperature-unit')).toHaveText('°C');
+    const daytime = weather.current.is_day === 1;
     await expect(layout.getByTestId('condition')).toHaveText(
-      WeatherLocalizer.get(code, lookupAppLocalizations('en')),
+      WeatherLocalizer.get(code, lookupAppLocalizations('en'), daytime),
     );
     await expect(layout.getByTestId('weather-icon')).toHaveAttribute(
       'src',
-      weatherIconAsset(code, WEDNESDAY),
+      weatherIconAsset(code, WEDNESDAY, daytime),
     );
     await expect(layout.getByTestId('headlines').getByRole('listitem').first()).toHaveText(/^• /);
   });
 
-  test('Spanish: capitalized weekday and month', async ({ page }) => {
+  test('Spanish: capitalized weekday, the date in Spanish order', async ({ page }) => {
     await openDashboard(page, 1, { selectedLanguage: { type: 'string', value: 'es' } });
     const layout = page.getByTestId('layout-1');
     await expect(layout.getByTestId('time')).toHaveText(/^Miércoles, 02:05 /);
-    await expect(layout.getByTestId('date')).toHaveText('Marzo 05, 2025');
+    await expect(layout.getByTestId('date')).toHaveText('05 de marzo de 2025');
   });
 
   test('the clock advances with the display time and the minute text changes once a minute', async ({
@@ -110,7 +116,7 @@ test.describe('layout 1', () => {
 });
 
 test.describe('layout 2 and a language switch', () => {
-  test("German shows the service's own condition text; a long city shrinks onto one line", async ({
+  test('German says the condition in German; a long city shrinks onto one line', async ({
     page,
   }) => {
     const reply = page.waitForResponse(isWeather);
@@ -118,13 +124,16 @@ test.describe('layout 2 and a language switch', () => {
     await openLive(page, `layout=2&lang=de&city=${city}&country=United Kingdom`);
     const weather = (await (await reply).json()) as WeatherReply;
     const layout = page.getByTestId('layout-2');
+    // The service's text is English: inside a German sentence the condition table's.
+    const german = lookupAppLocalizations('de');
+    const { code } = weather.current.condition;
     await expect(layout.getByTestId('condition')).toHaveText(
-      `Es ist ${weather.current.condition.text}`,
+      `Es ist ${WeatherLocalizer.get(code, german, weather.current.is_day === 1)}`,
     );
     await expect(layout.getByTestId('temperature')).toHaveText(
       `${weather.current.temp_c.toFixed(1)}°C`,
     );
-    await expect(layout.getByTestId('date')).toHaveText('März 05');
+    await expect(layout.getByTestId('date')).toHaveText('05. März');
     const name = await layout.getByTestId('city').boundingBox();
     expect(name!.width).toBeLessThanOrEqual(0.45 * 1920 + 1);
     // One line: no taller than the line of its own (shrunk) font size.
@@ -135,17 +144,27 @@ test.describe('layout 2 and a language switch', () => {
     expect(name!.height).toBeLessThan(fontSize * 1.5);
   });
 
-  test('a new display language re-formats the date at once; the condition text waits for a reply', async ({
+  test('a new display language re-formats the date and the condition at once, without a request', async ({
     page,
+    server,
   }) => {
+    const requests = demoRequests(server);
+    const reply = page.waitForResponse(isWeather);
     await openLive(page, 'layout=1&city=Lisbon&country=Portugal');
     const layout = page.getByTestId('layout-1');
-    await page.waitForResponse(isWeather);
-    const condition = await layout.getByTestId('condition').textContent();
+    const weather = (await (await reply).json()) as WeatherReply;
+    const { code } = weather.current.condition;
+    const daytime = weather.current.is_day === 1;
+    await expect(layout.getByTestId('condition')).toHaveText(
+      WeatherLocalizer.get(code, lookupAppLocalizations('en'), daytime),
+    );
     await page.getByRole('button', { name: 'Language es' }).click();
-    await expect(layout.getByTestId('date')).toHaveText('Marzo 05, 2025');
+    await expect(layout.getByTestId('date')).toHaveText('05 de marzo de 2025');
     await expect(layout.getByRole('heading')).toHaveText('Noticias');
-    await expect(layout.getByTestId('condition')).toHaveText(condition!);
+    await expect(layout.getByTestId('condition')).toHaveText(
+      WeatherLocalizer.get(code, lookupAppLocalizations('es'), daytime),
+    );
+    expect(requests.weather()).toHaveLength(1);
   });
 });
 
@@ -328,7 +347,7 @@ test.describe('layout 3', () => {
       `layout=3&lang=es&manual=2025-12-05T09:05:00&stocks=${stocks}&from=XYZ&fromName=Zed&to=EUR&toName=Euro&amount=0.92`,
     );
     const layout = page.getByTestId('layout-3');
-    await expect(layout.getByTestId('date')).toHaveText('Today, Diciembre 05');
+    await expect(layout.getByTestId('date')).toHaveText('Hoy, 05 de diciembre');
     const badges = layout.getByTestId('change-badge');
     await expect(badges).toHaveText(['-0.00%', '0.00%']);
     await expect(badges.nth(0)).toHaveCSS('background-color', 'rgb(255, 0, 0)');
@@ -397,7 +416,7 @@ test.describe('layout 7', () => {
     await expect(cards).toHaveText(['Short list 2', 'Short list 3']);
   });
 
-  test('the calendar block in Spanish: English capitals, the Spanish heading', async ({ page }) => {
+  test('the calendar block in Spanish: Spanish capitals, the Spanish heading', async ({ page }) => {
     await page.clock.install({ time: WEDNESDAY });
     await openLive(page, 'layout=7&lang=es');
     const layout = page.getByTestId('layout-7');
@@ -406,7 +425,7 @@ test.describe('layout 7', () => {
       ['calendar-month', 'MAR'],
       ['calendar-day', '05'],
       ['calendar-year', '2025'],
-      ['calendar-weekday', 'WED'],
+      ['calendar-weekday', 'MIÉ'],
     ]) {
       await expect(layout.getByTestId(id!)).toHaveText(text!);
     }

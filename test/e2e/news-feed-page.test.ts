@@ -54,10 +54,16 @@ test.describe('news feed page', () => {
     await openCase(page);
     await page.getByRole('checkbox', { name: 'Sports', exact: true }).click();
     await page.evaluate(() => window.setLocale('es'));
+    // The choice is kept by its category: Sports ticked reads Deportes ticked.
+    await expect(page.getByRole('checkbox', { name: 'Deportes' })).toBeChecked();
+    await page.getByRole('checkbox', { name: 'Deportes' }).click();
     await expect(page.getByRole('checkbox', { name: 'Deportes' })).not.toBeChecked();
+    expect((await calls(page)).slice(2)).toEqual([
+      ['onCategoryChanged', 'Deportes', false],
+      ['onCategoryChanged', 'Sports', false],
+      ['onCategorySelectionChanged', false],
+    ]);
     await page.getByRole('checkbox', { name: 'Deportes' }).click();
-    await page.getByRole('checkbox', { name: 'Deportes' }).click();
-    // "Sports" is no longer shown but is still ticked in the page's map.
     expect((await calls(page)).at(-1)).toEqual(['onCategorySelectionChanged', true]);
   });
 

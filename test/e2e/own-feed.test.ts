@@ -115,6 +115,49 @@ test.describe("the user's own feed", () => {
     ).toHaveText(interleaved('Wire story'));
   });
 
+  test('an address changed in the settings menu is read at once when the dashboard is back, and by its refreshes', async ({
+    page,
+    server,
+    demoFeed,
+  }) => {
+    const rss = `${demoFeed.url}${DEMO_FEED_PATHS.rss}`;
+    const atom = `${demoFeed.url}${DEMO_FEED_PATHS.atom}`;
+    // The new address is another paper, with a headline of its own.
+    await demoFeed.control.setFault({
+      kind: 'reply',
+      path: DEMO_FEED_PATHS.atom,
+      contentType: 'application/rss+xml; charset=utf-8',
+      text:
+        '<?xml version="1.0"?><rss version="2.0"><channel><title>Harbour Times</title>' +
+        `<item><title>Ferry timetable changes</title><pubDate>${new Date().toUTCString()}</pubDate></item>` +
+        '</channel></rss>',
+    });
+    await answerNews(server, articlesBetweenFeedItems('Wire story'));
+    await page.clock.install();
+    const headlines = await openLayout1(page, rss);
+    await expect(headlines).toHaveText(interleaved('Wire story'));
+    const asked = (path: string) =>
+      demoFeed.control.requests().filter((request) => request.path === path).length;
+    expect(asked(DEMO_FEED_PATHS.rss)).toBe(1);
+
+    await topScreen(page).getByRole('button', { name: 'Settings' }).click();
+    await topScreen(page).getByRole('button', { name: 'News Feed', exact: true }).click();
+    await topScreen(page).getByLabel('URL:').fill(atom);
+    await expect.poll(() => readStoreValue(page, 'url')).toBe(atom);
+    // Back to the dashboard that lay beneath the menu: it reads the new address at once.
+    await page.keyboard.press('Escape');
+    await page.keyboard.press('Escape');
+    await expect(headlines.first()).toHaveText('• Ferry timetable changes');
+    const afterBack = asked(DEMO_FEED_PATHS.atom);
+
+    // Its hourly refreshes ask the new address, never the old one.
+    for (const hour of [1, 2]) {
+      await page.clock.fastForward(NEWS_REFRESH_MS);
+      await expect.poll(() => asked(DEMO_FEED_PATHS.atom)).toBe(afterBack + hour);
+    }
+    expect(asked(DEMO_FEED_PATHS.rss)).toBe(1);
+  });
+
   test('a feed that fails leaves the service headlines as they were, on the first request and on a refresh', async ({
     page,
     server,

@@ -315,8 +315,9 @@ test.describe('the panel and the date', () => {
   for (const [lang, h24, row, month] of [
     ['en', true, '14:05 - Call home', 'December 05,'],
     ['en', false, '02:05 PM - Call home', 'December 05,'],
-    ['de', true, '14:05 - Call home', 'Dezember 05,'],
-    ['de', false, '02:05 PM - Call home', 'Dezember 05,'],
+    // German writes the day first: "05. Dezember" over the year.
+    ['de', true, '14:05 - Call home', '05. Dezember'],
+    ['de', false, '02:05 PM - Call home', '05. Dezember'],
   ] as const) {
     test(`${lang}, 24-hour ${h24}: "${row}" under "${month}"`, async ({ page }) => {
       await openLayout4(page, '2025-12-05T14:00:30', `&lang=${lang}&h24=${h24 ? 1 : 0}`);

@@ -12,7 +12,7 @@ type ChartsOnPage = {
   box: number;
   order: number;
   color: string;
-  points: { x: number; y: number }[];
+  points: { x: number; y: number | null }[];
   x: { min: number; max: number };
   dayLines: number[];
   y: { min: number; max: number };
@@ -102,6 +102,26 @@ async function serviceCloses(page: Page, symbol: string) {
 const asDrawn = (closes: { x: number; y: number }[]) =>
   closes.map((close, index) => ({ x: index, y: close.y }));
 
+/**
+ * The closes of the stocks of one chart box as layout 5 places them: every bar at the place of
+ * its moment among all the bars of all the stocks, so one moment stands at one place.
+ */
+function onOneAxis(closesList: { x: number; y: number }[][]) {
+  const moments = [...new Set(closesList.flatMap((closes) => closes.map((c) => c.x)))].sort(
+    (a, b) => a - b,
+  );
+  return {
+    moments,
+    lines: closesList.map((closes) =>
+      closes.map((close) => ({ x: moments.indexOf(close.x), y: close.y })),
+    ),
+  };
+}
+
+/** A drawn line without its gaps: the points a bar stands at. */
+const barsOf = (points: { x: number; y: number | null }[]) =>
+  points.filter((point) => point.y !== null);
+
 const BLUE_PINK_VIOLET_GREEN = ['#00b3ff', '#ff0079', '#6f00ff', '#00ff00'];
 
 test.describe('layout 5', () => {
@@ -143,26 +163,26 @@ test.describe('layout 5', () => {
     const drawn = await charts(page);
     expect(drawn.map((c) => c.color)).toEqual(BLUE_PINK_VIOLET_GREEN);
     expect(drawn.map((c) => c.order)).toEqual([0, 1, 2, 3]); // the last on top
-    for (const [i, symbol] of ['GOOGL', 'AAPL', 'MSFT', 'NVDA'].entries()) {
+    const symbols = ['GOOGL', 'AAPL', 'MSFT', 'NVDA'];
+    const axis = onOneAxis(await Promise.all(symbols.map((s) => serviceCloses(page, s))));
+    for (const [i] of symbols.entries()) {
       const chart = drawn[i]!;
-      // The service's closes one bar after another, nights and weekends taking no room; a grid
-      // line where each new trading day starts.
-      const closes = await serviceCloses(page, symbol);
-      expect(chart.points).toEqual(asDrawn(closes));
+      // The service's closes on one axis of trading time for all four, nights and weekends
+      // taking no room; a grid line where each new trading day starts.
+      expect(barsOf(chart.points)).toEqual(axis.lines[i]);
       expect(chart.dayLines).toEqual(
-        closes.flatMap((close, index) =>
+        axis.moments.flatMap((moment, index) =>
           index > 0 &&
-          new Date(close.x).toDateString() !== new Date(closes[index - 1]!.x).toDateString()
+          new Date(moment).toDateString() !== new Date(axis.moments[index - 1]!).toDateString()
             ? [index]
             : [],
         ),
       );
       expect(chart.dayLines.length).toBeGreaterThanOrEqual(3);
-      // Every line spans the box: each axis runs from its own first to its last value, and the
-      // drawing area is the whole canvas.
-      const xs = chart.points.map((p) => p.x);
-      const ys = chart.points.map((p) => p.y);
-      expect(chart.x).toEqual({ min: Math.min(...xs), max: Math.max(...xs) });
+      // The time axis is the same for every line and spans the box; the price axis runs from
+      // the line's own lowest to its highest close, and the drawing area is the whole canvas.
+      const ys = barsOf(chart.points).map((p) => p.y!);
+      expect(chart.x).toEqual({ min: 0, max: axis.moments.length - 1 });
       expect(chart.y).toEqual({ min: Math.min(...ys), max: Math.max(...ys) });
       // Chart.js keeps half the line's width free at the edges, so the line is not cut.
       const edge = 1.5 / 2;
@@ -184,6 +204,53 @@ test.describe('layout 5', () => {
       gridWidth: 0.4,
       ticks: false,
     });
+  });
+
+  test('one axis of trading time: a stock that lacks a day stands beside the others with a gap', async ({
+    page,
+  }) => {
+    // AAPL's chart reaches the display without its second trading day.
+    let missingDay = '';
+    await page.route(`**${CHART_PATH}?*symbol=AAPL*`, async (route: Route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as {
+        chart: {
+          result: [
+            { timestamp: number[]; indicators: { quote: Record<string, (number | null)[]>[] } },
+          ];
+        };
+      };
+      const bars = body.chart.result[0];
+      const days = [...new Set(bars.timestamp.map((t) => new Date(t * 1000).toDateString()))];
+      missingDay = days[1]!;
+      const keep = bars.timestamp.map((t) => new Date(t * 1000).toDateString() !== missingDay);
+      bars.timestamp = bars.timestamp.filter((_, i) => keep[i]);
+      const quote = bars.indicators.quote[0]!;
+      for (const key of Object.keys(quote)) quote[key] = quote[key]!.filter((_, i) => keep[i]);
+      await route.fulfill({ response: reply, json: body });
+    });
+    await openCase(page, 'layout=4');
+    await runUntil(page, async () => (await charts(page)).length === 4);
+    const drawn = await charts(page);
+    const google = await serviceCloses(page, 'GOOGL');
+    const apple = (await serviceCloses(page, 'AAPL')).filter(
+      (close) => new Date(close.x).toDateString() !== missingDay,
+    );
+    const axis = onOneAxis([google, apple]);
+    // The same moment at the same place in both lines, after the missing day as before it.
+    expect(barsOf(drawn[0]!.points)).toEqual(axis.lines[0]);
+    expect(barsOf(drawn[1]!.points)).toEqual(axis.lines[1]);
+    expect(drawn[1]!.x).toEqual(drawn[0]!.x);
+    // The day it lacks is a gap in its line: one break where the day would stand.
+    const gaps = drawn[1]!.points.flatMap((point, i) => (point.y === null ? [i] : []));
+    expect(gaps.length).toBeGreaterThanOrEqual(1);
+    const dayPlaces = axis.moments.flatMap((moment, i) =>
+      new Date(moment).toDateString() === missingDay ? [i] : [],
+    );
+    const gapAtDay = drawn[1]!.points.filter(
+      (point) => point.y === null && point.x > dayPlaces[0]! - 1 && point.x < dayPlaces.at(-1)! + 1,
+    );
+    expect(gapAtDay).toHaveLength(1);
   });
 
   test('the caption at 14:05 on 16 December 2025, English, 24-hour', async ({ page }) => {
@@ -275,7 +342,8 @@ test.describe('refresh cycles', () => {
     await expect.poll(() => asked).toEqual(['GOOGL', 'AAPL', 'MSFT', 'NVDA', 'TSLA']);
     expect((await charts(page)).map((c) => c.color)).toEqual(BLUE_PINK_VIOLET_GREEN);
     await runUntil(page, async () => (await charts(page)).length === 2);
-    expect((await charts(page))[0]!.points).toEqual(asDrawn(await serviceCloses(page, 'TSLA')));
+    const pair = onOneAxis([await serviceCloses(page, 'TSLA'), await serviceCloses(page, 'AMZN')]);
+    expect(barsOf((await charts(page))[0]!.points)).toEqual(pair.lines[0]);
     expect(asked.slice(4)).toEqual(['TSLA', 'AMZN']);
   });
 
@@ -298,7 +366,8 @@ test.describe('refresh cycles', () => {
     await page.clock.runFor(10_000);
     const drawn = await charts(page);
     expect(drawn).toHaveLength(2);
-    expect(drawn[0]!.points).toEqual(asDrawn(await serviceCloses(page, 'TSLA')));
+    const pair = onOneAxis([await serviceCloses(page, 'TSLA'), await serviceCloses(page, 'AMZN')]);
+    expect(barsOf(drawn[0]!.points)).toEqual(pair.lines[0]);
     // The older cycle asked nothing after its held request.
     expect(asked).toEqual(['GOOGL', 'TSLA', 'AMZN']);
   });

@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { formatDashboardTime, formatDate, formatDatePageTime } from './date-format.ts';
+import {
+  formatDashboardTime,
+  formatDate,
+  formatDatePageTime,
+  formatWrittenDate,
+  splitWrittenDate,
+} from './date-format.ts';
 
 // Wednesday 5 March 2025, 14:05 local time.
 const WEDNESDAY = new Date(2025, 2, 5, 14, 5, 9);
@@ -52,4 +58,16 @@ describe('time of day', () => {
       expect(formatDatePageTime(WEDNESDAY, is24HourFormat)).toBe(datePage);
     },
   );
+});
+
+describe("a written date in each language's own order", () => {
+  it.each([
+    ['en', 'March 05, 2025', 'March 05', 'March 05,', '2025'],
+    ['es', '05 de marzo de 2025', '05 de marzo', '05 de marzo de', '2025'],
+    ['de', '05. März 2025', '05. März', '05. März', '2025'],
+  ] as const)('%s: %j, %j; split %j and %j', (language, full, dayMonth, beforeYear, year) => {
+    expect(formatWrittenDate(WEDNESDAY, 'dayMonthYear', language)).toBe(full);
+    expect(formatWrittenDate(WEDNESDAY, 'dayMonth', language)).toBe(dayMonth);
+    expect(splitWrittenDate(WEDNESDAY, language)).toEqual({ beforeYear, year });
+  });
 });

@@ -98,3 +98,50 @@ export function formatDashboardTime(date: Date, is24HourFormat: boolean, locale:
 export function formatDatePageTime(date: Date, is24HourFormat: boolean): string {
   return formatDate(date, is24HourFormat ? 'HH:mm' : 'h:mma', 'en_US');
 }
+
+/** Which parts a written date holds: the day and month, or the year as well. */
+export type WrittenDate = 'dayMonth' | 'dayMonthYear';
+
+const writtenDateFormats = new Map<string, Intl.DateTimeFormat>();
+
+function writtenDateFormat(language: LanguageCode, parts: WrittenDate): Intl.DateTimeFormat {
+  const key = `${language}:${parts}`;
+  let format = writtenDateFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(language, {
+      day: '2-digit',
+      month: 'long',
+      ...(parts === 'dayMonthYear' && { year: 'numeric' }),
+    });
+    writtenDateFormats.set(key, format);
+  }
+  return format;
+}
+
+/**
+ * A local date written in the language's own order and words, as `Intl` writes it: "January
+ * 04, 2027", "04. Januar 2027", "04 de enero de 2027" (or without the year). The day always has
+ * two digits; a name the language writes in lower case stays so.
+ */
+export function formatWrittenDate(date: Date, parts: WrittenDate, language: LanguageCode): string {
+  return writtenDateFormat(language, parts).format(date);
+}
+
+/**
+ * The written date with the year cut off for a line of its own: "January 04," and "2027",
+ * "04. Januar" and "2027"; the words between them stay with the first line.
+ */
+export function splitWrittenDate(
+  date: Date,
+  language: LanguageCode,
+): { beforeYear: string; year: string } {
+  const pieces = writtenDateFormat(language, 'dayMonthYear').formatToParts(date);
+  const at = pieces.findIndex((piece) => piece.type === 'year');
+  const text = (from: number, to?: number) =>
+    pieces
+      .slice(from, to)
+      .map((piece) => piece.value)
+      .join('');
+  if (at < 0) return { beforeYear: text(0), year: '' };
+  return { beforeYear: text(0, at).trimEnd(), year: text(at) };
+}
