@@ -77,7 +77,8 @@ export function DisplayCarePage({ width, height }: FrameSize) {
     onChange: (on: boolean) => void,
     hint?: string,
   ): ReactNode => (
-    <div style={row}>
+    // The row is the switch's label: a tap on its text flips it too.
+    <label style={{ ...row, cursor: 'pointer' }}>
       <div style={{ flex: 1 }}>
         <ButtonText basis={height}>{label}</ButtonText>
         {hint && <TextDescription basis={height}>{hint}</TextDescription>}
@@ -89,11 +90,12 @@ export function DisplayCarePage({ width, height }: FrameSize) {
         onChange={onChange}
         label={label}
       />
-    </div>
+    </label>
   );
   const timeButton = (edge: 'nightFrom' | 'nightTo', label: string) => (
     <button
       type="button"
+      className="touch-target"
       data-testid={`night-${edge === 'nightFrom' ? 'from' : 'to'}`}
       onClick={() => void pickTime(edge)}
       style={{ ...FIELD, padding: `${0.01 * height}px ${0.015 * width}px` }}
