@@ -17,6 +17,7 @@ import { NightClock } from '../layouts/night-clock.tsx';
 import { AspectRatioScreen } from '../core/controls/aspect-ratio-screen.tsx';
 import { isLanguageCode, useMainApp } from '../l10n/display-language.ts';
 import { lazyScreen } from './lazy-screen.tsx';
+import { ScrollingContent } from './scrolling-content.tsx';
 import { MainSelectionController } from './main-selection-controller.ts';
 import { settingsCopySession } from './settings-copy-session.ts';
 import { LAST_PAGE, PAGE_COUNT, SETUP_STEPS } from './setup-steps.tsx';
@@ -219,7 +220,7 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
           )}
         </div>
       </header>
-      <div className="host-content">
+      <ScrollingContent width={width} className="host-content">
         <div style={{ width: `${width}px`, paddingBottom: `${bottomSpace}px` }}>
           {step ? (
             <HostScope settings={controller.holder(step.reportsAs)} host={dashboardHost}>
@@ -229,7 +230,7 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
             <div className="wizard-page" data-testid="empty-page" />
           )}
         </div>
-      </div>
+      </ScrollingContent>
       <div className="host-dots">
         <PageIndicators count={PAGE_COUNT} current={page} />
       </div>
