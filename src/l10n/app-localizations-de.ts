@@ -136,4 +136,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly addReminderButtonLabel = 'Erinnerung hinzufügen';
   readonly removeReminderButtonLabel = 'Erinnerung entfernen';
   readonly currencyListLabel = 'Währungen';
+  readonly searchCurrency = 'Nach Code oder Name suchen';
+  readonly noRemindersHint = 'Noch keine Erinnerungen. Tippen Sie auf +, um eine hinzuzufügen.';
+  readonly versionLabel = 'Version';
 }

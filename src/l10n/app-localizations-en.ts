@@ -134,4 +134,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly addReminderButtonLabel = 'Add reminder';
   readonly removeReminderButtonLabel = 'Remove reminder';
   readonly currencyListLabel = 'Currencies';
+  readonly searchCurrency = 'Search by code or name';
+  readonly noRemindersHint = 'No reminders yet. Tap + to add one.';
+  readonly versionLabel = 'Version';
 }

@@ -134,4 +134,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly addReminderButtonLabel = 'Añadir recordatorio';
   readonly removeReminderButtonLabel = 'Eliminar recordatorio';
   readonly currencyListLabel = 'Monedas';
+  readonly searchCurrency = 'Buscar por código o nombre';
+  readonly noRemindersHint = 'Aún no hay recordatorios. Toque + para añadir uno.';
+  readonly versionLabel = 'Versión';
 }

@@ -188,6 +188,11 @@ export interface AppLocalizations {
   readonly addReminderButtonLabel: string;
   readonly removeReminderButtonLabel: string;
   readonly currencyListLabel: string;
+
+  // The currency sheet's search field, layout 4 without reminders, the about page's version
+  readonly searchCurrency: string;
+  readonly noRemindersHint: string;
+  readonly versionLabel: string;
 }
 
 export type AppLocalizationsKey = keyof AppLocalizations;

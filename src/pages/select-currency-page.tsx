@@ -27,6 +27,10 @@ function currencyFailureText(failure: CurrencyFailure, l10n: AppLocalizations): 
   return `${l10n.currencyFailed}: ${reason}`;
 }
 
+/** A caption shows at most two lines (`TextSmallerSpan`), each of this height at a frame height. */
+const CAPTION_LINES = 2;
+const captionLine = (height: number) => 0.045 * height * 1.2;
+
 /** The flag pictures are 4:3. */
 const FLAG_ASPECT = 3 / 4;
 
@@ -99,6 +103,8 @@ function CurrencyColumn({
             ...textStyle('ButtonText', height),
             flex: 1,
             minWidth: 0,
+            // As tall as the field's box, so a finger anywhere on it opens the picker.
+            alignSelf: 'stretch',
             background: 'transparent',
             border: 'none',
             padding: 0,
@@ -127,7 +133,18 @@ function CurrencyColumn({
           />
         </button>
       </div>
-      <span style={{ ...textStyle('TextSmallerSpan', height), textAlign: 'center' }}>
+      {/*
+        The caption's box holds its two lines whether it uses them or not, so a long error text
+        makes this column no taller than the other: the two stay level.
+      */}
+      <span
+        data-testid={`caption-${side}`}
+        style={{
+          ...textStyle('TextSmallerSpan', height),
+          textAlign: 'center',
+          height: `${CAPTION_LINES * captionLine(height)}px`,
+        }}
+      >
         {caption}
       </span>
     </div>
@@ -188,6 +205,8 @@ export function SelectCurrencyPage({ width, height }: FrameSize) {
     alignItems: 'center',
     gap: `${0.03 * height}px`,
     color: '#fff',
+    // Level with a caption's first line, where it stood beside one-line captions.
+    marginBottom: `${(CAPTION_LINES - 1) * captionLine(height)}px`,
   };
 
   return (
