@@ -3,6 +3,7 @@ import { appLocalizationsFor } from '../l10n/use-app-localizations.ts';
 import {
   categoryLabels,
   switchCategory,
+  urlTextOnEdit,
   urlTextOnFocus,
   withCategoryLabels,
 } from './news-categories.ts';
@@ -64,6 +65,24 @@ describe('switchCategory', () => {
     const on = switchCategory(mixed, 'World');
     const off = switchCategory(on.categories, 'World');
     expect([on.anySelected, off.anySelected]).toEqual([true, true]);
+  });
+});
+
+describe('urlTextOnEdit', () => {
+  it.each([
+    ['https://https://example.org/feed.xml', 'https://example.org/feed.xml'],
+    ['https://http://example.org/feed.xml', 'http://example.org/feed.xml'],
+    ['https://  HTTPS://example.org/rss', 'HTTPS://example.org/rss'],
+    ['https://feed://example.org/rss', 'feed://example.org/rss'],
+    // What the prefix is written for: an address without a scheme, with a port or not.
+    ['https://example.org/feed.xml', 'https://example.org/feed.xml'],
+    ['https://localhost:8080/feed', 'https://localhost:8080/feed'],
+    ['https://', 'https://'],
+    ['http://example.org', 'http://example.org'],
+    ['example.org', 'example.org'],
+    ['', ''],
+  ])('%j becomes %j', (text, next) => {
+    expect(urlTextOnEdit(text)).toBe(next);
   });
 });
 
