@@ -1,3 +1,5 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { constants } from 'node:zlib';
@@ -10,9 +12,33 @@ import { VitePWA } from 'vite-plugin-pwa';
 // public asset paths (/assets/..., /alarm/...) stay exactly as the screens name them.
 // Each text file gets a brotli and a gzip copy beside it, at the highest levels, once: the
 // server sends those and compresses no file per request.
+/** The id the about page shows for this build: BUILD_ID, else the commit, else "dev". */
+function buildId(): string {
+  if (process.env.BUILD_ID) return process.env.BUILD_ID;
+  try {
+    return execFileSync('git', ['rev-parse', '--short', 'HEAD'], {
+      cwd: import.meta.dirname,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+  } catch {
+    return 'dev';
+  }
+}
+
+const packageVersion = (
+  JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
+    version: string;
+  }
+).version;
+
 export default defineConfig(({ mode }) => {
   const test = mode === 'test';
   return {
+    define: {
+      'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageVersion),
+      'import.meta.env.VITE_BUILD_ID': JSON.stringify(buildId()),
+    },
     plugins: [
       react(),
       // The service worker is built on its own after the app and gets the list of every file of

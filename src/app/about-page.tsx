@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties, type MouseEvent } from 'react';
-import { TextCustomSpan } from '../core/controls/text-styles.tsx';
+import { TextCustomSpan, TextDescription } from '../core/controls/text-styles.tsx';
 import { assetUrl, PRODUCT_LOGO_FILE } from '../core/asset-paths.ts';
 import { ACCENT_COLOR, FONT_FAMILY } from '../core/font.ts';
 import { debugLog, describeFailure } from '../core/platform/log.ts';
@@ -7,6 +7,7 @@ import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { loadAppConfig, makerPageUrl } from '../services/app-config-client.ts';
 import { launchUrl } from '../core/platform/launch-url.ts';
 import { px } from '../core/frame-size.ts';
+import { APP_VERSION, BUILD_ID, noticeForYear, versionLine } from './build-info.ts';
 
 export const PRIVACY_POLICY_PATH = 'privacy-policy/';
 export const TERMS_OF_USE_PATH = 'term-of-use/';
@@ -64,7 +65,7 @@ function MakerLink({
   );
 }
 
-/** The maker's notice, the two legal links and the product logo. */
+/** The maker's notice in this year, the version, the two legal links and the product logo. */
 export function AboutPage({ width, height }: { width: number; height: number }) {
   const l10n = useAppLocalizations();
   const host = useMakerWebHost();
@@ -75,8 +76,13 @@ export function AboutPage({ width, height }: { width: number; height: number }) 
       style={{ ...PAGE, padding: `${px(0.05 * height)} ${px(0.05 * width)}` }}
     >
       <TextCustomSpan basis={height} textAlign="center">
-        {l10n.legalNotice}
+        {noticeForYear(l10n.legalNotice, new Date().getFullYear())}
       </TextCustomSpan>
+      <TextDescription basis={height} textAlign="center">
+        <span data-testid="about-version">
+          {versionLine(l10n.versionLabel, APP_VERSION, BUILD_ID)}
+        </span>
+      </TextDescription>
       <div style={{ ...ROW, gap: px(0.015 * width) }} data-testid="about-links">
         <MakerLink
           host={host}
