@@ -14,6 +14,7 @@ import { useSettings, useSettingsChange } from '../core/settings-context.ts';
 import { useMainApp, type LanguageCode } from '../l10n/display-language.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { OnOffSwitch } from './on-off-switch.tsx';
+import './display-care-page.css';
 import { formatNightLevel, NIGHT_LEVEL_STEP, timeOfDayDate } from './display-care-texts.ts';
 
 /**
@@ -142,7 +143,16 @@ export function DisplayCarePage({ width, height }: FrameSize) {
                 step={NIGHT_LEVEL_STEP}
                 value={care.nightLevel}
                 onChange={(event) => report({ nightLevel: Number(event.target.value) })}
-                style={{ flex: 1, minWidth: 0, height: `${0.05 * height}px`, ...SLIDER }}
+                className="night-level-slider"
+                style={{
+                  flex: 1,
+                  minWidth: 0,
+                  height: `max(${0.05 * height}px, var(--touch-min))`,
+                  ...SLIDER,
+                  ...({
+                    '--filled': `${(100 * (care.nightLevel - MIN_NIGHT_LEVEL)) / (MAX_NIGHT_LEVEL - MIN_NIGHT_LEVEL)}%`,
+                  } as CSSProperties),
+                }}
               />
               <span aria-hidden="true" style={textStyle('ButtonText', height)}>
                 {formatNightLevel(care.nightLevel, locale)}
