@@ -99,10 +99,14 @@ export function AboutPage({ width, height }: { width: number; height: number }) 
         data-testid="about-logo"
         // The logo is wider than the space between the margins at this height: it is drawn
         // within them, keeping its proportions, in a box of the full height.
+        // Where the texts above take more room (a longer notice, the version line), the logo
+        // gives way, never the links.
         style={{
           height: px(0.45 * height),
           width: 'auto',
           maxWidth: '100%',
+          minHeight: 0,
+          flexShrink: 1,
           objectFit: 'contain',
           display: 'block',
         }}
@@ -120,6 +124,7 @@ const PAGE: CSSProperties = {
 };
 
 const ROW: CSSProperties = {
+  flexShrink: 0,
   display: 'flex',
   flexDirection: 'row',
   alignItems: 'center',
@@ -128,6 +133,10 @@ const ROW: CSSProperties = {
 };
 
 const LINK: CSSProperties = {
+  // As tall as a finger needs, the text in the middle.
+  display: 'inline-flex',
+  alignItems: 'center',
+  minHeight: 'var(--touch-min)',
   color: ACCENT_COLOR,
   fontFamily: FONT_FAMILY,
   fontWeight: 700,
