@@ -4,6 +4,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
   type CSSProperties,
   type PointerEvent,
 } from 'react';
@@ -15,12 +16,17 @@ import { useMainApp } from '../l10n/display-language.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { currencyEntryFromItem } from '../services/currency-client.ts';
 import { filterCurrencies } from './currency-filter.ts';
+import type { CurrencyPageModel } from './currency-page-model.ts';
 import { scrollTopForDrag, thumbPlace } from './scroll-geometry.ts';
 import { SHEET_HEIGHT, sheetPadding } from './sheet-place.ts';
 import './currency-picker-sheet.css';
 
 export interface CurrencyPickerSheetProps {
-  items: readonly string[];
+  /**
+   * Where the listed currencies come from; read while the sheet is open, so a list that
+   * arrives after a quick tap fills the open sheet.
+   */
+  model: Pick<CurrencyPageModel, 'subscribe' | 'state'>;
   /** Where the list was left last time, by either picker of the page. */
   initialScrollTop: number;
   onScrolled(top: number): void;
@@ -43,7 +49,7 @@ const oneLine: CSSProperties = {
  * holds it.
  */
 export function CurrencyPickerSheet({
-  items,
+  model,
   initialScrollTop,
   onScrolled,
   onPick,
@@ -52,6 +58,7 @@ export function CurrencyPickerSheet({
   const { width, height } = useFrameSize();
   const l10n = useAppLocalizations();
   const locale = useMainApp()?.locale ?? 'en';
+  const items = useSyncExternalStore(model.subscribe, () => model.state.items);
   const list = useRef<HTMLDivElement>(null);
   const [query, setQuery] = useState('');
   const shownItems = filterCurrencies(items, query, locale);
@@ -92,6 +99,8 @@ export function CurrencyPickerSheet({
     if (list.current) list.current.scrollTop = 0;
     placeThumb();
   }, [query, placeThumb]);
+  // The bar follows a list that arrives while the sheet is open.
+  useLayoutEffect(placeThumb, [items, placeThumb]);
 
   // The keys follow the sheet while it is open.
   const sheet = useRef<HTMLDivElement>(null);

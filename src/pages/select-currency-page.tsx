@@ -27,8 +27,11 @@ function currencyFailureText(failure: CurrencyFailure, l10n: AppLocalizations): 
   return `${l10n.currencyFailed}: ${reason}`;
 }
 
-/** A caption shows at most two lines (`TextSmallerSpan`), each of this height at a frame height. */
-const CAPTION_LINES = 2;
+/**
+ * A caption's room, in lines of `TextSmallerSpan` at a frame height: three, one more than the
+ * style's own limit, so the longest error text (German's) is read whole.
+ */
+const CAPTION_LINES = 3;
 const captionLine = (height: number) => 0.045 * height * 1.2;
 
 /** The flag pictures are 4:3. */
@@ -134,7 +137,7 @@ function CurrencyColumn({
         </button>
       </div>
       {/*
-        The caption's box holds its two lines whether it uses them or not, so a long error text
+        The caption's box holds its lines whether it uses them or not, so a long error text
         makes this column no taller than the other: the two stay level.
       */}
       <span
@@ -143,6 +146,7 @@ function CurrencyColumn({
           ...textStyle('TextSmallerSpan', height),
           textAlign: 'center',
           height: `${CAPTION_LINES * captionLine(height)}px`,
+          maxHeight: 'none',
         }}
       >
         {caption}
@@ -189,7 +193,7 @@ export function SelectCurrencyPage({ width, height }: FrameSize) {
   const choose = async (side: CurrencySide) => {
     const item = await dialogs.open<string>((close) => (
       <CurrencyPickerSheet
-        items={model.state.items}
+        model={model}
         initialScrollTop={pickerScrollTop.current}
         onScrolled={(top) => (pickerScrollTop.current = top)}
         onPick={(picked) => close(picked)}
