@@ -4,6 +4,7 @@ import { encodeStoredValue } from '../../src/core/platform/key-value-store.ts';
 import { lookupAppLocalizations, type AppLocalizations } from '../../src/l10n/app-localizations.ts';
 import type { LanguageCode } from '../../src/l10n/display-language.ts';
 import { pickerTexts } from '../../src/l10n/picker-texts.ts';
+import type { RunningServer } from '../../server/server.ts';
 import { expect, test } from './fixtures.ts';
 import type { SeedValue } from './store.ts';
 import { auditScreen, type AuditRules } from './support/touch-audit.ts';
@@ -53,6 +54,7 @@ const returning = (language: LanguageCode, l10n: AppLocalizations): Record<strin
 
 interface Walk {
   page: Page;
+  server: RunningServer;
   language: LanguageCode;
   l10n: AppLocalizations;
 }
@@ -139,6 +141,31 @@ const SCREENS: readonly Screen[] = [
     name: `layout ${layout}`,
     open: (walk: Walk) => dashboard(walk, layout),
   })),
+  {
+    name: 'layouts 7 and 1 with headlines far longer than a card',
+    open: async (walk) => {
+      const long = (n: number) =>
+        `${n}: ` +
+        'A council meeting ran late into the night over the harbour plan again '.repeat(4);
+      await walk.server.demo.control('news').setFault({
+        kind: 'reply',
+        path: '/api/v4/top-headlines',
+        json: {
+          totalArticles: 5,
+          articles: [1, 2, 3, 4, 5].map((n) => ({
+            title: long(n),
+            description: '',
+            url: `https://news.example/${n}`,
+            publishedAt: new Date().toISOString(),
+            source: { name: 'Wire', url: 'https://news.example' },
+          })),
+        },
+      });
+      await dashboard(walk, 7);
+      await expect(walk.page.getByTestId('main-card')).toContainText('1: A council');
+      await walk.server.demo.control('news').clearFaults();
+    },
+  },
   { name: 'settings menu', open: settingsMenu },
   ...MENU_TILES.map((tile) => ({
     name: `settings menu → ${tile}`,
@@ -152,6 +179,15 @@ const SCREENS: readonly Screen[] = [
       }
     },
   })),
+  {
+    name: 'currency page with its error text',
+    open: async (walk) => {
+      await walk.server.demo.control('currency').setFault({ kind: 'html', path: '/convert' });
+      await wizardPage(walk, 5);
+      await expect(walk.page.getByTestId('caption-to')).toContainText(walk.l10n.currencyFailed);
+      await walk.server.demo.control('currency').clearFaults();
+    },
+  },
   {
     name: 'message dialog of a gate',
     open: async (walk) => {
@@ -231,12 +267,13 @@ for (const size of SIZES) {
   for (const language of LANGUAGES) {
     test(`every screen at ${size.width} × ${size.height} in ${language}: targets a finger can hit, nothing cut`, async ({
       page,
+      server,
     }) => {
       test.setTimeout(240_000);
       await page.setViewportSize({ width: size.width, height: size.height });
       // The browser asks for an icon of the file page; the site has none to give.
       await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
-      const walk: Walk = { page, language, l10n: lookupAppLocalizations(language) };
+      const walk: Walk = { page, server, language, l10n: lookupAppLocalizations(language) };
       const table: string[] = [];
       for (const screen of SCREENS) {
         await screen.open(walk);

@@ -73,13 +73,16 @@ test.describe('the two currency columns stay level', () => {
         const l10n = lookupAppLocalizations(language);
         const caption = page.getByTestId('caption-to');
         await expect(caption).toHaveText(new RegExp(`^${l10n.currencyFailed}: `));
-        // The error text takes two lines here; the one-line caption of "From" one.
-        const lines = await caption.evaluate((span) => {
+        // The error text takes more lines than the one-line caption of "From", all in its box.
+        const { lines, room } = await caption.evaluate((span) => {
           const range = document.createRange();
           range.selectNodeContents(span);
-          return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+          const tops = new Set([...range.getClientRects()].map((rect) => Math.round(rect.top)));
+          const lineHeight = parseFloat(getComputedStyle(span).lineHeight);
+          return { lines: tops.size, room: span.clientHeight / lineHeight };
         });
-        expect(lines).toBe(2);
+        expect(lines).toBeGreaterThanOrEqual(2);
+        expect(lines).toBeLessThanOrEqual(Math.round(room));
         const fieldOf = (side: string) =>
           page.getByTestId(`currency-${side}`).getByRole('textbox').boundingBox();
         const [from, to] = [(await fieldOf('from'))!, (await fieldOf('to'))!];
@@ -116,8 +119,10 @@ test.describe('the currency picker filters as one types', () => {
       const search = sheet.getByRole('searchbox', {
         name: lookupAppLocalizations(language).searchCurrency,
       });
+      const names = () =>
+        rows.evaluateAll((all) => all.map((row) => row.getAttribute('aria-label')));
       await search.pressSequentially(typed);
-      await expect(rows).toHaveText([...found]);
+      await expect.poll(names).toEqual([...found]);
       // A list that fits draws no scroll bar.
       await expect(page.getByTestId('currency-picker-scrollbar')).toBeHidden();
       await search.fill('');

@@ -65,7 +65,8 @@ export async function auditScreen(page: Page, rules: AuditRules): Promise<string
       shown,
     );
     const scope: Element = dialogs.at(-1) ?? document.body;
-    const frame = document.querySelector('[data-testid=frame]');
+    // The frame of the screen on top: screens beneath stay mounted, hidden.
+    const frame = [...document.querySelectorAll('[data-testid=frame]')].filter(shown).at(-1);
     const frameBox = frame?.getBoundingClientRect() ?? new DOMRect(0, 0, innerWidth, innerHeight);
 
     /** The padding box of an element that clips its content, in window coordinates. */
@@ -156,21 +157,29 @@ export async function auditScreen(page: Page, rules: AuditRules): Promise<string
         continue;
       }
       const steps = 6;
-      const half = minTarget / 2 - 0.5;
+      // A pixel in from the square's edge: hit testing snaps to whole pixels.
+      const half = minTarget / 2 - 1;
       let missed = 0;
       let probes = 0;
+      let firstMiss = '';
       for (let i = 0; i <= steps; i += 1) {
         for (let j = 0; j <= steps; j += 1) {
           const x = cx - half + (2 * half * i) / steps;
           const y = cy - half + (2 * half * j) / steps;
           if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
           probes += 1;
-          if (!reaches(control, x, y)) missed += 1;
+          if (!reaches(control, x, y)) {
+            missed += 1;
+            if (!firstMiss) {
+              const hit = document.elementFromPoint(x, y);
+              firstMiss = ` (${Math.round(x - cx)}, ${Math.round(y - cy)} lands on ${hit ? nameOf(hit) : 'nothing'})`;
+            }
+          }
         }
       }
       if (missed > 0) {
         findings.push(
-          `small target: ${nameOf(control)} (${Math.round(box.width)}×${Math.round(box.height)} px): ${missed} of ${probes} probes of its ${minTarget} px square miss it`,
+          `small target: ${nameOf(control)} (${Math.round(box.width)}×${Math.round(box.height)} px): ${missed} of ${probes} probes of its ${minTarget} px square miss it${firstMiss}`,
         );
       }
     }
