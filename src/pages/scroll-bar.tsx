@@ -93,36 +93,41 @@ export function ScrollBar({
         visibility: scrolls ? 'visible' : 'hidden',
       }}
     >
-      <div
-        data-testid="scroll-track"
-        style={{
-          position: 'absolute',
-          top: 0,
-          bottom: 0,
-          left: `${(thickness - trackWidth) / 2}px`,
-          width: `${trackWidth}px`,
-          borderRadius: `${trackWidth}px`,
-          background: '#fff',
-        }}
-      />
-      <div
-        data-testid="scroll-thumb"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={endDrag}
-        onPointerCancel={endDrag}
-        style={{
-          position: 'absolute',
-          left: 0,
-          width: `${thickness}px`,
-          top: `${place.top}px`,
-          height: `${place.length}px`,
-          borderRadius: `${thickness}px`,
-          background: ACCENT_COLOR,
-          touchAction: 'none',
-          cursor: 'grab',
-        }}
-      />
+      {/* Only a box that scrolls draws the bar; the place stays, for measuring. */}
+      {scrolls && (
+        <>
+          <div
+            data-testid="scroll-track"
+            style={{
+              position: 'absolute',
+              top: 0,
+              bottom: 0,
+              left: `${(thickness - trackWidth) / 2}px`,
+              width: `${trackWidth}px`,
+              borderRadius: `${trackWidth}px`,
+              background: '#fff',
+            }}
+          />
+          <div
+            data-testid="scroll-thumb"
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={endDrag}
+            onPointerCancel={endDrag}
+            style={{
+              position: 'absolute',
+              left: 0,
+              width: `${thickness}px`,
+              top: `${place.top}px`,
+              height: `${place.length}px`,
+              borderRadius: `${thickness}px`,
+              background: ACCENT_COLOR,
+              touchAction: 'none',
+              cursor: 'grab',
+            }}
+          />
+        </>
+      )}
     </div>
   );
 }

@@ -183,3 +183,40 @@ test.describe('every screen opened from the settings menu has a back control at 
     });
   }
 });
+
+test.describe('the city sheet', () => {
+  for (const { query, scrolls } of [
+    { query: 'Lisbon', scrolls: false },
+    { query: 'San', scrolls: true },
+  ]) {
+    test(`for "${query}" stands below the title and draws a bar ${scrolls ? 'for its long list' : 'for no short list'}`, async ({
+      page,
+    }) => {
+      await openWizardPage(page, 2);
+      const field = page.getByRole('textbox', { name: 'Enter City Name' });
+      await field.fill(query);
+      await field.press('Enter');
+      const list = page.getByTestId('city-results').getByRole('list');
+      await expect(list.getByRole('button').first()).toBeVisible();
+      const fits = await list.evaluate((ul) => ul.scrollHeight <= ul.clientHeight);
+      expect(fits).toBe(!scrolls);
+      await expect(page.getByTestId('city-results').getByTestId('scroll-thumb')).toHaveCount(
+        scrolls ? 1 : 0,
+      );
+      const title = (await page.getByRole('heading', { level: 1 }).boundingBox())!;
+      const sheet = (await page.getByRole('dialog').boundingBox())!;
+      expect(sheet.y).toBeGreaterThanOrEqual(title.y + title.height);
+      // Every name ends before the bar's place at the right of the list.
+      const clear = await list.evaluate((ul) => {
+        const right =
+          ul.getBoundingClientRect().right - parseFloat(getComputedStyle(ul).paddingRight);
+        return [...ul.querySelectorAll('span')].every((span) => {
+          const range = document.createRange();
+          range.selectNodeContents(span);
+          return [...range.getClientRects()].every((rect) => rect.right <= right + 0.5);
+        });
+      });
+      expect(clear).toBe(true);
+    });
+  }
+});
