@@ -249,7 +249,34 @@ const SCREENS: readonly Screen[] = [
       await expect(walk.page.getByRole('textbox', { name: walk.l10n.reminderTitle })).toBeVisible();
     },
   },
+  // Last: it puts the page on a fake clock, which every later start would keep.
+  {
+    name: 'alarm dialog of a reminder',
+    open: async (walk) => {
+      const { page, l10n } = walk;
+      const texts = pickerTexts(walk.language);
+      await page.clock.install({ time: ALARM_DAY });
+      await dashboard(walk, 4);
+      // Half a minute on, held there, so the reminder a minute ahead is due in 31 seconds.
+      await page.clock.pauseAt(ALARM_DAY.getTime() + 30_000);
+      await page.getByRole('button', { name: l10n.addReminderButtonLabel }).click();
+      await page.getByRole('textbox', { name: l10n.reminderTitle }).fill('Call home');
+      await page.getByRole('button', { name: l10n.selectTime, exact: true }).click();
+      const minute = page.getByRole('spinbutton', { name: texts.minuteLabel });
+      await minute.focus();
+      await minute.press('ArrowUp');
+      await page.getByRole('button', { name: texts.okButton, exact: true }).click();
+      await page.getByRole('button', { name: l10n.saveButton, exact: true }).click();
+      await expect(page.getByTestId('reminder-row')).toHaveCount(1);
+      await page.clock.runFor(31_000);
+      await expect(page.getByRole('alertdialog')).toBeVisible();
+      // The audit waits on timers of the page: time runs on while it looks.
+      await page.clock.resume();
+    },
+  },
 ];
+
+const ALARM_DAY = new Date(2025, 2, 5, 14, 5, 0);
 
 /** Lets what arrives settle: requests answered, fonts in, entrances played. */
 async function settled(page: Page) {
