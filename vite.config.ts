@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { constants } from 'node:zlib';
@@ -11,6 +12,12 @@ import { VitePWA } from 'vite-plugin-pwa';
 // public asset paths (/assets/..., /alarm/...) stay exactly as the screens name them.
 // Each text file gets a brotli and a gzip copy beside it, at the highest levels, once: the
 // server sends those and compresses no file per request.
+const packageVersion = (
+  JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
+    version: string;
+  }
+).version;
+
 export default defineConfig(({ mode }) => {
   const test = mode === 'test';
   // Each build has an id of its own: the client is built knowing it, and build-id.txt beside
@@ -18,7 +25,10 @@ export default defineConfig(({ mode }) => {
   const buildId =
     process.env.BUILD_ID ?? `${Date.now().toString(36)}-${randomBytes(4).toString('hex')}`;
   return {
-    define: { __BUILD_ID__: JSON.stringify(buildId) },
+    define: {
+      __BUILD_ID__: JSON.stringify(buildId),
+      'import.meta.env.VITE_APP_VERSION': JSON.stringify(packageVersion),
+    },
     plugins: [
       react(),
       {

@@ -10,6 +10,7 @@ import { useAppConfig } from '../layouts/use-app-config.ts';
 import { makerPageUrl, type ServiceName } from '../services/app-config-client.ts';
 import { launchUrl } from '../core/platform/launch-url.ts';
 import { px } from '../core/frame-size.ts';
+import { APP_VERSION, BUILD_ID, noticeForYear, versionLine } from './build-info.ts';
 
 export const PRIVACY_POLICY_PATH = 'privacy-policy/';
 export const TERMS_OF_USE_PATH = 'term-of-use/';
@@ -78,7 +79,7 @@ function MakerLink({
   );
 }
 
-/** The maker's notice, the two legal links and the product logo. */
+/** The maker's notice in this year, the version, the two legal links and the product logo. */
 export function AboutPage({ width, height }: { width: number; height: number }) {
   const l10n = useAppLocalizations();
   const config = useAppConfig();
@@ -90,8 +91,13 @@ export function AboutPage({ width, height }: { width: number; height: number }) 
       style={{ ...PAGE, padding: `${px(0.05 * height)} ${px(0.05 * width)}` }}
     >
       <TextCustomSpan basis={height} textAlign="center">
-        {l10n.legalNotice}
+        {noticeForYear(l10n.legalNotice, new Date().getFullYear())}
       </TextCustomSpan>
+      <TextDescription basis={height} textAlign="center">
+        <span data-testid="about-version">
+          {versionLine(l10n.versionLabel, APP_VERSION, BUILD_ID)}
+        </span>
+      </TextDescription>
       <div style={{ ...ROW, gap: px(0.015 * width) }} data-testid="about-links">
         <MakerLink
           host={host}
@@ -109,10 +115,14 @@ export function AboutPage({ width, height }: { width: number; height: number }) 
         data-testid="about-logo"
         // The logo is wider than the space between the margins at this height: it is drawn
         // within them, keeping its proportions, in a box of the full height.
+        // Where the texts above take more room (a longer notice, the version line), the logo
+        // gives way, never the links.
         style={{
           height: px(0.45 * height),
           width: 'auto',
           maxWidth: '100%',
+          minHeight: 0,
+          flexShrink: 1,
           objectFit: 'contain',
           display: 'block',
         }}
@@ -130,6 +140,7 @@ const PAGE: CSSProperties = {
 };
 
 const ROW: CSSProperties = {
+  flexShrink: 0,
   display: 'flex',
   flexDirection: 'row',
   alignItems: 'center',
@@ -138,6 +149,10 @@ const ROW: CSSProperties = {
 };
 
 const LINK: CSSProperties = {
+  // As tall as a finger needs, the text in the middle.
+  display: 'inline-flex',
+  alignItems: 'center',
+  minHeight: 'var(--touch-min)',
   color: ACCENT_COLOR,
   fontFamily: FONT_FAMILY,
   fontWeight: 700,

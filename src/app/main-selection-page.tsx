@@ -15,6 +15,7 @@ import { NightClock } from '../layouts/night-clock.tsx';
 import { AspectRatioScreen } from '../core/controls/aspect-ratio-screen.tsx';
 import { isLanguageCode, useMainApp } from '../l10n/display-language.ts';
 import { lazyScreen } from './lazy-screen.tsx';
+import { ScrollingContent } from './scrolling-content.tsx';
 import { MainSelectionController } from './main-selection-controller.ts';
 import { settingsCopySession } from './settings-copy-session.ts';
 import { usePairingCodeRequest } from './display-link-view.tsx';
@@ -213,7 +214,7 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
           )}
         </div>
       </header>
-      <div className="host-content">
+      <ScrollingContent width={width} className="host-content">
         <div style={{ width: `${width}px`, paddingBottom: `${bottomSpace}px` }}>
           {step ? (
             <HostScope settings={controller.holder(step.reportsAs)} host={dashboardHost}>
@@ -225,7 +226,7 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
         </div>
         {/* A display without touch or keys is set up from a phone, from the first page on. */}
         {page === 0 && <WizardPairing width={width} height={height} />}
-      </div>
+      </ScrollingContent>
       <div className="host-dots">
         <PageIndicators count={PAGE_COUNT} current={page} />
       </div>

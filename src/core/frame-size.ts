@@ -20,3 +20,11 @@ export function useFrameSize(): FrameSize {
 export function px(value: number): string {
   return `${value}px`;
 }
+
+/**
+ * The least side in CSS px of a control a finger taps, on a frame this wide: 48, down to 40 on
+ * frames narrower than 1280 px. The style sheet's `--touch-min` says the same from the window.
+ */
+export function touchMin(frameWidth: number): number {
+  return Math.min(48, Math.max(40, 0.0375 * frameWidth));
+}

@@ -176,4 +176,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly layoutLabel = 'Layout {number}';
   readonly loadingLabel = 'Wird geladen';
   readonly priceChartLabel = 'Kursdiagramm';
+  readonly searchCurrency = 'Nach Code oder Name suchen';
+  readonly noRemindersHint = 'Noch keine Erinnerungen. Tippen Sie auf +, um eine hinzuzufügen.';
+  readonly versionLabel = 'Version';
 }

@@ -172,4 +172,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly layoutLabel = 'Layout {number}';
   readonly loadingLabel = 'Loading';
   readonly priceChartLabel = 'Price chart';
+  readonly searchCurrency = 'Search by code or name';
+  readonly noRemindersHint = 'No reminders yet. Tap + to add one.';
+  readonly versionLabel = 'Version';
 }

@@ -174,4 +174,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly layoutLabel = 'Diseño {number}';
   readonly loadingLabel = 'Cargando';
   readonly priceChartLabel = 'Gráfico de precios';
+  readonly searchCurrency = 'Buscar por código o nombre';
+  readonly noRemindersHint = 'Aún no hay recordatorios. Toque + para añadir uno.';
+  readonly versionLabel = 'Versión';
 }

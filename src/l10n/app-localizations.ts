@@ -233,6 +233,10 @@ export interface AppLocalizations {
   readonly layoutLabel: string;
   readonly loadingLabel: string;
   readonly priceChartLabel: string;
+  // The currency sheet's search field, layout 4 without reminders, the about page's version
+  readonly searchCurrency: string;
+  readonly noRemindersHint: string;
+  readonly versionLabel: string;
 }
 
 export type AppLocalizationsKey = keyof AppLocalizations;

@@ -180,9 +180,9 @@ function useShrinkToFit(
       text.style.fontSize = px(fontSize);
       const natural = text.scrollWidth;
       const room = box.clientWidth;
-      text.style.fontSize = px(
-        natural > room && natural > 0 ? (fontSize * room) / natural : fontSize,
-      );
+      const fitting = natural > room && natural > 0 ? (fontSize * room) / natural : fontSize;
+      // Never below what a person reads across a room; past that the line ends in "…".
+      text.style.fontSize = px(Math.max(fitting, Math.min(fontSize, MIN_DASHBOARD_TEXT)));
     };
     fit();
     const observer = new ResizeObserver(fit);
@@ -192,9 +192,13 @@ function useShrinkToFit(
   }, [outer, inner, fontSize]);
 }
 
+/** The smallest font size in CSS px of a text on a dashboard. */
+export const MIN_DASHBOARD_TEXT = 14;
+
 /**
- * One line of text that shrinks as a whole to the width it is given instead of wrapping; the
- * box fills its parent's width unless a width is set.
+ * One line of text that shrinks as a whole to the width it is given instead of wrapping, down
+ * to `MIN_DASHBOARD_TEXT`, and ends in an ellipsis where even that is too wide; the box fills
+ * its parent's width unless a width is set.
  */
 export function FitText({
   fontSize,
@@ -226,7 +230,14 @@ export function FitText({
       <span
         ref={inner}
         data-testid={testId}
-        style={dashboardText(fontSize, { display: 'inline-block', whiteSpace: 'nowrap' })}
+        style={dashboardText(fontSize, {
+          display: 'inline-block',
+          maxWidth: '100%',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          verticalAlign: 'top',
+        })}
       >
         {children}
       </span>

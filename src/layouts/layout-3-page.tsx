@@ -175,7 +175,6 @@ export function Layout3Page(inputs: LayoutInputs) {
                 fontSize={0.035 * H}
                 gap={0.03 * H}
               />
-              <div style={{ height: px(0.02 * H) }} />
             </div>
           </div>
         </div>

@@ -246,6 +246,7 @@ export function Layout4Page(inputs: LayoutInputs) {
                 </span>
                 <button
                   type="button"
+                  className="touch-target"
                   aria-label={l10n.removeReminderButtonLabel}
                   onClick={() => void book?.delete(reminder)}
                   style={iconButton}
@@ -254,8 +255,18 @@ export function Layout4Page(inputs: LayoutInputs) {
                 </button>
               </div>
             ))}
+            {reminders.length === 0 && (
+              // An empty column says how it fills, instead of standing black.
+              <p
+                data-testid="no-reminders"
+                style={{ ...textStyle('TextDescription', H), marginBottom: px(0.02 * H) }}
+              >
+                {l10n.noRemindersHint}
+              </p>
+            )}
             <button
               type="button"
+              className="touch-target"
               aria-label={l10n.addReminderButtonLabel}
               onClick={showAddReminderDialog}
               style={{

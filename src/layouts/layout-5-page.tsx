@@ -69,7 +69,13 @@ export function Layout5Page(inputs: LayoutInputs) {
               padding: `${px(0.05 * H)} ${px(0.02 * W)}`,
             }}
           >
-            <ChartStack chartSeries={chartSeries} emptyLine={emptyLine} W={W} H={H} />
+            <ChartStack
+              chartSeries={chartSeries}
+              hasStocks={stocks.length > 0}
+              emptyLine={emptyLine}
+              W={W}
+              H={H}
+            />
           </div>
           <div
             style={{
@@ -169,19 +175,24 @@ export function Layout5Page(inputs: LayoutInputs) {
 /**
  * All lines on top of each other in list order, the last on top, on one axis of trading time:
  * the same moment at the same place in every line, a bar or day a stock lacks left as a gap.
+ * With no stocks it says so; while the charts of chosen stocks are on their way it stays empty,
+ * never claiming there are none.
  */
 function ChartStack({
   chartSeries,
+  hasStocks,
   emptyLine,
   W,
   H,
 }: {
   chartSeries: readonly ChartSeries[];
+  hasStocks: boolean;
   emptyLine: string;
   W: number;
   H: number;
 }) {
   const axis = useMemo(() => sharedAxisLines(chartSeries), [chartSeries]);
+  if (chartSeries.length === 0 && hasStocks) return null;
   if (chartSeries.length === 0) {
     return (
       <div

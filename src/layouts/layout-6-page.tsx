@@ -18,6 +18,18 @@ import { NO_NAME } from '../l10n/english-texts.ts';
 
 const NO_SERIES: ChartSeries = [];
 
+/**
+ * Each name is one whole line, ending in an ellipsis where it is longer than its column: the
+ * row's height holds the two lines, and the flex column never shrinks one through its letters.
+ */
+const ONE_LINE = {
+  flex: 'none',
+  maxHeight: 'none',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+
 /** Layout 6: a table of the stocks, names on the left, a small chart, price and badge on the right. */
 export function Layout6Page(inputs: LayoutInputs) {
   const { width: W, height: H } = inputs;
@@ -136,10 +148,15 @@ function NameRow({ entry, H, rowHeight }: { entry: StockEntry; H: number; rowHei
         textAlign: 'left',
       }}
     >
-      <span style={textStyle('TextSmallerSpan', H)} data-testid="stock-short-name">
+      <span
+        style={{ ...textStyle('TextSmallerSpan', H), ...ONE_LINE }}
+        data-testid="stock-short-name"
+      >
         {limitToThreeWords(entry.stockShortName || NO_NAME)}
       </span>
-      <span style={textStyle('TextDescription', H)}>{entry.stockFullName || NO_NAME}</span>
+      <span style={{ ...textStyle('TextDescription', H), ...ONE_LINE }}>
+        {entry.stockFullName || NO_NAME}
+      </span>
     </div>
   );
 }

@@ -16,6 +16,12 @@ import { monthAbbreviation, weekdayAbbreviation } from '../l10n/calendar-abbrevi
 
 const FEEDS = { news: newsFeed({ max: 5, refetchOn: 'categoriesOrCountry' }) };
 
+/**
+ * The most lines of a headline on the large card: as many whole lines of 0.05 × H (line height
+ * 1.2) as its 0.55 × H less the padding holds; a longer headline ends in "…" on the last.
+ */
+const LARGE_CARD_LINES = Math.floor((0.55 - 2 * 0.02) / (0.05 * 1.2));
+
 /** The colour of each article's card, wherever it is drawn. */
 export const CARD_COLORS = ['#7153c8', '#fa772e', '#00509a', '#da2c7e', '#1989b9'] as const;
 
@@ -252,7 +258,17 @@ function LargeCard({
         padding: `${px(0.02 * H)} ${px(0.02 * W)}`,
       }}
     >
-      <p style={dashboardText(0.05 * H, { textAlign: 'center' })}>{item.text}</p>
+      <p
+        style={dashboardText(0.05 * H, {
+          textAlign: 'center',
+          display: '-webkit-box',
+          WebkitBoxOrient: 'vertical',
+          WebkitLineClamp: LARGE_CARD_LINES,
+          overflow: 'hidden',
+        })}
+      >
+        {item.text}
+      </p>
     </div>
   );
 

@@ -111,6 +111,7 @@ export function AddReminderDialog({
           />
           <button
             type="button"
+            className="touch-target"
             onClick={() => void onSelectTime()}
             style={{
               marginTop: px(0.05 * height),
@@ -127,6 +128,7 @@ export function AddReminderDialog({
         <div style={{ display: 'flex', justifyContent: 'flex-end', paddingTop: '24px' }}>
           <button
             type="button"
+            className="touch-target"
             onClick={() => void onSave()}
             style={{
               background: 'transparent',
@@ -198,6 +200,7 @@ export function AlarmDialog({
           <button
             ref={button}
             type="button"
+            className="touch-target"
             onClick={() => void onStop()}
             style={{
               background: 'transparent',

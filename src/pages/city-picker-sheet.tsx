@@ -8,6 +8,7 @@ import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { placeDetails } from '../services/city-result.ts';
 import { MapboxGeocoding, type CityResult } from '../services/place-search-client.ts';
 import { ScrollBar } from './scroll-bar.tsx';
+import { SHEET_HEIGHT, sheetPadding } from './sheet-place.ts';
 import { startCitySearch, type CitySearch, type CitySearchState } from './city-query.ts';
 
 /** Accessible name of the result list. */
@@ -82,7 +83,11 @@ export function CityPickerSheet({ search, width, height, onClose }: CityPickerSh
   }
 
   return (
-    <DialogBackdrop testId="city-picker-sheet" onDismiss={() => onClose()}>
+    <DialogBackdrop
+      testId="city-picker-sheet"
+      onDismiss={() => onClose()}
+      padding={sheetPadding(height)}
+    >
       <div
         ref={sheet}
         role="dialog"
@@ -92,7 +97,7 @@ export function CityPickerSheet({ search, width, height, onClose }: CityPickerSh
         style={{
           outline: 'none',
           width: `${0.75 * width}px`,
-          height: `${0.8 * height}px`,
+          height: `${SHEET_HEIGHT * height}px`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -150,6 +155,8 @@ function Spinner({ size }: { size: number }) {
 
 // The list's right margin, at least as wide as the bar, so entries never run under it.
 const LIST_RIGHT_MARGIN = 15;
+
+const wrapping = { display: 'block', overflowWrap: 'anywhere' } as const;
 
 function CityList({
   cities,
@@ -213,10 +220,9 @@ function CityList({
                   cursor: 'pointer',
                 }}
               >
-                <span style={{ display: 'block', fontSize: `${0.045 * height}px` }}>
-                  {city.name}
-                </span>
-                <span style={{ display: 'block', fontSize: `${0.035 * height}px` }}>
+                {/* A long name wraps inside the button, clear of the bar. */}
+                <span style={{ ...wrapping, fontSize: `${0.045 * height}px` }}>{city.name}</span>
+                <span style={{ ...wrapping, fontSize: `${0.035 * height}px` }}>
                   {details[index]}
                 </span>
               </button>

@@ -10,6 +10,8 @@ import { INTL_LOCALES } from '../l10n/calendar-names.ts';
 import { pickerTexts } from '../l10n/picker-texts.ts';
 import { FIRST_PICKABLE_DAY, LAST_PICKABLE_DAY } from './manual-pick.ts';
 import { PickerDialogFrame } from '../core/controls/picker-dialog-frame.tsx';
+import { pickerScale } from '../core/controls/picker-geometry.ts';
+import { touchMin } from '../core/frame-size.ts';
 import './date-picker-dialog.css';
 
 const CALENDAR_LOCALES: Readonly<Record<LanguageCode, DayPickerLocale>> = { en: enUS, es, de };
@@ -61,7 +63,9 @@ export function DatePickerDialog({
   const [month, setMonth] = useState<Date>(start);
   const headerFont = 0.03 * height;
   const dayFont = 0.025 * height;
-  const cell = 0.05 * height;
+  // A day a finger can hit, however small the frame: the dialog is zoomed by `scale`.
+  const scale = pickerScale(width, height);
+  const cell = Math.max(0.05 * height, touchMin(width) / scale + 2);
 
   return (
     <PickerDialogFrame

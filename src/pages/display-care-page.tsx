@@ -14,6 +14,7 @@ import { useSettings, useSettingsChange } from '../core/settings-context.ts';
 import { useMainApp, type LanguageCode } from '../l10n/display-language.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { OnOffSwitch } from './on-off-switch.tsx';
+import './display-care-page.css';
 import { formatNightLevel, NIGHT_LEVEL_STEP, timeOfDayDate } from './display-care-texts.ts';
 
 /**
@@ -77,7 +78,8 @@ export function DisplayCarePage({ width, height }: FrameSize) {
     onChange: (on: boolean) => void,
     hint?: string,
   ): ReactNode => (
-    <div style={row}>
+    // The row is the switch's label: a tap on its text flips it too.
+    <label style={{ ...row, cursor: 'pointer' }}>
       <div style={{ flex: 1 }}>
         <ButtonText basis={height}>{label}</ButtonText>
         {hint && <TextDescription basis={height}>{hint}</TextDescription>}
@@ -89,11 +91,12 @@ export function DisplayCarePage({ width, height }: FrameSize) {
         onChange={onChange}
         label={label}
       />
-    </div>
+    </label>
   );
   const timeButton = (edge: 'nightFrom' | 'nightTo', label: string) => (
     <button
       type="button"
+      className="touch-target"
       data-testid={`night-${edge === 'nightFrom' ? 'from' : 'to'}`}
       onClick={() => void pickTime(edge)}
       style={{ ...FIELD, padding: `${0.01 * height}px ${0.015 * width}px` }}
@@ -140,7 +143,16 @@ export function DisplayCarePage({ width, height }: FrameSize) {
                 step={NIGHT_LEVEL_STEP}
                 value={care.nightLevel}
                 onChange={(event) => report({ nightLevel: Number(event.target.value) })}
-                style={{ flex: 1, minWidth: 0, height: `${0.05 * height}px`, ...SLIDER }}
+                className="night-level-slider"
+                style={{
+                  flex: 1,
+                  minWidth: 0,
+                  height: `max(${0.05 * height}px, var(--touch-min))`,
+                  ...SLIDER,
+                  ...({
+                    '--filled': `${(100 * (care.nightLevel - MIN_NIGHT_LEVEL)) / (MAX_NIGHT_LEVEL - MIN_NIGHT_LEVEL)}%`,
+                  } as CSSProperties),
+                }}
               />
               <span aria-hidden="true" style={textStyle('ButtonText', height)}>
                 {formatNightLevel(care.nightLevel, locale)}

@@ -4,6 +4,7 @@ import {
   categoryLabels,
   isLabelTicked,
   switchCategory,
+  urlTextOnEdit,
   urlTextOnFocus,
   withCategoryLabels,
 } from './news-categories.ts';
@@ -103,6 +104,24 @@ describe('a category chosen under one language', () => {
     const on = switchCategory(off.categories, 'Deportes');
     expect(on).toMatchObject({ selected: true, labels: ['Deportes', 'Sports'] });
     expect(switchCategory(shown, 'Mundo').labels).toEqual(['Mundo', 'Welt']);
+  });
+});
+
+describe('urlTextOnEdit', () => {
+  it.each([
+    ['https://https://example.org/feed.xml', 'https://example.org/feed.xml'],
+    ['https://http://example.org/feed.xml', 'http://example.org/feed.xml'],
+    ['https://  HTTPS://example.org/rss', 'HTTPS://example.org/rss'],
+    ['https://feed://example.org/rss', 'feed://example.org/rss'],
+    // What the prefix is written for: an address without a scheme, with a port or not.
+    ['https://example.org/feed.xml', 'https://example.org/feed.xml'],
+    ['https://localhost:8080/feed', 'https://localhost:8080/feed'],
+    ['https://', 'https://'],
+    ['http://example.org', 'http://example.org'],
+    ['example.org', 'example.org'],
+    ['', ''],
+  ])('%j becomes %j', (text, next) => {
+    expect(urlTextOnEdit(text)).toBe(next);
   });
 });
 

@@ -68,3 +68,17 @@ export const URL_PREFIX = 'https://';
 export function urlTextOnFocus(text: string): string | null {
   return text === '' ? URL_PREFIX : null;
 }
+
+// A scheme and its "//", as a whole address starts: "http://", "HTTPS://", "feed://".
+const SCHEME_START = /^[a-z][a-z0-9+.-]*:\/\//i;
+
+/**
+ * The URL field's text after an edit: an address typed or pasted after the offered prefix that
+ * brings a scheme of its own replaces the prefix ("https://" + "http://example.org/feed" is
+ * "http://example.org/feed", never "https://http://…").
+ */
+export function urlTextOnEdit(text: string): string {
+  if (!text.startsWith(URL_PREFIX)) return text;
+  const rest = text.slice(URL_PREFIX.length).trimStart();
+  return SCHEME_START.test(rest) ? rest : text;
+}

@@ -21,6 +21,7 @@ export function OnOffSwitch({ width, height, checked, onChange, label }: OnOffSw
   return (
     <button
       type="button"
+      className="touch-target"
       role="switch"
       aria-checked={checked}
       aria-label={label}

@@ -11,8 +11,9 @@ function metricsOf(element: HTMLElement): ScrollMetrics {
 }
 
 /**
- * A scroll bar that is always shown at the right edge of its box: an accent thumb over a thin
- * white track. The thumb can be dragged; the box scrolls by touch and wheel as usual.
+ * A scroll bar at the right edge of its box, shown whenever the box has more than it shows: an
+ * accent thumb over a thin white track. The thumb can be dragged; the box scrolls by touch and
+ * wheel as usual. A box whose content fits draws no bar.
  */
 export function ScrollBar({
   target,
@@ -41,13 +42,24 @@ export function ScrollBar({
     const observer = new ResizeObserver(update);
     observer.observe(element);
     observer.observe(track);
+    // Content that grows or shrinks inside the box changes what scrolls, and so does content
+    // that comes later (a page loaded on first use).
+    const watchChildren = () => {
+      for (const child of element.children) observer.observe(child);
+      update();
+    };
+    const arrivals = new MutationObserver(watchChildren);
+    arrivals.observe(element, { childList: true });
+    watchChildren();
     return () => {
       element.removeEventListener('scroll', update);
       observer.disconnect();
+      arrivals.disconnect();
     };
   }, [target]);
 
   const place = metrics ? thumbPlace(metrics, trackLength) : { top: 0, length: trackLength };
+  const scrolls = metrics !== null && metrics.scrollHeight > metrics.clientHeight + 1;
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     const element = target.current;
@@ -70,39 +82,52 @@ export function ScrollBar({
     <div
       ref={bar}
       data-testid="scroll-bar"
+      data-scroll-bar=""
       aria-hidden="true"
-      style={{ position: 'absolute', top: 0, bottom: 0, right: 0, width: `${thickness}px` }}
+      style={{
+        position: 'absolute',
+        top: 0,
+        bottom: 0,
+        right: 0,
+        width: `${thickness}px`,
+        visibility: scrolls ? 'visible' : 'hidden',
+      }}
     >
-      <div
-        data-testid="scroll-track"
-        style={{
-          position: 'absolute',
-          top: 0,
-          bottom: 0,
-          left: `${(thickness - trackWidth) / 2}px`,
-          width: `${trackWidth}px`,
-          borderRadius: `${trackWidth}px`,
-          background: '#fff',
-        }}
-      />
-      <div
-        data-testid="scroll-thumb"
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={endDrag}
-        onPointerCancel={endDrag}
-        style={{
-          position: 'absolute',
-          left: 0,
-          width: `${thickness}px`,
-          top: `${place.top}px`,
-          height: `${place.length}px`,
-          borderRadius: `${thickness}px`,
-          background: ACCENT_COLOR,
-          touchAction: 'none',
-          cursor: 'grab',
-        }}
-      />
+      {/* Only a box that scrolls draws the bar; the place stays, for measuring. */}
+      {scrolls && (
+        <>
+          <div
+            data-testid="scroll-track"
+            style={{
+              position: 'absolute',
+              top: 0,
+              bottom: 0,
+              left: `${(thickness - trackWidth) / 2}px`,
+              width: `${trackWidth}px`,
+              borderRadius: `${trackWidth}px`,
+              background: '#fff',
+            }}
+          />
+          <div
+            data-testid="scroll-thumb"
+            onPointerDown={onPointerDown}
+            onPointerMove={onPointerMove}
+            onPointerUp={endDrag}
+            onPointerCancel={endDrag}
+            style={{
+              position: 'absolute',
+              left: 0,
+              width: `${thickness}px`,
+              top: `${place.top}px`,
+              height: `${place.length}px`,
+              borderRadius: `${thickness}px`,
+              background: ACCENT_COLOR,
+              touchAction: 'none',
+              cursor: 'grab',
+            }}
+          />
+        </>
+      )}
     </div>
   );
 }

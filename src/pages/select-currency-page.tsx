@@ -29,6 +29,13 @@ function currencyFailureText(failure: CurrencyFailure, l10n: AppLocalizations): 
   return `${l10n.currencyFailed}: ${reason}`;
 }
 
+/**
+ * A caption's room, in lines of `TextSmallerSpan` at a frame height: three, one more than the
+ * style's own limit, so the longest error text (German's) is read whole.
+ */
+const CAPTION_LINES = 3;
+const captionLine = (height: number) => 0.045 * height * 1.2;
+
 /** The flag pictures are 4:3. */
 const FLAG_ASPECT = 3 / 4;
 
@@ -102,6 +109,8 @@ function CurrencyColumn({
             ...textStyle('ButtonText', height),
             flex: 1,
             minWidth: 0,
+            // As tall as the field's box, so a finger anywhere on it opens the picker.
+            alignSelf: 'stretch',
             background: 'transparent',
             border: 'none',
             padding: 0,
@@ -130,7 +139,19 @@ function CurrencyColumn({
           />
         </button>
       </div>
-      <span style={{ ...textStyle('TextSmallerSpan', height), textAlign: 'center' }}>
+      {/*
+        The caption's box holds its lines whether it uses them or not, so a long error text
+        makes this column no taller than the other: the two stay level.
+      */}
+      <span
+        data-testid={`caption-${side}`}
+        style={{
+          ...textStyle('TextSmallerSpan', height),
+          textAlign: 'center',
+          height: `${CAPTION_LINES * captionLine(height)}px`,
+          maxHeight: 'none',
+        }}
+      >
         {caption}
       </span>
     </div>
@@ -178,7 +199,7 @@ export function SelectCurrencyPage({ width, height }: FrameSize) {
   const choose = async (side: CurrencySide) => {
     const item = await dialogs.open<string>((close) => (
       <CurrencyPickerSheet
-        items={model.state.items}
+        model={model}
         initialScrollTop={pickerScrollTop.current}
         onScrolled={(top) => (pickerScrollTop.current = top)}
         onPick={(picked) => close(picked)}
@@ -194,6 +215,8 @@ export function SelectCurrencyPage({ width, height }: FrameSize) {
     alignItems: 'center',
     gap: `${0.03 * height}px`,
     color: '#fff',
+    // Level with a caption's first line, where it stood beside one-line captions.
+    marginBottom: `${(CAPTION_LINES - 1) * captionLine(height)}px`,
   };
 
   return (

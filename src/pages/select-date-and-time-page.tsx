@@ -134,7 +134,13 @@ export function SelectDateAndTimePage({ width, height }: FrameSize) {
       <div style={{ width: '100%', height: '1px', background: '#fff' }} />
     </div>
   );
-  const row = { display: 'flex', alignItems: 'center', gap: `${0.02 * width}px` } as const;
+  // Each row is its switch's label: a tap on its text flips it too.
+  const row = {
+    display: 'flex',
+    alignItems: 'center',
+    gap: `${0.02 * width}px`,
+    cursor: 'pointer',
+  } as const;
 
   return (
     <div
@@ -152,7 +158,7 @@ export function SelectDateAndTimePage({ width, height }: FrameSize) {
           padding: `${0.04 * height}px ${0.03 * width}px`,
         }}
       >
-        <div style={row}>
+        <label style={row}>
           <div style={{ flex: 1 }}>
             <ButtonText basis={height}>{l10n.use24HourFormat}</ButtonText>
             <TextDescription basis={height}>
@@ -166,9 +172,9 @@ export function SelectDateAndTimePage({ width, height }: FrameSize) {
             onChange={(on) => clock.set24HourFormat(on)}
             label={l10n.use24HourFormat}
           />
-        </div>
+        </label>
         {divider}
-        <div style={row}>
+        <label style={row}>
           <div style={{ flex: 1 }}>
             <ButtonText basis={height}>{l10n.automaticDateAndTime}</ButtonText>
             <TextDescription basis={height}>{l10n.automaticDateAndTimeHint}</TextDescription>
@@ -180,10 +186,11 @@ export function SelectDateAndTimePage({ width, height }: FrameSize) {
             onChange={(on) => clock.setAutomatic(on)}
             label={l10n.automaticDateAndTime}
           />
-        </div>
+        </label>
         {divider}
         <button
           type="button"
+          className="touch-target"
           data-testid="manual-date-time"
           aria-disabled={settings.isAutomaticDateTime}
           onClick={() => void pickManualDateTime()}

@@ -12,6 +12,7 @@ import {
   isLabelTicked,
   switchCategory,
   URL_PREFIX,
+  urlTextOnEdit,
   urlTextOnFocus,
   withCategoryLabels,
 } from './news-categories.ts';
@@ -45,6 +46,12 @@ export function SelectNewsFeedPage({ width, height }: FrameSize) {
     };
   }, []);
   const checkOutcome = shownFeedCheck(checked, urlText);
+  const checkLine = useRef<HTMLParagraphElement>(null);
+  const checkText = checkOutcome && feedCheckText(checkOutcome, l10n);
+  // What the check found is brought into sight when the page runs below the screen's foot.
+  useEffect(() => {
+    if (checkText) checkLine.current?.scrollIntoView({ block: 'nearest' });
+  }, [checkText]);
 
   const labels = categoryLabels(l10n);
   const categories = withCategoryLabels(copy, labels);
@@ -123,13 +130,15 @@ export function SelectNewsFeedPage({ width, height }: FrameSize) {
           }}
         >
           {labels.map((label) => (
-            <div
+            // The row is the box's label: a tap on the category's name ticks it too.
+            <label
               key={label}
               style={{
                 display: 'flex',
                 alignItems: 'center',
                 gap: `${0.01 * width}px`,
                 padding: `${0.01 * height}px ${0.01 * width}px`,
+                cursor: 'pointer',
               }}
             >
               <CustomCheckbox
@@ -140,7 +149,7 @@ export function SelectNewsFeedPage({ width, height }: FrameSize) {
                 label={label}
               />
               <ButtonText basis={height}>{label}</ButtonText>
-            </div>
+            </label>
           ))}
         </div>
 
@@ -191,8 +200,9 @@ export function SelectNewsFeedPage({ width, height }: FrameSize) {
               feedCheck.current?.left(event.target.value);
             }}
             onChange={(event) => {
-              setUrlText(event.target.value);
-              change({ type: 'url', url: event.target.value });
+              const next = urlTextOnEdit(event.target.value);
+              setUrlText(next);
+              change({ type: 'url', url: next });
             }}
             aria-describedby={checkId}
             style={fieldStyle}
@@ -200,6 +210,7 @@ export function SelectNewsFeedPage({ width, height }: FrameSize) {
         </div>
         {/* Always there, so that a screen reader announces each new outcome. */}
         <p
+          ref={checkLine}
           id={checkId}
           role="status"
           data-testid="feed-check"
@@ -209,7 +220,7 @@ export function SelectNewsFeedPage({ width, height }: FrameSize) {
             overflowWrap: 'anywhere',
           }}
         >
-          {checkOutcome && feedCheckText(checkOutcome, l10n)}
+          {checkText}
         </p>
       </div>
     </div>

@@ -107,6 +107,8 @@ export function SelectStocksPage({ width, height }: FrameSize) {
               ...fieldText,
               flex: 1,
               minWidth: 0,
+              // Tall enough for a finger, however small the frame draws the text.
+              minHeight: 'var(--touch-min)',
               background: 'transparent',
               border: 'none',
               caretColor: ACCENT_COLOR,

@@ -105,6 +105,10 @@ export function SelectWeatherAndLocationPage({ width, height }: FrameSize) {
                   display: 'flex',
                   alignItems: 'center',
                   gap: `${metrics.buttonTextGap}px`,
+                  // The label reaches round the button far enough for a finger, moving nothing.
+                  minHeight: 'var(--touch-min)',
+                  marginLeft: `min(0px, calc((${radioSize}px - var(--touch-min)) / 2))`,
+                  paddingLeft: `max(0px, calc((var(--touch-min) - ${radioSize}px) / 2))`,
                   cursor: 'pointer',
                 }}
               >

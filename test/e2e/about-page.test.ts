@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { expect, test } from './fixtures.ts';
@@ -29,6 +30,8 @@ async function openAbout(page: Page, language: string, aboutTile: string) {
 
 test.describe('the about page', () => {
   test('shows the notice, the two links to the maker pages and the logo', async ({ page }) => {
+    // The notice carries the year it is shown in.
+    await page.clock.install({ time: new Date(2025, 5, 1, 12) });
     const about = await openAbout(page, 'en', 'About');
     await expect(topScreen(page).getByRole('heading')).toHaveText('About');
     await expect(about).toContainText('© 2025 Orvanta and its affiliated companies.');
@@ -103,6 +106,29 @@ test.describe('the about page', () => {
       const about = await openAbout(page, language, tile);
       await expect(about.getByTestId('about-links').locator(':scope > *')).toHaveText([...row]);
       await expect(about.getByRole('link', { name: row[0] })).toHaveAttribute('href', PRIVACY);
+    });
+  }
+});
+
+test.describe('the about page says which build it is and the year it is', () => {
+  const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version;
+  for (const [language, tile, label] of [
+    ['en', 'About', 'Version'],
+    ['es', 'Acerca de', 'Versión'],
+    ['de', 'Über', 'Version'],
+  ] as const) {
+    test(`in "${language}": "${label} ${version}" with the build id, and © of the current year`, async ({
+      page,
+    }) => {
+      await page.clock.install({ time: new Date(2031, 1, 3, 12) });
+      const about = await openAbout(page, language, tile);
+      await expect(about).toContainText('© 2031 Orvanta ');
+      await expect(about).not.toContainText('© 2025');
+      // The build id: the commit the test build was made from, "dev" outside a checkout.
+      const id = process.env.BUILD_ID ?? '(?:[0-9a-f]{7,}|dev)';
+      await expect(about.getByTestId('about-version')).toHaveText(
+        new RegExp(`^${label} ${version.replace(/\./g, '\\.')} \\(${id}\\)$`),
+      );
     });
   }
 });

@@ -135,13 +135,14 @@ test.describe('layout 5', () => {
     await expect(page.getByTestId('chart-box')).toHaveText('No stocks available.');
   });
 
-  test('four stocks: the box says none until the cycle ends, then four coloured lines of the service closes', async ({
+  test('four stocks: the box stays empty until the cycle ends, then four coloured lines of the service closes', async ({
     page,
   }) => {
     const asked = traffic!.asked;
     await openCase(page, 'layout=4');
     const box = page.getByTestId('chart-box');
-    await expect(box).toHaveText('No stocks available.');
+    // Loading is not "none": nothing is said until the charts are there.
+    await expect(box).toHaveText('');
     await expect(page.getByTestId('stock-row')).toHaveCount(4);
     await expect
       .poll(() =>

@@ -19,6 +19,7 @@ export function CustomCheckbox({ widthBasis, size, isChecked, onTap, label }: Cu
   return (
     <button
       type="button"
+      className="touch-target"
       role="checkbox"
       aria-checked={isChecked}
       aria-label={label}

@@ -95,6 +95,7 @@ export function MessageDialog({
           <button
             ref={okay}
             type="button"
+            className="touch-target"
             onClick={onClose}
             style={{
               background: 'transparent',

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { ACCENT_COLOR, FONT_FAMILY } from '../font.ts';
 import { DialogBackdrop } from './dialog-backdrop.tsx';
+import { touchMin } from '../frame-size.ts';
 import { pickerScale } from './picker-geometry.ts';
 import { TextDescription } from './text-styles.tsx';
 
@@ -54,6 +55,9 @@ export function PickerDialogFrame({
     padding: `${0.01 * height}px ${0.012 * width}px`,
     cursor: 'pointer',
     borderRadius: '4px',
+    // Drawn as tall as a finger needs, so no hit area reaches over the calendar's last row.
+    minHeight: 'var(--touch-min)',
+    minWidth: 'var(--touch-min)',
   };
 
   return (
@@ -68,6 +72,8 @@ export function PickerDialogFrame({
         data-scale={scale}
         style={{
           zoom: scale,
+          // Lengths inside are zoomed: the least touch size is given before the zoom.
+          ...({ '--touch-min': `${touchMin(width) / scale}px` } as CSSProperties),
           maxWidth: `${(0.9 * width) / scale}px`,
           maxHeight: `${height / scale}px`,
           overflow: 'auto',

@@ -165,6 +165,10 @@ export function TimePickerDialog({
         }}
         style={{
           flex: 1,
+          // Each half as big as a finger needs, clear of the group's rounded corners; the two
+          // fields beside them grow along.
+          minHeight: 'calc(var(--touch-min) + 4px)',
+          minWidth: 'calc(var(--touch-min) + 8px)',
           border: 'none',
           padding: `0 ${0.008 * width}px`,
           background: selected ? ACCENT_COLOR : FIELD_GREY,
