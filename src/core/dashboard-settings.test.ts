@@ -204,6 +204,7 @@ describe('the display care keys', () => {
         ...['toCurrency', 'selectedStocks', 'convertedAmount'],
         ...['nightDimming', 'nightFrom', 'nightTo', 'nightLevel', 'nightClock'],
         'burnInProtection',
+        ...['calendars', 'layoutSchedule'],
       ].sort(),
     );
     const raw = (key: string) => JSON.parse(storage.getItem(key)!) as unknown;

@@ -134,4 +134,24 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly addReminderButtonLabel = 'Add reminder';
   readonly removeReminderButtonLabel = 'Remove reminder';
   readonly currencyListLabel = 'Currencies';
+  readonly feedNotACalendar = 'That address is not a calendar';
+  readonly calendarsHeading = 'Calendars';
+  readonly calendarNameLabel = 'Name:';
+  readonly calendarColorLabel = 'Colour';
+  readonly calendarDefaultName = 'Calendar';
+  readonly calendarChecking = 'Checking the calendar…';
+  readonly calendarEventNextWeek = 'event in the next week';
+  readonly calendarEventsNextWeek = 'events in the next week';
+  readonly agendaAllDay = 'all day';
+  readonly agendaNow = 'now';
+  readonly agendaNoEvents = 'No events';
+  readonly agendaToday = 'Today';
+  readonly agendaTomorrow = 'Tomorrow';
+  readonly forecastRain = 'Rain';
+  readonly layoutScheduleHeading = 'Layout schedule';
+  readonly layoutScheduleFrom = 'From';
+  readonly layoutScheduleOff = 'Not used';
+  readonly layoutScheduleLayout = 'Layout';
+  readonly layoutScheduleNote =
+    'Each period lasts until the next one starts. A layout chosen by hand stays until then.';
 }

@@ -134,4 +134,24 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly addReminderButtonLabel = 'Añadir recordatorio';
   readonly removeReminderButtonLabel = 'Eliminar recordatorio';
   readonly currencyListLabel = 'Monedas';
+  readonly feedNotACalendar = 'Esa dirección no es un calendario';
+  readonly calendarsHeading = 'Calendarios';
+  readonly calendarNameLabel = 'Nombre:';
+  readonly calendarColorLabel = 'Color';
+  readonly calendarDefaultName = 'Calendario';
+  readonly calendarChecking = 'Comprobando el calendario…';
+  readonly calendarEventNextWeek = 'evento en la próxima semana';
+  readonly calendarEventsNextWeek = 'eventos en la próxima semana';
+  readonly agendaAllDay = 'todo el día';
+  readonly agendaNow = 'ahora';
+  readonly agendaNoEvents = 'No hay eventos';
+  readonly agendaToday = 'Hoy';
+  readonly agendaTomorrow = 'Mañana';
+  readonly forecastRain = 'Lluvia';
+  readonly layoutScheduleHeading = 'Horario de diseños';
+  readonly layoutScheduleFrom = 'Desde';
+  readonly layoutScheduleOff = 'Sin usar';
+  readonly layoutScheduleLayout = 'Diseño';
+  readonly layoutScheduleNote =
+    'Cada periodo dura hasta que empieza el siguiente. Un diseño elegido a mano se mantiene hasta entonces.';
 }

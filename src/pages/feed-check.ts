@@ -21,6 +21,7 @@ export const FEED_FAILURE_TEXTS: Readonly<Record<FeedFailureCode, AppLocalizatio
   unsupportedContentType: 'feedUnsupportedContentType',
   tooLarge: 'feedTooLarge',
   notAFeed: 'feedNotAFeed',
+  notACalendar: 'feedNotACalendar',
   offline: 'feedOffline',
   badReply: 'feedBadReply',
 };
