@@ -267,7 +267,9 @@ export interface CalendarsRequest {
 export const NO_CALENDARS_YET: readonly CalendarSlotReading[] = Object.freeze([]);
 
 const usedAddresses = (inputs: FrameInputs): string[] =>
-  (inputs.calendars ?? []).filter((slot) => hasCalendarAddress(slot.url)).map((slot) => slot.url.trim());
+  (inputs.calendars ?? [])
+    .filter((slot) => hasCalendarAddress(slot.url))
+    .map((slot) => slot.url.trim());
 
 const isFailureCode = (value: unknown): value is FeedFailureCode =>
   (FEED_FAILURE_CODES as readonly unknown[]).includes(value);
