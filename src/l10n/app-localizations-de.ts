@@ -138,6 +138,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly currencyListLabel = 'Währungen';
   readonly feedNotACalendar = 'Diese Adresse ist kein Kalender';
   readonly calendarsHeading = 'Kalender';
+  readonly calendarAddressLabel = 'Adresse:';
   readonly calendarNameLabel = 'Name:';
   readonly calendarColorLabel = 'Farbe';
   readonly calendarDefaultName = 'Kalender';
@@ -151,7 +152,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly agendaTomorrow = 'Morgen';
   readonly forecastRain = 'Regen';
   readonly layoutScheduleHeading = 'Layout-Zeitplan';
-  readonly layoutScheduleFrom = 'Ab';
+  readonly layoutScheduleFrom = 'Beginnt um';
   readonly layoutScheduleOff = 'Nicht genutzt';
   readonly layoutScheduleLayout = 'Layout';
   readonly layoutScheduleNote =

@@ -136,6 +136,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly currencyListLabel = 'Currencies';
   readonly feedNotACalendar = 'That address is not a calendar';
   readonly calendarsHeading = 'Calendars';
+  readonly calendarAddressLabel = 'Address:';
   readonly calendarNameLabel = 'Name:';
   readonly calendarColorLabel = 'Colour';
   readonly calendarDefaultName = 'Calendar';
@@ -149,7 +150,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly agendaTomorrow = 'Tomorrow';
   readonly forecastRain = 'Rain';
   readonly layoutScheduleHeading = 'Layout schedule';
-  readonly layoutScheduleFrom = 'From';
+  readonly layoutScheduleFrom = 'Starts at';
   readonly layoutScheduleOff = 'Not used';
   readonly layoutScheduleLayout = 'Layout';
   readonly layoutScheduleNote =

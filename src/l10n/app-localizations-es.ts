@@ -136,6 +136,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly currencyListLabel = 'Monedas';
   readonly feedNotACalendar = 'Esa dirección no es un calendario';
   readonly calendarsHeading = 'Calendarios';
+  readonly calendarAddressLabel = 'Dirección:';
   readonly calendarNameLabel = 'Nombre:';
   readonly calendarColorLabel = 'Color';
   readonly calendarDefaultName = 'Calendario';
@@ -149,7 +150,7 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly agendaTomorrow = 'Mañana';
   readonly forecastRain = 'Lluvia';
   readonly layoutScheduleHeading = 'Horario de diseños';
-  readonly layoutScheduleFrom = 'Desde';
+  readonly layoutScheduleFrom = 'Empieza a las';
   readonly layoutScheduleOff = 'Sin usar';
   readonly layoutScheduleLayout = 'Diseño';
   readonly layoutScheduleNote =

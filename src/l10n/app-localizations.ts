@@ -192,6 +192,7 @@ export interface AppLocalizations {
   // The owner's calendars, the day's agenda and the forecast
   readonly feedNotACalendar: string;
   readonly calendarsHeading: string;
+  readonly calendarAddressLabel: string;
   readonly calendarNameLabel: string;
   readonly calendarColorLabel: string;
   readonly calendarDefaultName: string;

@@ -2,7 +2,6 @@ import { useEffect, useId, useRef, useState, type CSSProperties } from 'react';
 import { ButtonText, TextCustomSpan, textStyle } from '../core/controls/text-styles.tsx';
 import { CALENDAR_COLORS, type CalendarEntry } from '../core/dashboard-settings.ts';
 import { useSettings, useSettingsChange } from '../core/settings-context.ts';
-import { URL_LABEL } from '../l10n/english-texts.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import {
   calendarCheck,
@@ -62,7 +61,7 @@ function CalendarSlot({ slot, entry, width, height, fieldStyle, rowStyle, onChan
           style={{ ...fieldStyle, flex: 1 }}
         />
         <label htmlFor={urlId}>
-          <ButtonText basis={height}>{URL_LABEL}</ButtonText>
+          <ButtonText basis={height}>{l10n.calendarAddressLabel}</ButtonText>
         </label>
         <input
           id={urlId}

@@ -178,22 +178,31 @@ export function DisplayCarePage({ width, height }: FrameSize) {
               data-testid={`schedule-row-${slot + 1}`}
               style={{ ...row, marginTop: `${0.015 * height}px` }}
             >
-              <button
-                type="button"
-                data-testid="schedule-start"
-                disabled={!entry.used}
-                onClick={() => entry.used && void pickStart(slot, entry.period.start)}
-                style={{
-                  ...FIELD,
-                  padding: `${0.01 * height}px ${0.015 * width}px`,
-                  opacity: entry.used ? 1 : 0.4,
-                }}
-              >
-                <TextDescription basis={height}>{l10n.layoutScheduleFrom}</TextDescription>
-                <ButtonText basis={height}>
-                  {entry.used ? timeText(entry.period.start) : '--:--'}
-                </ButtonText>
-              </button>
+              {entry.used ? (
+                <button
+                  type="button"
+                  data-testid="schedule-start"
+                  onClick={() => void pickStart(slot, entry.period.start)}
+                  style={{ ...FIELD, padding: `${0.01 * height}px ${0.015 * width}px` }}
+                >
+                  <TextDescription basis={height}>{l10n.layoutScheduleFrom}</TextDescription>
+                  <ButtonText basis={height}>{timeText(entry.period.start)}</ButtonText>
+                </button>
+              ) : (
+                // A row not used yet has no start to pick: choosing its layout gives it one.
+                <div
+                  aria-hidden="true"
+                  style={{
+                    ...FIELD,
+                    cursor: 'default',
+                    padding: `${0.01 * height}px ${0.015 * width}px`,
+                    opacity: 0.4,
+                  }}
+                >
+                  <TextDescription basis={height}>{l10n.layoutScheduleFrom}</TextDescription>
+                  <ButtonText basis={height}>--:--</ButtonText>
+                </div>
+              )}
               <select
                 data-testid="schedule-layout"
                 aria-label={`${l10n.layoutScheduleHeading} ${slot + 1}`}

@@ -39,7 +39,7 @@ test.describe('the calendars on the news feed page', () => {
     const screen = await openCalendars(page);
     const slot = screen.getByTestId('calendar-slot-2');
     await slot.getByLabel('Name:').fill('Family');
-    const address = slot.getByLabel('URL:');
+    const address = slot.getByLabel('Address:');
     await address.fill(`${demoFeed.url}/calendars/trip.ics`);
     await address.blur();
     await expect(slot.getByTestId('calendar-check')).toHaveText(
@@ -63,7 +63,7 @@ test.describe('the calendars on the news feed page', () => {
       ]);
 
     // An unnamed slot goes by its number.
-    const third = screen.getByTestId('calendar-slot-3').getByLabel('URL:');
+    const third = screen.getByTestId('calendar-slot-3').getByLabel('Address:');
     await third.fill(`${demoFeed.url}/calendars/morning.ics`);
     await third.blur();
     await expect(screen.getByTestId('calendar-slot-3').getByTestId('calendar-check')).toHaveText(
@@ -102,8 +102,8 @@ test.describe('the calendars on the news feed page', () => {
       test(name, async ({ page, demoFeed }) => {
         const screen = await openCalendars(page);
         const slot = screen.getByTestId('calendar-slot-1');
-        await slot.getByLabel('URL:').fill(address(demoFeed.url));
-        await slot.getByLabel('URL:').blur();
+        await slot.getByLabel('Address:').fill(address(demoFeed.url));
+        await slot.getByLabel('Address:').blur();
         await expect(slot.getByTestId('calendar-check')).toHaveText(`Calendar 1 · ${text}`);
       });
     }
