@@ -2,21 +2,21 @@ import { describe, expect, it } from 'vitest';
 import type { CalendarResult } from '../services/calendar-client.ts';
 import { calendarsFeed, type CalendarSlotReading } from './dashboard-feeds.ts';
 
-describe('the calendars feed', () => {
-  const inputs = (urls: string[]) => ({
-    is24HourFormat: true,
-    isAutomaticDateTime: false,
-    manualDateTime: new Date(2027, 2, 10, 10, 30),
-    manualReferenceTime: new Date(2027, 0, 1),
-    selectedCity: '',
-    selectedCountry: '',
-    selectedCategories: new Map(),
-    selectedStocks: [],
-    selectedTemperature: 0,
-    url: '',
-    calendars: urls.map((url) => ({ url, name: '', color: '#00b3ff' as const })),
-  });
+const inputs = (urls: string[]) => ({
+  is24HourFormat: true,
+  isAutomaticDateTime: false,
+  manualDateTime: new Date(2027, 2, 10, 10, 30),
+  manualReferenceTime: new Date(2027, 0, 1),
+  selectedCity: '',
+  selectedCountry: '',
+  selectedCategories: new Map(),
+  selectedStocks: [],
+  selectedTemperature: 0,
+  url: '',
+  calendars: urls.map((url) => ({ url, name: '', color: '#00b3ff' as const })),
+});
 
+describe('the calendars feed', () => {
   it('asks for the used slots from the day before the display date, and keeps what a failed one showed', async () => {
     const asked: string[] = [];
     let failSecond = false;
@@ -56,3 +56,44 @@ describe('the calendars feed', () => {
     expect(spec.changed(inputs(['https://a.ics']), inputs(['https://c.ics']))).toBe(true);
   });
 });
+
+describe('while an address is typed', () => {
+  it('reads only the address typed last, once it has stood still', async () => {
+    const asked: string[] = [];
+    const waits: (() => void)[] = [];
+    const spec = calendarsFeed(
+      async (address): Promise<CalendarResult> => {
+        asked.push(address);
+        return { kind: 'calendar', calendar: { readAt: 1, problem: null, events: [] } };
+      },
+      () => new Date(2027, 0, 1),
+      () => new Promise<void>((resolve) => waits.push(resolve)),
+    );
+    const request = (url: string) => spec.request(inputs([url]), 'en')!;
+    await spec.fetch(request('https://a.example/cal.ics'), 'en', []);
+    const typing = [
+      spec.fetch(request('https://b.ex'), 'en', []),
+      spec.fetch(request('https://b.example/cal.ics'), 'en', []),
+    ];
+    waits.forEach((resolve) => resolve());
+    const [early, last] = await Promise.all(typing);
+    expect(early).toBeNull();
+    expect(last).not.toBeNull();
+    expect(asked).toEqual(['https://a.example/cal.ics', 'https://b.example/cal.ics']);
+  });
+
+  it('asks again for a clock set anew, not for a manual clock saved as it runs', () => {
+    const running = { ...inputs(['https://a.ics']) };
+    const secondLater = {
+      ...running,
+      manualDateTime: new Date(running.manualDateTime.getTime() + 1000),
+      manualReferenceTime: new Date(running.manualReferenceTime.getTime() + 1000),
+    };
+    const setAnew = { ...running, manualDateTime: new Date(2027, 5, 1) };
+    expect(spec().changed(running, secondLater)).toBe(false);
+    expect(spec().changed(running, setAnew)).toBe(true);
+    expect(spec().changed(running, { ...running, isAutomaticDateTime: true })).toBe(true);
+  });
+});
+
+const spec = () => calendarsFeed(async () => ({ kind: 'failed', code: 'offline' }));

@@ -266,6 +266,20 @@ export interface CalendarsRequest {
 
 export const NO_CALENDARS_YET: readonly CalendarSlotReading[] = Object.freeze([]);
 
+/** How long a changed address must stay as it is before it is read. */
+export const ADDRESS_SETTLE_MS = 1500;
+
+/**
+ * Whether the manual clock was set to another time, not merely saved as it runs (the date page
+ * saves its running time every second): the display time it gives moved by a minute or more.
+ */
+function clockSetAnew(previous: FrameInputs, next: FrameInputs): boolean {
+  const offset = (inputs: FrameInputs) =>
+    inputs.manualDateTime.getTime() - (inputs.manualReferenceTime?.getTime() ?? 0);
+  if ((previous.manualReferenceTime == null) !== (next.manualReferenceTime == null)) return true;
+  return Math.abs(offset(previous) - offset(next)) >= MINUTE;
+}
+
 const usedAddresses = (inputs: FrameInputs): string[] =>
   (inputs.calendars ?? [])
     .filter((slot) => hasCalendarAddress(slot.url))
@@ -316,7 +330,12 @@ export function calendarsFeed(
   read: (address: string, from: Date) => Promise<CalendarResult> = (address, from) =>
     fetchCalendar(address, from),
   now: () => Date = () => new Date(),
+  settle: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 ): FeedSpec<readonly CalendarSlotReading[], CalendarsRequest> {
+  // The addresses last asked for, and the number of the newest request: while the owner types
+  // an address, each keystroke is new inputs, and only the address typed last is read.
+  let lastAsked: string | null = null;
+  let newest = 0;
   return {
     initial: () => NO_CALENDARS_YET,
     request: (inputs) => {
@@ -328,8 +347,16 @@ export function calendarsFeed(
     changed: (previous, next) =>
       usedAddresses(previous).join('\n') !== usedAddresses(next).join('\n') ||
       previous.isAutomaticDateTime !== next.isAutomaticDateTime ||
-      previous.manualDateTime.getTime() !== next.manualDateTime.getTime(),
+      (!next.isAutomaticDateTime && clockSetAnew(previous, next)),
     fetch: async ({ addresses, clock }, _language, current) => {
+      const asked = addresses.join('\n');
+      const number = ++newest;
+      if (lastAsked !== null && asked !== lastAsked) {
+        await settle(ADDRESS_SETTLE_MS);
+        // A later keystroke asked again: that request reads the calendars.
+        if (number !== newest) return null;
+      }
+      lastAsked = asked;
       const at = now();
       const displayNow = displayTimeAt(
         { ...clock, manualReferenceTime: clock.manualReferenceTime ?? null },
