@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { formatDashboardTime, formatDate } from '../core/clock/date-format.ts';
 import { useDisplayText } from '../core/clock/use-display-clock.ts';
 import type { DisplayClock } from '../core/clock/display-clock.ts';
@@ -36,11 +37,12 @@ import { capitalizeFirst } from './dashboard-text.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
 import { useDashboard } from './use-dashboard.ts';
 
-const FEEDS = {
+/** Each dashboard's own: the calendars feed follows what its own owner is typing. */
+const makeFeeds = () => ({
   weather: weatherFeed({ conditionText: 'localized' }),
   forecast: forecastFeed(),
   calendars: calendarsFeed(),
-};
+});
 
 const ACCENT = CALENDAR_COLORS[0];
 const MUTED = '#b0b0b0';
@@ -263,7 +265,8 @@ function Agenda({
 export function Layout10Page(inputs: LayoutInputs) {
   const { width: W, height: H } = inputs;
   const settings = useSettings();
-  const { clock, feeds, arrivedAt, language } = useDashboard(FEEDS, settings);
+  const [specs] = useState(makeFeeds);
+  const { clock, feeds, arrivedAt, language } = useDashboard(specs, settings);
   const { weather, forecast, calendars } = feeds;
   const temperature = temperatureText(weather, settings.selectedTemperature);
   const pad = { x: 0.04 * W, y: 0.05 * H };
