@@ -16,8 +16,9 @@ export const CALENDAR_ROUTE = '/api/calendar';
 
 /** Many displays on one calendar make one request in ten minutes. */
 export const CALENDAR_REUSE_MS = 10 * 60_000;
-/** Calendars kept in memory for reuse; the oldest read is dropped first. */
+/** Calendars kept in memory for reuse, and their text at most; the oldest read goes first. */
 const MAX_KEPT_CALENDARS = 50;
+const MAX_KEPT_CHARS = 16 * 1024 * 1024;
 /** Longer addresses are no calendar a person pasted. */
 const MAX_ADDRESS_LENGTH = 2048;
 /** The longest stretch of days one request may ask for. */
@@ -100,10 +101,18 @@ export function registerCalendarRoute(
   const kept = new Map<string, ReadCalendar>();
   const inFlight = new Map<string, Promise<ReadCalendar>>();
 
-  const remember = (href: string, read: ReadCalendar) => {
+  let keptChars = 0;
+  const forget = (href: string) => {
+    keptChars -= kept.get(href)?.text.length ?? 0;
     kept.delete(href);
+  };
+  const remember = (href: string, read: ReadCalendar) => {
+    forget(href);
     kept.set(href, read);
-    while (kept.size > MAX_KEPT_CALENDARS) kept.delete(kept.keys().next().value!);
+    keptChars += read.text.length;
+    while (kept.size > MAX_KEPT_CALENDARS || (keptChars > MAX_KEPT_CHARS && kept.size > 1)) {
+      forget(kept.keys().next().value!);
+    }
   };
 
   const readFromHost = async (url: URL): Promise<ReadCalendar> => {
