@@ -155,7 +155,7 @@ test.describe('the calendars through the server to layout 10', () => {
     });
   }
 
-  test('an event in progress loses its mark when it ends, and goes when the next minute starts', async ({
+  test('an event in progress is marked until it ends, and then leaves the agenda', async ({
     page,
     demoFeed,
   }) => {

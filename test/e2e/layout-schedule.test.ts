@@ -37,15 +37,16 @@ async function expectLayout(page: Page, layout: number) {
 
 test.describe('the schedule of layouts', () => {
   test('turns at each start on the device time, and only then', async ({ page }) => {
-    // Lisbon is on UTC in January.
-    await page.clock.install({ time: new Date('2027-01-05T05:58:30Z') });
+    // Lisbon is on UTC in January. The clock runs while the page loads, then stands still.
+    await page.clock.install({ time: new Date('2027-01-05T05:50:00Z') });
     await seedStore(page, seed());
     await page.goto('/');
     // Started inside the evening period: what the display showed stays until the next start.
     await expectLayout(page, 1);
-    await page.clock.runFor(MINUTE);
+    await page.clock.pauseAt(new Date('2027-01-05T05:59:00Z'));
+    await page.clock.runFor(59_000);
     await expectLayout(page, 1);
-    await page.clock.runFor(31_000);
+    await page.clock.runFor(2000);
     await expectLayout(page, 10);
     // Three hours on, at 09:00.
     await page.clock.runFor(3 * 60 * MINUTE - 2 * MINUTE);
@@ -85,12 +86,16 @@ test.describe('the schedule of layouts', () => {
       page,
       seed({
         isAutomaticDateTime: { type: 'bool', value: false },
-        manualDateTime: { type: 'string', value: '2027-01-05T17:59:00.000' },
+        manualDateTime: { type: 'string', value: '2027-01-05T17:50:00.000' },
       }),
     );
     await page.goto('/');
     await expectLayout(page, 1);
-    await page.clock.runFor(MINUTE + 1000);
+    // The manual time runs from the load on: 17:55 and a little by the pause.
+    await page.clock.pauseAt(new Date('2027-01-05T12:05:00Z'));
+    await page.clock.runFor(4 * MINUTE);
+    await expectLayout(page, 1);
+    await page.clock.runFor(2 * MINUTE);
     await expectLayout(page, 2);
   });
 
@@ -117,7 +122,7 @@ test.describe('the schedule of layouts', () => {
     await page.goBack();
     await topScreen(page).getByRole('button', { name: 'Home', exact: true }).click();
     await expectLayout(page, 1);
-    await page.clock.runFor(MINUTE);
+    await page.clock.runFor(60 * MINUTE);
     await expectLayout(page, 10);
   });
 });
