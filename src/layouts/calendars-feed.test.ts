@@ -20,7 +20,7 @@ describe('the calendars feed', () => {
   it('asks for the used slots from the day before the display date, and keeps what a failed one showed', async () => {
     const asked: string[] = [];
     let failSecond = false;
-    const spec = calendarsFeed(
+    const feed = calendarsFeed(
       async (address, from): Promise<CalendarResult> => {
         asked.push(`${address} ${from.getFullYear()}-${from.getMonth() + 1}-${from.getDate()}`);
         if (failSecond && address.endsWith('b.ics')) return { kind: 'failed', code: 'timeout' };
@@ -35,12 +35,12 @@ describe('the calendars feed', () => {
       },
       () => new Date(2027, 0, 1),
     );
-    const request = spec.request(inputs(['https://a.ics', ' ', 'https://b.ics ']), 'en')!;
+    const request = feed.request(inputs(['https://a.ics', ' ', 'https://b.ics ']), 'en')!;
     expect(request.addresses).toEqual(['https://a.ics', 'https://b.ics']);
-    const first = (await spec.fetch(request, 'en', []))!;
+    const first = (await feed.fetch(request, 'en', []))!;
     expect(asked).toEqual(['https://a.ics 2027-3-9', 'https://b.ics 2027-3-9']);
     failSecond = true;
-    const second = (await spec.fetch(request, 'en', first))!;
+    const second = (await feed.fetch(request, 'en', first))!;
     expect(
       second.map((slot: CalendarSlotReading) => [
         slot.url,
@@ -51,9 +51,9 @@ describe('the calendars feed', () => {
       ['https://a.ics', null, 'https://a.ics'],
       ['https://b.ics', 'timeout', 'https://b.ics'],
     ]);
-    expect(spec.request(inputs(['', '']), 'en')).toBeNull();
-    expect(spec.changed(inputs(['https://a.ics']), inputs(['https://a.ics ']))).toBe(false);
-    expect(spec.changed(inputs(['https://a.ics']), inputs(['https://c.ics']))).toBe(true);
+    expect(feed.request(inputs(['', '']), 'en')).toBeNull();
+    expect(feed.changed(inputs(['https://a.ics']), inputs(['https://a.ics ']))).toBe(false);
+    expect(feed.changed(inputs(['https://a.ics']), inputs(['https://c.ics']))).toBe(true);
   });
 });
 
@@ -61,7 +61,7 @@ describe('while an address is typed', () => {
   it('reads only the address typed last, once it has stood still', async () => {
     const asked: string[] = [];
     const waits: (() => void)[] = [];
-    const spec = calendarsFeed(
+    const feed = calendarsFeed(
       async (address): Promise<CalendarResult> => {
         asked.push(address);
         return { kind: 'calendar', calendar: { readAt: 1, problem: null, events: [] } };
@@ -69,11 +69,11 @@ describe('while an address is typed', () => {
       () => new Date(2027, 0, 1),
       () => new Promise<void>((resolve) => waits.push(resolve)),
     );
-    const request = (url: string) => spec.request(inputs([url]), 'en')!;
-    await spec.fetch(request('https://a.example/cal.ics'), 'en', []);
+    const request = (url: string) => feed.request(inputs([url]), 'en')!;
+    await feed.fetch(request('https://a.example/cal.ics'), 'en', []);
     const typing = [
-      spec.fetch(request('https://b.ex'), 'en', []),
-      spec.fetch(request('https://b.example/cal.ics'), 'en', []),
+      feed.fetch(request('https://b.ex'), 'en', []),
+      feed.fetch(request('https://b.example/cal.ics'), 'en', []),
     ];
     waits.forEach((resolve) => resolve());
     const [early, last] = await Promise.all(typing);
@@ -90,10 +90,10 @@ describe('while an address is typed', () => {
       manualReferenceTime: new Date(running.manualReferenceTime.getTime() + 1000),
     };
     const setAnew = { ...running, manualDateTime: new Date(2027, 5, 1) };
-    expect(spec().changed(running, secondLater)).toBe(false);
-    expect(spec().changed(running, setAnew)).toBe(true);
-    expect(spec().changed(running, { ...running, isAutomaticDateTime: true })).toBe(true);
+    expect(feed().changed(running, secondLater)).toBe(false);
+    expect(feed().changed(running, setAnew)).toBe(true);
+    expect(feed().changed(running, { ...running, isAutomaticDateTime: true })).toBe(true);
   });
 });
 
-const spec = () => calendarsFeed(async () => ({ kind: 'failed', code: 'offline' }));
+const feed = () => calendarsFeed(async () => ({ kind: 'failed', code: 'offline' }));
