@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registerCalendarRoute, type CalendarRouteOptions } from './calendar/calendar-route.ts';
 import { compressSmallJson } from './compress-json.ts';
 import {
   ConfigError,
@@ -32,6 +33,8 @@ export interface AppOptions {
   reuse?: ReuseOptions;
   /** The feed route's resolver, limits and reuse, for tests; the setting decides private hosts. */
   feed?: Omit<FeedRouteOptions, 'allowPrivate'>;
+  /** The calendar route's resolver, limits, reuse and clock, for tests; as the feed's. */
+  calendar?: Omit<CalendarRouteOptions, 'allowPrivate'>;
   /** The budgets' clock, the services left unguarded, how often the counters are written. */
   quota?: QuotaOptions;
   /** The display routes' clock (stamps, the codes' lifetimes), for tests. */
@@ -147,6 +150,12 @@ export async function buildApp(
     quota,
   });
   registerFeedRoute(app, { ...options.feed, allowPrivate: config.feedAllowPrivate }, log);
+  registerCalendarRoute(
+    app,
+    { ...options.calendar, allowPrivate: config.feedAllowPrivate },
+    dataFolder,
+    log,
+  );
   if (options.extraRoutes) await options.extraRoutes(app);
 
   const root = resolve(config.staticDir);

@@ -11,7 +11,13 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import autocannon from 'autocannon';
 import { execFileSync } from 'node:child_process';
-import { encodeStocks, type StockEntry } from '../../src/core/dashboard-settings.ts';
+import {
+  CALENDAR_COLORS,
+  encodeCalendars,
+  encodeStocks,
+  type StockEntry,
+} from '../../src/core/dashboard-settings.ts';
+import { startDemoFeed } from '../../server/demo/feed.ts';
 import { BURN_IN_STEP_MS } from '../../src/core/display-care/burn-in-shift.ts';
 import { encodeStoredValue, type StoredValue } from '../../src/core/platform/key-value-store.ts';
 import { loadConfig } from '../../server/config.ts';
@@ -100,11 +106,41 @@ async function layoutOneOnFastTime(page: Page, base: string, burnIn: boolean) {
   page.once('close', () => clearInterval(jump));
 }
 
+/** Where the demo calendars are served for layout 10's agenda; set when the bench starts. */
+let calendarHost = '';
+
+/**
+ * Layout 10 with three of the demo calendars, its manual time on the day they fill, so the
+ * agenda holds lines that come and go with the minutes as it would on a wall.
+ */
+function dayLayoutSeed(): Record<string, StoredValue> {
+  const paths = ['/calendars/morning.ics', '/calendars/trip.ics', '/calendars/weekly.ics'];
+  return {
+    lastOpenedLayout: { type: 'int', value: 9 },
+    isAutomaticDateTime: { type: 'bool', value: false },
+    manualDateTime: { type: 'string', value: '2027-03-10T08:30:00.000' },
+    calendars: {
+      type: 'stringList',
+      value: encodeCalendars(
+        paths.map((path, slot) => ({
+          url: `${calendarHost}${path}`,
+          name: `Calendar ${slot + 1}`,
+          color: CALENDAR_COLORS[slot]!,
+        })),
+      ),
+    },
+  };
+}
+
 const SCENARIOS: Scenario[] = [
-  ...Array.from({ length: 9 }, (_, index) => ({
+  ...Array.from({ length: 10 }, (_, index) => ({
     name: `layout-${index + 1}`,
     open: (page: Page, base: string) =>
-      openWithStore(page, base, seed({ lastOpenedLayout: { type: 'int', value: index } })),
+      openWithStore(
+        page,
+        base,
+        seed(index === 9 ? dayLayoutSeed() : { lastOpenedLayout: { type: 'int', value: index } }),
+      ),
   })),
   {
     name: 'layout-selection-page',
@@ -369,9 +405,12 @@ async function main() {
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], {
     stdio: 'inherit',
   });
+  // The calendars of layout 10 come from a local host, which the server reads when allowed to.
+  const calendars = await startDemoFeed();
+  calendarHost = calendars.url;
   // Reuse off: every proxied request reaches the demo upstream, as it would on a cold cache.
   const server = await startServer(
-    loadConfig({ HOST: '127.0.0.1', PORT: '0', STATIC_DIR: 'dist' }),
+    loadConfig({ HOST: '127.0.0.1', PORT: '0', STATIC_DIR: 'dist', FEED_ALLOW_PRIVATE: 'true' }),
     {
       log: () => {},
       reuse: { reuseMs: 0, coalesce: false },
@@ -401,6 +440,7 @@ async function main() {
   } finally {
     await browser.close();
     await server.close();
+    await calendars.close();
   }
   // Last, and in server processes of its own: the figures are of one process's memory.
   if (wanted('memory')) await measureServerMemory();

@@ -6,7 +6,7 @@ import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:pat
  * What the server keeps between runs, one kind per prefix. A file name is always a prefix, a
  * dash and a checked key, so no request text ever reaches the file system as a path.
  */
-export const DATA_FILE_PREFIXES = ['settings', 'quota', 'reply'] as const;
+export const DATA_FILE_PREFIXES = ['settings', 'quota', 'reply', 'calendar'] as const;
 export type DataFilePrefix = (typeof DATA_FILE_PREFIXES)[number];
 
 declare const checkedName: unique symbol;

@@ -1,3 +1,4 @@
+import { DEMO_CALENDARS } from './calendars.ts';
 import { startDemoServer, type DemoReply, type DemoService, type RunningDemo } from './upstream.ts';
 
 /** The demo feed's own title, as every format states it. */
@@ -100,12 +101,19 @@ function plain(status: number, text: string): DemoReply {
   return { status, text, contentType: 'text/plain; charset=utf-8' };
 }
 
-/** A local news site's feed in the three formats, for tests of the feed route and its screens. */
+/**
+ * A local news site's feed in the three formats, and a few calendars it publishes, for tests of
+ * the feed and calendar routes and their screens.
+ */
 export function createFeedDemo(): DemoService {
   return {
     name: 'feed',
     errorReply: (status) => plain(status, `Error ${status}`),
     handle(request) {
+      const calendar = (DEMO_CALENDARS as Record<string, string>)[request.path];
+      if (calendar !== undefined) {
+        return { status: 200, text: calendar, contentType: 'text/calendar; charset=utf-8' };
+      }
       const format = FORMATS[request.path];
       if (!format) return plain(404, 'Not found');
       // Links name the host the feed was asked under, as a site behind its own name would.

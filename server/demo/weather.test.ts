@@ -11,7 +11,33 @@ afterAll(() => ctx.demo.close());
 const current = (q: string, k = key('weather')) =>
   ctx.get(`/v1/current.json?key=${encodeURIComponent(k)}&q=${encodeURIComponent(q)}`);
 
+interface DemoForecastDay {
+  maxtemp_c: number;
+  maxtemp_f: number;
+  mintemp_c: number;
+  daily_chance_of_rain: number;
+  condition: { code: number };
+}
+
 describe('demo weather', () => {
+  it('answers the forecast of the days asked for, as the forecast endpoint does', async () => {
+    now = new Date('2026-12-19T18:29:00Z');
+    const { status, body } = await ctx.get(
+      `/v1/forecast.json?key=${encodeURIComponent(key('weather'))}&q=Lisbon%2C%20Portugal&days=3`,
+    );
+    expect(status).toBe(200);
+    expect(body.current.condition.code).toEqual(expect.any(Number));
+    const days = body.forecast.forecastday as Array<{ date: string; day: DemoForecastDay }>;
+    expect(days.map((d) => d.date)).toEqual(['2026-12-19', '2026-12-20', '2026-12-21']);
+    for (const { day } of days) {
+      expect(day.maxtemp_c).toBeGreaterThanOrEqual(day.mintemp_c);
+      expect(day.maxtemp_f).toBeCloseTo((day.maxtemp_c * 9) / 5 + 32, 0);
+      expect(day.daily_chance_of_rain).toBeGreaterThanOrEqual(0);
+      expect(day.daily_chance_of_rain).toBeLessThanOrEqual(100);
+      expect(Number.isInteger(day.condition.code)).toBe(true);
+    }
+  });
+
   it('answers a known place in the service format', async () => {
     const { status, body } = await current('Lisbon, Portugal');
     expect(status).toBe(200);

@@ -194,6 +194,67 @@ export function currentWeather(place: Place, now: Date) {
   };
 }
 
+/** The most days the service's forecast gives (the free plan's three; paid plans more). */
+const MAX_FORECAST_DAYS = 14;
+
+/**
+ * The forecast as the service's forecast.json gives it: the current reading, and per day under
+ * `forecast.forecastday` its date, and under `day` the high and low, the chance of rain and the
+ * day's condition. Each day's figures follow from the place and the date alone.
+ */
+export function forecastWeather(place: Place, now: Date, days: number) {
+  const current = currentWeather(place, now);
+  const offsetHours = Math.round(place.lon / 15);
+  const local = new Date(now.getTime() + offsetHours * 3_600_000);
+  const firstDay = Date.UTC(local.getUTCFullYear(), local.getUTCMonth(), local.getUTCDate());
+  const placeKey = `${fold(place.name)}|${fold(place.country)}`;
+  const forecastday = Array.from({ length: days }, (_unused, index) => {
+    const dayStart = new Date(firstDay + index * 86_400_000);
+    const date = `${dayStart.getUTCFullYear()}-${pad(dayStart.getUTCMonth() + 1)}-${pad(dayStart.getUTCDate())}`;
+    const dayKey = `${placeKey}|${date}`;
+    // The day's figures from its afternoon and its early morning.
+    const afternoon = currentWeather(
+      place,
+      new Date(dayStart.getTime() + (15 - offsetHours) * 3_600_000),
+    );
+    const morning = currentWeather(
+      place,
+      new Date(dayStart.getTime() + (5 - offsetHours) * 3_600_000),
+    );
+    const maxC = round(
+      Math.max(afternoon.current.temp_c, morning.current.temp_c) + unit(`max:${dayKey}`) * 2,
+      1,
+    );
+    const minC = round(
+      Math.min(afternoon.current.temp_c, morning.current.temp_c) - unit(`min:${dayKey}`) * 2,
+      1,
+    );
+    const toF = (c: number) => round((c * 9) / 5 + 32, 1);
+    const condition = afternoon.current.condition;
+    const wet = condition.code >= 1063 && condition.code !== 1135;
+    const rainChance = wet ? 60 + (hash(`r:${dayKey}`) % 40) : hash(`r:${dayKey}`) % 30;
+    return {
+      date,
+      date_epoch: Math.floor(dayStart.getTime() / 1000),
+      day: {
+        maxtemp_c: maxC,
+        maxtemp_f: toF(maxC),
+        mintemp_c: minC,
+        mintemp_f: toF(minC),
+        avgtemp_c: round((maxC + minC) / 2, 1),
+        avgtemp_f: toF(round((maxC + minC) / 2, 1)),
+        daily_will_it_rain: rainChance >= 50 ? 1 : 0,
+        daily_chance_of_rain: rainChance,
+        daily_will_it_snow: 0,
+        daily_chance_of_snow: 0,
+        condition,
+        uv: afternoon.current.uv,
+      },
+    };
+  });
+  return { ...current, forecast: { forecastday } };
+}
+
 export function createWeatherDemo(key: string): DemoService {
   return {
     name: 'weather',
@@ -208,12 +269,17 @@ export function createWeatherDemo(key: string): DemoService {
       const given = request.query.get('key');
       if (!given) return weatherError(401, 1002, 'API key is invalid or not provided.');
       if (given !== key) return weatherError(401, 2006, 'API key is invalid.');
-      if (request.path !== '/v1/current.json')
+      if (request.path !== '/v1/current.json' && request.path !== '/v1/forecast.json')
         return weatherError(400, 1005, 'API URL is invalid.');
       const q = request.query.get('q')?.trim();
       if (!q) return weatherError(400, 1003, "Parameter 'q' not provided.");
       const place = resolvePlace(q);
       if (!place) return weatherError(400, 1006, 'No matching location found.');
+      if (request.path === '/v1/forecast.json') {
+        const asked = Number(request.query.get('days') ?? '1');
+        const days = Number.isInteger(asked) ? Math.min(Math.max(asked, 1), MAX_FORECAST_DAYS) : 1;
+        return { status: 200, json: forecastWeather(place, request.now, days) };
+      }
       return { status: 200, json: currentWeather(place, request.now) };
     },
   };

@@ -25,6 +25,8 @@ export interface FeedFetchOptions {
   /** Largest body read, after decompression. */
   maxBytes?: number;
   maxRedirects?: number;
+  /** What the request asks for, and which replies are read: a news feed's by default. */
+  document?: DocumentKind;
   /**
    * Tests only, never set from configuration: the address a checked address is dialled at. It
    * lets a test name pass the check as a public address while the connection goes to a loopback
@@ -37,6 +39,13 @@ export interface FetchedFeed {
   /** Where the document was finally read, after redirects; relative links resolve against it. */
   url: URL;
   text: string;
+}
+
+/** A kind of document read from an address the user gave: a news feed, a calendar. */
+export interface DocumentKind {
+  accept: string;
+  userAgent: string;
+  acceptsType(contentType: string | undefined): boolean;
 }
 
 export const FEED_TIMEOUT_MS = 10_000;
@@ -130,6 +139,7 @@ function get(
   url: URL,
   addresses: ResolvedAddress[],
   signal: AbortSignal,
+  kind: DocumentKind,
 ): Promise<IncomingMessage> {
   const host = bareHost(url);
   const client = url.protocol === 'https:' ? https : http;
@@ -141,9 +151,9 @@ function get(
       path: `${url.pathname}${url.search}`,
       // Only what a feed reader needs: no cookies, no credentials, nothing of the browser's.
       headers: {
-        accept: ACCEPT,
+        accept: kind.accept,
         'accept-encoding': 'gzip, deflate, br',
-        'user-agent': 'Lumora feed reader',
+        'user-agent': kind.userAgent,
       },
       lookup: fixedLookup(addresses),
       servername: isIP(host) ? undefined : host,
@@ -180,6 +190,12 @@ export function isFeedContentType(contentType: string | undefined): boolean {
     XML_TYPES.has(type) || type.startsWith('text/') || /^application\/[\w.-]+\+xml$/.test(type)
   );
 }
+
+export const NEWS_FEED: DocumentKind = {
+  accept: ACCEPT,
+  userAgent: 'Lumora feed reader',
+  acceptsType: isFeedContentType,
+};
 
 function decoded(response: IncomingMessage): Readable {
   const encoding = (response.headers['content-encoding'] ?? 'identity').trim().toLowerCase();
@@ -277,13 +293,14 @@ export async function fetchFeedDocument(
 ): Promise<FetchedFeed> {
   const signal = AbortSignal.timeout(options.timeoutMs ?? FEED_TIMEOUT_MS);
   const maxRedirects = options.maxRedirects ?? FEED_MAX_REDIRECTS;
+  const kind = options.document ?? NEWS_FEED;
   let url = checkFeedUrl(address);
   for (let redirects = 0; ; redirects++) {
     const checked = await checkedAddresses(url, options, signal);
     const dialled = options.steer ? checked.map(options.steer) : checked;
     let response: IncomingMessage;
     try {
-      response = await get(url, dialled, signal);
+      response = await get(url, dialled, signal, kind);
     } catch (error) {
       throw transportFailure(error, signal);
     }
@@ -301,7 +318,7 @@ export async function fetchFeedDocument(
       throw new FeedError('badStatus', `status ${status}`);
     }
     const contentType = response.headers['content-type'];
-    if (!isFeedContentType(contentType)) {
+    if (!kind.acceptsType(contentType)) {
       discard(response);
       throw new FeedError('unsupportedContentType', contentType ?? 'none');
     }

@@ -22,6 +22,7 @@ export const FEED_PROBLEMS = {
   unsupportedContentType: { status: 502, error: 'The feed host did not send XML or text' },
   tooLarge: { status: 502, error: 'The feed is too large' },
   notAFeed: { status: 502, error: 'The reply is not an RSS or Atom feed' },
+  notACalendar: { status: 502, error: 'The reply is not an iCalendar file' },
 } as const satisfies Record<string, { status: number; error: string }>;
 
 export type FeedProblem = keyof typeof FEED_PROBLEMS;

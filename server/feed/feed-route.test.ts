@@ -1,4 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { createServer as createTlsServer } from 'node:tls';
 import { gzipSync } from 'node:zlib';
@@ -173,15 +176,17 @@ async function startApp(env: Record<string, string>, options: AppOptions['feed']
         reuse: { reuseMs: 0, coalesce: false },
         ...options,
       },
+      // The user's calendars are read under the same checks, through the same resolver.
+      calendar: { resolve: testResolver, steer, timeoutMs: TIMEOUT_MS, reuseMs: 0, ...options },
     },
   );
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
-  const ask = async (address: string | null) => {
+  const ask = async (address: string | null, route = '/api/feed') => {
     const query =
       address === null
         ? ''
         : `?url=${encodeURIComponent(address.replace(':EDGE', `:${edgePort}`))}`;
-    const res = await fetch(`${base}/api/feed${query}`);
+    const res = await fetch(`${base}${route}${query}`);
     return {
       status: res.status,
       type: res.headers.get('content-type'),
@@ -192,6 +197,74 @@ async function startApp(env: Record<string, string>, options: AppOptions['feed']
 }
 
 const demoTitles = [...DEMO_FEED_HEADLINES];
+
+/** A refusal or failure: its name, the address, the status and code answered, what was dialled. */
+type Refusal = [string, string | null, number, string, string[]];
+
+const REFUSALS: Refusal[] = [
+  ['no address', null, 400, 'badUrl', []],
+  ['an empty address', '', 400, 'badUrl', []],
+  ['text that is no URL', 'my local paper', 400, 'badUrl', []],
+  ['a file address', 'file:///etc/passwd', 400, 'unsupportedScheme', []],
+  ['an ftp address', 'ftp://news.public.test/feed.xml', 400, 'unsupportedScheme', []],
+  ['a javascript address', 'javascript:alert(1)', 400, 'unsupportedScheme', []],
+  [
+    'a user and password',
+    `http://reader:secret@news.public.test:1/feed`,
+    400,
+    'credentialsInUrl',
+    [],
+  ],
+  ['loopback', `http://127.0.0.1:${1}/rss.xml`, 403, 'addressNotAllowed', []],
+  ['loopback written as a number', 'http://2130706433/rss.xml', 403, 'addressNotAllowed', []],
+  ['IPv6 loopback', 'http://[::1]/rss.xml', 403, 'addressNotAllowed', []],
+  ['IPv4-mapped loopback', 'http://[::ffff:127.0.0.1]/rss.xml', 403, 'addressNotAllowed', []],
+  ['IPv4-compatible loopback', 'http://[::127.0.0.1]/rss.xml', 403, 'addressNotAllowed', []],
+  ['IPv4-compatible, written out', 'http://[::7f00:1]/rss.xml', 403, 'addressNotAllowed', []],
+  ['a private network address', 'http://10.0.0.1/rss.xml', 403, 'addressNotAllowed', []],
+  [
+    'the cloud metadata address',
+    'http://169.254.169.254/latest/meta-data/',
+    403,
+    'addressNotAllowed',
+    [],
+  ],
+  ['the unspecified address', 'http://0.0.0.0/', 403, 'addressNotAllowed', []],
+  ['localhost', 'http://localhost/rss.xml', 403, 'addressNotAllowed', []],
+  ['a name on a private address', 'http://intranet.test/feed.xml', 403, 'addressNotAllowed', []],
+  ['a name on the metadata address', 'https://metadata.test/', 403, 'addressNotAllowed', []],
+  ['a name on a unique-local address', 'http://v6-local.test/', 403, 'addressNotAllowed', []],
+  [
+    'a name with one private address among public ones',
+    'http://mixed.test/',
+    403,
+    'addressNotAllowed',
+    [],
+  ],
+  ['a name that does not resolve', 'http://nowhere.test/feed.xml', 502, 'hostNotFound', []],
+  ['a redirect to loopback', atEdge('/to-loopback'), 403, 'addressNotAllowed', [PUBLIC]],
+  ['a redirect to a private name', atEdge('/to-intranet'), 403, 'addressNotAllowed', [PUBLIC]],
+  [
+    'a redirect to the metadata address',
+    atEdge('/to-metadata'),
+    403,
+    'addressNotAllowed',
+    [PUBLIC],
+  ],
+  ['a redirect to a file', atEdge('/to-file'), 400, 'unsupportedScheme', [PUBLIC]],
+  ['a redirect without a target', atEdge('/to-nowhere'), 502, 'badRedirect', [PUBLIC]],
+  ['four redirects', atEdge('/hop/3'), 502, 'tooManyRedirects', Array(4).fill(PUBLIC)],
+  ['a reply over 2 MB', atEdge('/big'), 502, 'tooLarge', [PUBLIC]],
+  ['a declared length over 2 MB', atEdge('/big-declared'), 502, 'tooLarge', [PUBLIC]],
+  ['a compressed reply that grows over 2 MB', atEdge('/gzip-bomb'), 502, 'tooLarge', [PUBLIC]],
+  ['a hanging body', atEdge('/hang'), 502, 'timeout', [PUBLIC]],
+  ['a server that never answers', atEdge('/silent'), 502, 'timeout', [PUBLIC]],
+  ['an error status', atEdge('/missing'), 502, 'badStatus', [PUBLIC]],
+  ['JSON', atEdge('/json'), 502, 'unsupportedContentType', [PUBLIC]],
+  ['no content type', atEdge('/no-type'), 502, 'unsupportedContentType', [PUBLIC]],
+  ['a broken feed', atEdge('/broken'), 502, 'notAFeed', [PUBLIC]],
+  ['a body that does not decompress', atEdge('/bad-gzip'), 502, 'notAFeed', [PUBLIC]],
+];
 
 describe('with private addresses refused (the default)', () => {
   let app: FastifyInstance;
@@ -293,78 +366,31 @@ describe('with private addresses refused (the default)', () => {
   });
 
   // Refusals and failures: the code and status the browser gets, and whether anything was dialled.
-  it.each<[string, string | null, number, string, string[]]>([
-    ['no address', null, 400, 'badUrl', []],
-    ['an empty address', '', 400, 'badUrl', []],
-    ['text that is no URL', 'my local paper', 400, 'badUrl', []],
-    ['a file address', 'file:///etc/passwd', 400, 'unsupportedScheme', []],
-    ['an ftp address', 'ftp://news.public.test/feed.xml', 400, 'unsupportedScheme', []],
-    ['a javascript address', 'javascript:alert(1)', 400, 'unsupportedScheme', []],
-    [
-      'a user and password',
-      `http://reader:secret@news.public.test:1/feed`,
-      400,
-      'credentialsInUrl',
-      [],
-    ],
-    ['loopback', `http://127.0.0.1:${1}/rss.xml`, 403, 'addressNotAllowed', []],
-    ['loopback written as a number', 'http://2130706433/rss.xml', 403, 'addressNotAllowed', []],
-    ['IPv6 loopback', 'http://[::1]/rss.xml', 403, 'addressNotAllowed', []],
-    ['IPv4-mapped loopback', 'http://[::ffff:127.0.0.1]/rss.xml', 403, 'addressNotAllowed', []],
-    ['IPv4-compatible loopback', 'http://[::127.0.0.1]/rss.xml', 403, 'addressNotAllowed', []],
-    ['IPv4-compatible, written out', 'http://[::7f00:1]/rss.xml', 403, 'addressNotAllowed', []],
-    ['a private network address', 'http://10.0.0.1/rss.xml', 403, 'addressNotAllowed', []],
-    [
-      'the cloud metadata address',
-      'http://169.254.169.254/latest/meta-data/',
-      403,
-      'addressNotAllowed',
-      [],
-    ],
-    ['the unspecified address', 'http://0.0.0.0/', 403, 'addressNotAllowed', []],
-    ['localhost', 'http://localhost/rss.xml', 403, 'addressNotAllowed', []],
-    ['a name on a private address', 'http://intranet.test/feed.xml', 403, 'addressNotAllowed', []],
-    ['a name on the metadata address', 'https://metadata.test/', 403, 'addressNotAllowed', []],
-    ['a name on a unique-local address', 'http://v6-local.test/', 403, 'addressNotAllowed', []],
-    [
-      'a name with one private address among public ones',
-      'http://mixed.test/',
-      403,
-      'addressNotAllowed',
-      [],
-    ],
-    ['a name that does not resolve', 'http://nowhere.test/feed.xml', 502, 'hostNotFound', []],
-    ['a redirect to loopback', atEdge('/to-loopback'), 403, 'addressNotAllowed', [PUBLIC]],
-    ['a redirect to a private name', atEdge('/to-intranet'), 403, 'addressNotAllowed', [PUBLIC]],
-    [
-      'a redirect to the metadata address',
-      atEdge('/to-metadata'),
-      403,
-      'addressNotAllowed',
-      [PUBLIC],
-    ],
-    ['a redirect to a file', atEdge('/to-file'), 400, 'unsupportedScheme', [PUBLIC]],
-    ['a redirect without a target', atEdge('/to-nowhere'), 502, 'badRedirect', [PUBLIC]],
-    ['four redirects', atEdge('/hop/3'), 502, 'tooManyRedirects', Array(4).fill(PUBLIC)],
-    ['a reply over 2 MB', atEdge('/big'), 502, 'tooLarge', [PUBLIC]],
-    ['a declared length over 2 MB', atEdge('/big-declared'), 502, 'tooLarge', [PUBLIC]],
-    ['a compressed reply that grows over 2 MB', atEdge('/gzip-bomb'), 502, 'tooLarge', [PUBLIC]],
-    ['a hanging body', atEdge('/hang'), 502, 'timeout', [PUBLIC]],
-    ['a server that never answers', atEdge('/silent'), 502, 'timeout', [PUBLIC]],
-    ['an error status', atEdge('/missing'), 502, 'badStatus', [PUBLIC]],
-    ['JSON', atEdge('/json'), 502, 'unsupportedContentType', [PUBLIC]],
-    ['no content type', atEdge('/no-type'), 502, 'unsupportedContentType', [PUBLIC]],
-    ['a broken feed', atEdge('/broken'), 502, 'notAFeed', [PUBLIC]],
-    ['a body that does not decompress', atEdge('/bad-gzip'), 502, 'notAFeed', [PUBLIC]],
-  ])('%s', async (_name, address, status, code, dials) => {
-    const { status: got, body } = await ask(address);
+  it.each<Refusal>(REFUSALS)('%s', async (_name, address, status, code, dials) => {
+    await expectRefusal('/api/feed', address, status, code, dials);
+  });
+
+  // A calendar address is refused and fails in the same ways; what is no feed is no calendar.
+  it.each<Refusal>(REFUSALS)('a calendar: %s', async (_name, address, status, code, dials) => {
+    const calendarCode = code === 'notAFeed' ? 'notACalendar' : code;
+    await expectRefusal('/api/calendar', address, status, calendarCode, dials);
+  });
+
+  async function expectRefusal(
+    route: string,
+    address: string | null,
+    status: number,
+    code: string,
+    dials: string[],
+  ) {
+    const { status: got, body } = await ask(address, route);
     expect([got, body]).toEqual([
       status,
       { code, error: FEED_PROBLEMS[code as keyof typeof FEED_PROBLEMS].error },
     ]);
     expect(dialled).toEqual(dials);
     if (dials.length === 0) expect([...edge.received, ...demo.control.requests()]).toEqual([]);
-  });
+  }
 
   it('answers 502 when nothing listens on the feed host', async () => {
     const closed = await startRecordingUpstream();
@@ -471,6 +497,123 @@ describe('reuse per address', () => {
       // Another address is another feed.
       expect((await ask(onPublic(demoPort, DEMO_FEED_PATHS.atom))).status).toBe(200);
       expect(demo.control.requests()).toHaveLength(3);
+    } finally {
+      await closeApp(app);
+    }
+  });
+});
+
+describe('the calendar route', () => {
+  const calendarAt = (path: string) => onPublic(demoPort, path);
+  let dataDir: string;
+
+  beforeAll(async () => {
+    dataDir = await mkdtemp(join(tmpdir(), 'calendar-route-'));
+  });
+  afterAll(() => rm(dataDir, { recursive: true, force: true }));
+
+  async function startCalendarApp(options: AppOptions['calendar'] = {}) {
+    const started = await startApp({ DATA_DIR: dataDir });
+    await closeApp(started.app);
+    const lines: string[] = [];
+    const app = await buildApp(
+      loadConfig({ HOST: '127.0.0.1', PORT: '0', STATIC_DIR: 'no-such-dir', DATA_DIR: dataDir }),
+      {
+        log: (line) => lines.push(line),
+        calendar: { resolve: testResolver, steer, timeoutMs: TIMEOUT_MS, ...options },
+      },
+    );
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    const ask = async (address: string, from = '2027-03-08', days = 7) => {
+      const res = await fetch(
+        `${base}/api/calendar?url=${encodeURIComponent(address)}&from=${from}&days=${days}`,
+      );
+      return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    };
+    return { app, ask, lines };
+  }
+
+  it('answers the occurrences in the asked days, read once for ten minutes by many displays', async () => {
+    let clock = Date.parse('2027-03-08T08:00:00Z');
+    const { app, ask } = await startCalendarApp({ now: () => clock });
+    try {
+      const address = calendarAt('/calendars/new-york.ics');
+      const together = await Promise.all([ask(address), ask(address), ask(address, '2027-03-15')]);
+      expect(together.map((answer) => answer.status)).toEqual([200, 200, 200]);
+      expect(together[0]!.body).toEqual({
+        readAt: '2027-03-08T08:00:00.000Z',
+        events: [
+          {
+            title: 'New York call',
+            start: '2027-03-10T14:00:00.000Z',
+            end: '2027-03-10T15:00:00.000Z',
+            allDay: false,
+          },
+        ],
+      });
+      expect((together[2]!.body.events as { start: string }[]).map((e) => e.start)).toEqual([
+        '2027-03-17T13:00:00.000Z',
+      ]);
+      clock += 9 * 60_000;
+      await ask(address);
+      expect(demo.control.requests()).toHaveLength(1);
+      // Ten minutes on, it is read again.
+      clock += 2 * 60_000;
+      await ask(address);
+      expect(demo.control.requests()).toHaveLength(2);
+      // The calendar host got what a calendar reader sends, and nothing of the browser's.
+      expect(demo.control.requests()[0]!.headers).toMatchObject({
+        accept: expect.stringMatching(/^text\/calendar/),
+        'user-agent': 'Lumora calendar reader',
+      });
+    } finally {
+      await closeApp(app);
+    }
+  });
+
+  it('keeps the last good copy in the data folder and answers from it, with the reason, after a restart with the host down', async () => {
+    const address = calendarAt('/calendars/trip.ics?token=family-secret');
+    const first = await startCalendarApp({ reuseMs: 0 });
+    try {
+      expect((await first.ask(address)).status).toBe(200);
+    } finally {
+      await closeApp(first.app);
+    }
+    const kept = (await readdir(dataDir)).filter((name) => name.startsWith('calendar-'));
+    expect(kept).toHaveLength(1);
+    expect(kept[0]).not.toContain('secret');
+
+    await demo.control.setFault({ kind: 'status', status: 503 });
+    const second = await startCalendarApp({ reuseMs: 0 });
+    try {
+      const { status, body } = await second.ask(address);
+      expect(status).toBe(200);
+      expect(body).toMatchObject({
+        problem: 'badStatus',
+        events: [{ title: 'Family trip', start: '2027-03-11', end: '2027-03-14', allDay: true }],
+      });
+      // Another calendar has no copy: its failure is answered as it is.
+      const other = await second.ask(calendarAt('/calendars/weekly.ics'));
+      expect([other.status, other.body.code]).toEqual([502, 'badStatus']);
+      // A copy is never a way around a refusal.
+      const refused = await second.ask('http://10.0.0.1/calendars/trip.ics?token=family-secret');
+      expect([refused.status, refused.body.code]).toEqual([403, 'addressNotAllowed']);
+      expect(second.lines.join('\n')).not.toContain('family-secret');
+      expect(second.lines[0]).toMatch(
+        new RegExp(
+          `^calendar http://news\\.public\\.test:${demoPort} 200 \\d+ms \\(status 503\\) \\(last good copy\\)$`,
+        ),
+      );
+    } finally {
+      await closeApp(second.app);
+    }
+  });
+
+  it('answers a feed, or a page, as no calendar', async () => {
+    const { app, ask } = await startCalendarApp({ reuseMs: 0 });
+    try {
+      const { status, body } = await ask(onPublic(demoPort, DEMO_FEED_PATHS.rss));
+      expect([status, body.code]).toEqual([502, 'notACalendar']);
     } finally {
       await closeApp(app);
     }

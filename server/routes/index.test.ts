@@ -21,6 +21,11 @@ const CASES: Case[] = [
     sent: '/v1/current.json?key=KEY&q=Lisbon%2C%20Portugal',
   },
   {
+    service: 'weather',
+    asked: '/v1/forecast.json?q=Lisbon%2C%20Portugal&days=3&aqi=yes&key=stolen',
+    sent: '/v1/forecast.json?key=KEY&q=Lisbon%2C%20Portugal&days=3',
+  },
+  {
     service: 'news',
     asked: '/api/v4/top-headlines?lang=en&country=us&max=8&topic=sports&apikey=stolen',
     sent: '/api/v4/top-headlines?apikey=KEY&lang=en&country=us&max=8&topic=sports&category=sports',
@@ -112,7 +117,7 @@ describe('through the server and the demo upstreams', () => {
   });
 
   it.each([
-    ['GET', '/api/weather/v1/forecast.json?q=Lisbon'],
+    ['GET', '/api/weather/v1/history.json?q=Lisbon'],
     ['GET', '/api/weather/v1/current.json/?q=Lisbon'],
     ['GET', '/api/weather//v1/current.json?q=Lisbon'],
     ['GET', '/api/news/api/v4/search?q=x'],
@@ -122,7 +127,7 @@ describe('through the server and the demo upstreams', () => {
     ['GET', '/api/unknown/v1/current.json'],
     ['GET', '/api/weather/http://127.0.0.1:1/v1/current.json'],
     ['HEAD', '/api/currency/currencies'],
-    ['POST', '/api/weather/v1/forecast.json'],
+    ['POST', '/api/weather/v1/history.json'],
   ])('answers 404 to %s %s without calling any service', async (method, path) => {
     const res = await fetch(`${server.url}${path}`, { method });
     expect(res.status).toBe(404);

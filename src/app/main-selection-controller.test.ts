@@ -314,3 +314,73 @@ describe('one record for every screen', () => {
     expect(controller.holder('menu')).not.toBe(controller.holder('wizard'));
   });
 });
+
+describe('the layout schedule', () => {
+  /** One-shot timers run by hand: the callback armed last, and how long it waits. */
+  function handTimers() {
+    const armed: { run: () => void; wait: number }[] = [];
+    return {
+      armed,
+      timers: {
+        setTimeout: (run: () => void, wait: number) => {
+          const entry = { run, wait };
+          armed.push(entry);
+          return entry;
+        },
+        clearTimeout: (handle: unknown) => {
+          const index = armed.indexOf(handle as (typeof armed)[number]);
+          if (index >= 0) armed.splice(index, 1);
+        },
+      },
+      fire(time: Date) {
+        vi.setSystemTime(time);
+        armed.shift()!.run();
+      },
+    };
+  }
+
+  it('turns the layout at each start, and a hand choice holds until the next', async () => {
+    vi.setSystemTime(new Date(2027, 0, 5, 5, 59, 30));
+    const store = new KeyValueStore(new MemoryStorage());
+    await store.setBool('isFirstTime', false);
+    await store.setInt('lastOpenedLayout', 0);
+    await store.setBool('isAutomaticDateTime', true);
+    await store.setStringList('layoutSchedule', ['06:00=9', '09:00=0']);
+    const clock = handTimers();
+    const controller = new MainSelectionController({
+      store,
+      now: () => new Date(),
+      setLocale: () => {},
+      timers: clock.timers,
+    });
+    controller.load();
+    // Started inside yesterday's last period: nothing turns until the next start.
+    expect(controller.state.currentLayout).toBe(0);
+    expect(clock.armed.map((entry) => entry.wait)).toEqual([30_000]);
+
+    clock.fire(new Date(2027, 0, 5, 6, 0, 0));
+    expect(controller.state.currentLayout).toBe(9);
+    await settle();
+    expect(store.getInt('lastOpenedLayout')).toBe(9);
+
+    controller.change({ type: 'layoutChosen', index: 3 }, 'layouts');
+    // The recheck within the period leaves the hand choice alone.
+    expect(clock.armed.map((entry) => entry.wait)).toEqual([10 * 60_000]);
+    clock.fire(new Date(2027, 0, 5, 6, 10, 0));
+    expect(controller.state.currentLayout).toBe(3);
+
+    vi.setSystemTime(new Date(2027, 0, 5, 8, 55, 0));
+    clock.armed.shift()!.run();
+    clock.fire(new Date(2027, 0, 5, 9, 0, 0));
+    expect(controller.state.currentLayout).toBe(0);
+
+    // A new schedule takes the period in effect as begun: nothing turns at once.
+    controller.change(
+      { type: 'layoutSchedule', layoutSchedule: [{ start: 8 * 60, layout: 5 }] },
+      'menu',
+    );
+    expect(controller.state.currentLayout).toBe(0);
+    controller.dispose();
+    expect(clock.armed).toEqual([]);
+  });
+});

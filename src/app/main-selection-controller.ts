@@ -31,6 +31,9 @@ import {
 import type { HostSettingsCopy } from './settings-copy-session.ts';
 import { bothSet, LAST_PAGE, SETUP_STEPS, type GateFlag, type StepGate } from './setup-steps.tsx';
 import { Listeners } from '../core/listeners.ts';
+import { browserTimers, type OneShotTimers } from '../core/platform/timers.ts';
+import { displayTimeAt } from '../core/display-care/display-time.ts';
+import { msToNextPeriod, periodAt } from '../core/layout-schedule.ts';
 
 /** The host's state; the gate flags are named by the step table. */
 export interface HostState extends Record<GateFlag, boolean> {
@@ -78,7 +81,15 @@ export const RECEIVER_TABLE: Readonly<
   currency: { wizard: 'applies', layouts: 'saves', menu: 'saves' },
   displayCare: { wizard: 'ignored', layouts: 'ignored', menu: 'saves' },
   layoutChosen: { wizard: 'ignored', layouts: 'saves', menu: 'saves' },
+  calendars: { wizard: 'saves', layouts: 'saves', menu: 'saves' },
+  layoutSchedule: { wizard: 'ignored', layouts: 'ignored', menu: 'saves' },
 };
+
+/**
+ * The longest the schedule waits before it looks at the clock again: a change of summer time
+ * or of the device clock moves the next start, and this bounds how late the display notices.
+ */
+export const SCHEDULE_RECHECK_MS = 10 * 60_000;
 
 export interface HostEnvironment {
   store: KeyValueStore;
@@ -87,6 +98,8 @@ export interface HostEnvironment {
   setLocale(code: string): void;
   /** The server's copy of this display's settings; without it the store alone keeps them. */
   copy?: HostSettingsCopy;
+  /** The layout schedule's timer; tests hand in fake ones. */
+  timers?: OneShotTimers;
 }
 
 /**
@@ -100,6 +113,15 @@ export class MainSelectionController {
   private readonly holders: Partial<Record<ReportingSide, SettingsHolder>> = {};
   private disposed = false;
   private readonly unsubscribers: (() => void)[] = [];
+  /** The schedule and clock values the schedule's timer was armed for. */
+  private scheduleFollowed: {
+    periods: DashboardSettings['layoutSchedule'];
+    automatic: boolean;
+    manual: number;
+  } | null = null;
+  /** When the period in effect began (display time, ms); null without a schedule. */
+  private periodBegan: number | null = null;
+  private scheduleTimer: unknown = null;
 
   constructor(private readonly env: HostEnvironment) {
     this.current = {
@@ -125,6 +147,61 @@ export class MainSelectionController {
     if (this.disposed) return;
     this.current = { ...this.current, ...change };
     this.listeners.notify();
+    this.followSchedule();
+  }
+
+  /**
+   * A new schedule, or a clock set anew: the period in effect now is taken as begun, so only
+   * the next start changes the layout (a hand choice made meanwhile holds until then).
+   */
+  private followSchedule(): void {
+    if (!this.current.loaded || this.disposed) return;
+    const { layoutSchedule, isAutomaticDateTime, manualDateTime } = this.current.settings;
+    const followed = this.scheduleFollowed;
+    if (
+      followed &&
+      followed.periods === layoutSchedule &&
+      followed.automatic === isAutomaticDateTime &&
+      followed.manual === manualDateTime.getTime()
+    ) {
+      return;
+    }
+    this.scheduleFollowed = {
+      periods: layoutSchedule,
+      automatic: isAutomaticDateTime,
+      manual: manualDateTime.getTime(),
+    };
+    this.periodBegan = null;
+    this.checkSchedule();
+  }
+
+  /** At a period's start the display turns to its layout; then the timer waits for the next. */
+  private checkSchedule(): void {
+    const timers = this.env.timers ?? browserTimers;
+    if (this.scheduleTimer !== null) timers.clearTimeout(this.scheduleTimer);
+    this.scheduleTimer = null;
+    if (this.disposed) return;
+    const periods = this.current.settings.layoutSchedule;
+    const now = this.env.now();
+    const displayTime = displayTimeAt(this.current.settings, now, now);
+    const inEffect = periodAt(periods, displayTime);
+    if (!inEffect) {
+      this.periodBegan = null;
+      return;
+    }
+    const began = inEffect.startedAt.getTime();
+    const turned = this.periodBegan !== null && began !== this.periodBegan;
+    this.periodBegan = began;
+    if (turned && this.current.isLayoutPage) {
+      debugLog(`Layout schedule: layout ${inEffect.period.layout + 1} from now on`);
+      this.update({ currentLayout: inEffect.period.layout, layoutChosen: true });
+      this.save();
+    }
+    const wait = Math.min(msToNextPeriod(periods, displayTime), SCHEDULE_RECHECK_MS);
+    this.scheduleTimer = timers.setTimeout(() => {
+      this.scheduleTimer = null;
+      this.checkSchedule();
+    }, wait);
   }
 
   /** A page's gate is recomputed from the record whenever the page is shown. */
@@ -420,6 +497,10 @@ export class MainSelectionController {
 
   dispose(): void {
     this.disposed = true;
+    if (this.scheduleTimer !== null) {
+      (this.env.timers ?? browserTimers).clearTimeout(this.scheduleTimer);
+      this.scheduleTimer = null;
+    }
     this.listeners.clear();
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
   }

@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
+  CALENDAR_COLORS,
+  DEFAULT_CALENDARS,
   DEFAULT_CURRENCY,
+  LAYOUT_COUNT,
   Temperature,
+  decodeCalendars,
+  decodeLayoutSchedule,
   defaultDashboardSettings,
   loadLastState,
   saveState,
@@ -204,6 +209,7 @@ describe('the display care keys', () => {
         ...['toCurrency', 'selectedStocks', 'convertedAmount'],
         ...['nightDimming', 'nightFrom', 'nightTo', 'nightLevel', 'nightClock'],
         'burnInProtection',
+        ...['calendars', 'layoutSchedule'],
       ].sort(),
     );
     const raw = (key: string) => JSON.parse(storage.getItem(key)!) as unknown;
@@ -270,5 +276,88 @@ describe('the display care keys', () => {
       burnInProtection: true,
       nightLevel: 30,
     });
+  });
+});
+
+describe('the calendars and the layout schedule', () => {
+  const family = {
+    url: 'https://cal.example/family.ics',
+    name: 'Family',
+    color: CALENDAR_COLORS[3],
+  };
+
+  it('are absent from a store written before them, and read as three unused slots and no schedule', () => {
+    const store = new KeyValueStore(new MemoryStorage());
+    const { settings } = loadLastState(store, new Date(2027, 0, 5));
+    expect(settings.calendars).toEqual(DEFAULT_CALENDARS);
+    expect(settings.calendars.map((slot) => slot.color)).toEqual(CALENDAR_COLORS.slice(0, 3));
+    expect(settings.layoutSchedule).toEqual([]);
+  });
+
+  it('read back what a save wrote', async () => {
+    const store = new KeyValueStore(new MemoryStorage());
+    const now = new Date(2027, 0, 5);
+    const chosen = {
+      ...defaultDashboardSettings(now),
+      calendars: [DEFAULT_CALENDARS[0]!, family, DEFAULT_CALENDARS[2]!],
+      layoutSchedule: [
+        { start: 6 * 60, layout: 9 },
+        { start: 9 * 60, layout: 0 },
+      ],
+    };
+    await saveState(store, chosen, 0, 0);
+    expect(store.getStringList('layoutSchedule')).toEqual(['06:00=9', '09:00=0']);
+    const { settings } = loadLastState(store, now);
+    expect(settings.calendars).toEqual(chosen.calendars);
+    expect(settings.layoutSchedule).toEqual(chosen.layoutSchedule);
+  });
+
+  it.each<[string, string[], ReturnType<typeof decodeCalendars>]>([
+    [
+      'a damaged slot as unused',
+      ['{not json', JSON.stringify(family)],
+      [DEFAULT_CALENDARS[0]!, family, DEFAULT_CALENDARS[2]!],
+    ],
+    [
+      'a colour outside the palette as the slot’s own',
+      [JSON.stringify({ ...family, color: 'red' })],
+      [{ ...family, color: CALENDAR_COLORS[0] }, DEFAULT_CALENDARS[1]!, DEFAULT_CALENDARS[2]!],
+    ],
+    [
+      'a slot of the wrong kinds as unused',
+      [JSON.stringify({ url: 5, name: 'x' }), '[]', 'null'],
+      [...DEFAULT_CALENDARS],
+    ],
+    [
+      'a fourth slot dropped',
+      [1, 2, 3, 4].map(() => JSON.stringify(family)),
+      [family, family, family],
+    ],
+  ])('calendars: %s', (_name, items, expected) => {
+    expect(decodeCalendars(items)).toEqual(expected);
+  });
+
+  it.each<[string, string[], ReturnType<typeof decodeLayoutSchedule>]>([
+    [
+      'by start',
+      ['18:00=1', '06:00=9'],
+      [
+        { start: 6 * 60, layout: 9 },
+        { start: 18 * 60, layout: 1 },
+      ],
+    ],
+    [
+      'damaged items dropped',
+      ['6:00=1', '24:00=1', '07:00=10', '07:00=x', '08:00=2'],
+      [{ start: 8 * 60, layout: 2 }],
+    ],
+    ['a second period at a start dropped', ['07:00=1', '07:00=2'], [{ start: 7 * 60, layout: 1 }]],
+    [
+      'at most four',
+      ['01:00=1', '02:00=1', '03:00=1', '04:00=1', '05:00=1'],
+      [1, 2, 3, 4].map((hour) => ({ start: hour * 60, layout: 1 })),
+    ],
+  ])('schedule: %s', (_name, items, expected) => {
+    expect(decodeLayoutSchedule(items, LAYOUT_COUNT)).toEqual(expected);
   });
 });

@@ -20,6 +20,38 @@ export type CurrencyEntry = Readonly<Record<string, string>>;
 /** One chosen stock as a map of five texts ("stockSymbol", "stockShortName", ...). */
 export type StockEntry = Readonly<Record<string, string>>;
 
+/** The colours a calendar's events can be marked with, in the order the page offers them. */
+export const CALENDAR_COLORS = [
+  '#00b3ff',
+  '#ff9f1c',
+  '#2ec4b6',
+  '#ff5c8a',
+  '#b388ff',
+  '#c6e377',
+] as const;
+export type CalendarColor = (typeof CALENDAR_COLORS)[number];
+
+/** One of the owner's calendars: its iCalendar address, the name it goes by, its colour. */
+export interface CalendarEntry {
+  readonly url: string;
+  readonly name: string;
+  readonly color: CalendarColor;
+}
+
+/** How many calendars a display shows. */
+export const MAX_CALENDARS = 3;
+
+/** One period of the layout schedule: from its start (display time) to the next period's start. */
+export interface LayoutPeriod {
+  /** Minutes after midnight, 0 to 1439. */
+  readonly start: number;
+  /** The layout index shown from then on (as "lastOpenedLayout"). */
+  readonly layout: number;
+}
+
+/** How many periods a day's schedule has at most. */
+export const MAX_LAYOUT_PERIODS = 4;
+
 /** Every choice of the user, owned by the wizard host. */
 export interface DashboardSettings extends DisplayCareSettings {
   selectedLanguage: string;
@@ -38,6 +70,10 @@ export interface DashboardSettings extends DisplayCareSettings {
   toCurrency: CurrencyEntry;
   convertedAmount: string;
   selectedStocks: readonly StockEntry[];
+  /** Always `MAX_CALENDARS` slots, in the page's order; a slot without an address is unused. */
+  calendars: readonly CalendarEntry[];
+  /** The periods of the day, by start; empty: the layout changes only by hand. */
+  layoutSchedule: readonly LayoutPeriod[];
 }
 
 /** Fields of the record, under the record's own names. */
@@ -59,7 +95,9 @@ export type RecordChange =
   | ({ type: 'url' } & Fields<'url'>)
   | ({ type: 'stocks' } & Fields<'selectedStocks'>)
   | ({ type: 'currency' } & Fields<'fromCurrency' | 'toCurrency' | 'convertedAmount'>)
-  | ({ type: 'displayCare' } & Fields<keyof DisplayCareSettings>);
+  | ({ type: 'displayCare' } & Fields<keyof DisplayCareSettings>)
+  | ({ type: 'calendars' } & Fields<'calendars'>)
+  | ({ type: 'layoutSchedule' } & Fields<'layoutSchedule'>);
 
 /**
  * The record after a change: always a new record object, so every view of it redraws. A
@@ -83,6 +121,13 @@ export const DEFAULT_CURRENCY: CurrencyEntry = Object.freeze({
   fullName: 'United Arab Emirates Dirham',
 });
 
+/** The calendar slots before any is used: no address, no name, each its own colour. */
+export const DEFAULT_CALENDARS: readonly CalendarEntry[] = Object.freeze(
+  Array.from({ length: MAX_CALENDARS }, (_unused, index) =>
+    Object.freeze({ url: '', name: '', color: CALENDAR_COLORS[index]! }),
+  ),
+);
+
 export function defaultDashboardSettings(now: Date): DashboardSettings {
   return {
     selectedLanguage: 'en',
@@ -100,6 +145,8 @@ export function defaultDashboardSettings(now: Date): DashboardSettings {
     toCurrency: DEFAULT_CURRENCY,
     convertedAmount: '0.00',
     selectedStocks: [],
+    calendars: DEFAULT_CALENDARS,
+    layoutSchedule: [],
     ...DEFAULT_DISPLAY_CARE,
   };
 }
@@ -130,6 +177,8 @@ export const StoreKeys = {
   nightClock: 'nightClock',
   burnInProtection: 'burnInProtection',
   convertedAmount: 'convertedAmount',
+  calendars: 'calendars',
+  layoutSchedule: 'layoutSchedule',
 } as const;
 
 /** The five texts of a stock entry, in the order they are written. */
@@ -142,6 +191,9 @@ export const STOCK_ENTRY_KEYS = [
 ] as const;
 
 export const MAX_STOCKS = 4;
+
+/** How many layouts there are: the indexes 0 to 9 of "lastOpenedLayout". */
+export const LAYOUT_COUNT = 10;
 
 export function encodeStocks(stocks: readonly StockEntry[]): string[] {
   return stocks.map((entry) =>
@@ -166,6 +218,59 @@ export function decodeStocks(items: readonly string[]): StockEntry[] {
     stocks.push(Object.fromEntries(STOCK_ENTRY_KEYS.map((key) => [key, record[key] as string])));
   }
   return stocks;
+}
+
+const isCalendarColor = (value: unknown): value is CalendarColor =>
+  (CALENDAR_COLORS as readonly unknown[]).includes(value);
+
+/** Each slot as one JSON text ({"url", "name", "color"}), in the page's order. */
+export function encodeCalendars(calendars: readonly CalendarEntry[]): string[] {
+  return calendars.map(({ url, name, color }) => JSON.stringify({ url, name, color }));
+}
+
+/**
+ * Always `MAX_CALENDARS` slots: a damaged or missing one reads as unused, a colour outside the
+ * palette as the slot's own, items past the third are dropped.
+ */
+export function decodeCalendars(items: readonly string[]): CalendarEntry[] {
+  return DEFAULT_CALENDARS.map((fallback, index) => {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(items[index] ?? 'null');
+    } catch {
+      return fallback;
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return fallback;
+    const { url, name, color } = parsed as Record<string, unknown>;
+    if (typeof url !== 'string' || typeof name !== 'string') return fallback;
+    return { url, name, color: isCalendarColor(color) ? color : fallback.color };
+  });
+}
+
+/** Each period as "HH:mm=N" (N the layout index), by start. */
+export function encodeLayoutSchedule(periods: readonly LayoutPeriod[]): string[] {
+  return periods.map(({ start, layout }) => `${encodeTimeOfDay(start)}=${layout}`);
+}
+
+/**
+ * The periods by start: a damaged item, a second period at the same start and items past the
+ * fourth are dropped. A layout index outside 0 to `layoutCount` − 1 is damaged too.
+ */
+export function decodeLayoutSchedule(
+  items: readonly string[],
+  layoutCount: number,
+): LayoutPeriod[] {
+  const periods: LayoutPeriod[] = [];
+  for (const item of items) {
+    if (periods.length === MAX_LAYOUT_PERIODS) break;
+    const match = /^(\d\d:\d\d)=(\d{1,2})$/.exec(item);
+    const start = match ? decodeTimeOfDay(match[1]) : undefined;
+    const layout = match ? Number(match[2]) : NaN;
+    if (start === undefined || !(layout >= 0 && layout < layoutCount)) continue;
+    if (periods.some((period) => period.start === start)) continue;
+    periods.push({ start, layout });
+  }
+  return periods.sort((a, b) => a.start - b.start);
 }
 
 export function encodeCategories(categories: ReadonlyMap<string, boolean>): string[] {
@@ -251,6 +356,8 @@ export function stateEntries(
     [StoreKeys.burnInProtection, bool(settings.burnInProtection)],
     // And the last rate, so a restart shows it instead of "0.00" until the host asks again.
     [StoreKeys.convertedAmount, text(settings.convertedAmount)],
+    [StoreKeys.calendars, list(encodeCalendars(settings.calendars))],
+    [StoreKeys.layoutSchedule, list(encodeLayoutSchedule(settings.layoutSchedule))],
   );
   return entries;
 }
@@ -368,6 +475,11 @@ export function loadLastState(store: KeyValueStore, now: Date): LoadedState {
     nightClock: flag(StoreKeys.nightClock, defaults.nightClock),
     burnInProtection: flag(StoreKeys.burnInProtection, defaults.burnInProtection),
     convertedAmount: decodeConvertedAmount(store.getString(StoreKeys.convertedAmount)),
+    calendars: decodeCalendars(store.getStringList(StoreKeys.calendars) ?? []),
+    layoutSchedule: decodeLayoutSchedule(
+      store.getStringList(StoreKeys.layoutSchedule) ?? [],
+      LAYOUT_COUNT,
+    ),
   };
   return {
     settings,

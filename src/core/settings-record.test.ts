@@ -39,7 +39,7 @@ describe('the record of a save', () => {
     await saveState(store, chosen, 3, 4);
     const record = settingsRecord(chosen, 3, 4, SAVED);
     expect(record.savedAt).toBe('2026-05-01T10:00:00.000Z');
-    expect(SETTINGS_RECORD_KEYS).toHaveLength(23);
+    expect(SETTINGS_RECORD_KEYS).toHaveLength(25);
     expect(Object.keys(record.entries).sort()).toEqual([...SETTINGS_RECORD_KEYS].sort());
     for (const key of SETTINGS_RECORD_KEYS) {
       expect(encodeStoredValue(record.entries[key]!), key).toBe(storage.getItem(key));

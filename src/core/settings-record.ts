@@ -41,6 +41,8 @@ export const SETTINGS_RECORD_TYPES = {
   [StoreKeys.nightClock]: 'bool',
   [StoreKeys.burnInProtection]: 'bool',
   [StoreKeys.convertedAmount]: 'string',
+  [StoreKeys.calendars]: 'stringList',
+  [StoreKeys.layoutSchedule]: 'stringList',
 } as const satisfies Record<Exclude<keyof typeof StoreKeys, 'isFirstTime'>, StoredValue['type']>;
 
 export type SettingsRecordKey = keyof typeof SETTINGS_RECORD_TYPES;

@@ -179,4 +179,25 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly searchCurrency = 'Nach Code oder Name suchen';
   readonly noRemindersHint = 'Noch keine Erinnerungen. Tippen Sie auf +, um eine hinzuzufügen.';
   readonly versionLabel = 'Version';
+  readonly feedNotACalendar = 'Diese Adresse ist kein Kalender';
+  readonly calendarsHeading = 'Kalender';
+  readonly calendarAddressLabel = 'Adresse:';
+  readonly calendarNameLabel = 'Name:';
+  readonly calendarColorLabel = 'Farbe';
+  readonly calendarDefaultName = 'Kalender';
+  readonly calendarChecking = 'Kalender wird geprüft…';
+  readonly calendarEventNextWeek = 'Termin in der nächsten Woche';
+  readonly calendarEventsNextWeek = 'Termine in der nächsten Woche';
+  readonly agendaAllDay = 'ganztägig';
+  readonly agendaNow = 'jetzt';
+  readonly agendaNoEvents = 'Keine Termine';
+  readonly agendaToday = 'Heute';
+  readonly agendaTomorrow = 'Morgen';
+  readonly forecastRain = 'Regen';
+  readonly layoutScheduleHeading = 'Layout-Zeitplan';
+  readonly layoutScheduleFrom = 'Beginnt um';
+  readonly layoutScheduleOff = 'Nicht genutzt';
+  readonly layoutScheduleLayout = 'Layout';
+  readonly layoutScheduleNote =
+    'Jeder Zeitraum dauert bis zum Beginn des nächsten. Ein von Hand gewähltes Layout bleibt bis dahin.';
 }

@@ -175,4 +175,25 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly searchCurrency = 'Search by code or name';
   readonly noRemindersHint = 'No reminders yet. Tap + to add one.';
   readonly versionLabel = 'Version';
+  readonly feedNotACalendar = 'That address is not a calendar';
+  readonly calendarsHeading = 'Calendars';
+  readonly calendarAddressLabel = 'Address:';
+  readonly calendarNameLabel = 'Name:';
+  readonly calendarColorLabel = 'Colour';
+  readonly calendarDefaultName = 'Calendar';
+  readonly calendarChecking = 'Checking the calendar…';
+  readonly calendarEventNextWeek = 'event in the next week';
+  readonly calendarEventsNextWeek = 'events in the next week';
+  readonly agendaAllDay = 'all day';
+  readonly agendaNow = 'now';
+  readonly agendaNoEvents = 'No events';
+  readonly agendaToday = 'Today';
+  readonly agendaTomorrow = 'Tomorrow';
+  readonly forecastRain = 'Rain';
+  readonly layoutScheduleHeading = 'Layout schedule';
+  readonly layoutScheduleFrom = 'Starts at';
+  readonly layoutScheduleOff = 'Not used';
+  readonly layoutScheduleLayout = 'Layout';
+  readonly layoutScheduleNote =
+    'Each period lasts until the next one starts. A layout chosen by hand stays until then.';
 }

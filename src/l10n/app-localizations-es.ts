@@ -177,4 +177,25 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly searchCurrency = 'Buscar por código o nombre';
   readonly noRemindersHint = 'Aún no hay recordatorios. Toque + para añadir uno.';
   readonly versionLabel = 'Versión';
+  readonly feedNotACalendar = 'Esa dirección no es un calendario';
+  readonly calendarsHeading = 'Calendarios';
+  readonly calendarAddressLabel = 'Dirección:';
+  readonly calendarNameLabel = 'Nombre:';
+  readonly calendarColorLabel = 'Color';
+  readonly calendarDefaultName = 'Calendario';
+  readonly calendarChecking = 'Comprobando el calendario…';
+  readonly calendarEventNextWeek = 'evento en la próxima semana';
+  readonly calendarEventsNextWeek = 'eventos en la próxima semana';
+  readonly agendaAllDay = 'todo el día';
+  readonly agendaNow = 'ahora';
+  readonly agendaNoEvents = 'No hay eventos';
+  readonly agendaToday = 'Hoy';
+  readonly agendaTomorrow = 'Mañana';
+  readonly forecastRain = 'Lluvia';
+  readonly layoutScheduleHeading = 'Horario de diseños';
+  readonly layoutScheduleFrom = 'Empieza a las';
+  readonly layoutScheduleOff = 'Sin usar';
+  readonly layoutScheduleLayout = 'Diseño';
+  readonly layoutScheduleNote =
+    'Cada periodo dura hasta que empieza el siguiente. Un diseño elegido a mano se mantiene hasta entonces.';
 }

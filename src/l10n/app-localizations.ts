@@ -237,6 +237,27 @@ export interface AppLocalizations {
   readonly searchCurrency: string;
   readonly noRemindersHint: string;
   readonly versionLabel: string;
+  // The owner's calendars, the day's agenda and the forecast
+  readonly feedNotACalendar: string;
+  readonly calendarsHeading: string;
+  readonly calendarAddressLabel: string;
+  readonly calendarNameLabel: string;
+  readonly calendarColorLabel: string;
+  readonly calendarDefaultName: string;
+  readonly calendarChecking: string;
+  readonly calendarEventNextWeek: string;
+  readonly calendarEventsNextWeek: string;
+  readonly agendaAllDay: string;
+  readonly agendaNow: string;
+  readonly agendaNoEvents: string;
+  readonly agendaToday: string;
+  readonly agendaTomorrow: string;
+  readonly forecastRain: string;
+  readonly layoutScheduleHeading: string;
+  readonly layoutScheduleFrom: string;
+  readonly layoutScheduleOff: string;
+  readonly layoutScheduleLayout: string;
+  readonly layoutScheduleNote: string;
 }
 
 export type AppLocalizationsKey = keyof AppLocalizations;

@@ -22,11 +22,25 @@ import {
 } from '../services/weather-client.ts';
 import { valueTimeOf, withValueTime } from '../services/service-request.ts';
 import type { FeedSpec, FrameInputs } from './dashboard-frame.ts';
+import { displayTimeAt } from '../core/display-care/display-time.ts';
+import {
+  fetchCalendar,
+  hasCalendarAddress,
+  type CalendarReading,
+  type CalendarResult,
+} from '../services/calendar-client.ts';
+import type { FeedFailureCode } from '../services/feed-client.ts';
+import { FEED_FAILURE_CODES } from '../services/feed-client.ts';
+import { fetchForecast, readKeptForecast, type ForecastDay } from '../services/weather-client.ts';
 
 export const MINUTE = 60_000;
 /** A display that runs for days must not show the morning's weather as current at night. */
 export const WEATHER_REFRESH_MS = 15 * MINUTE;
 export const NEWS_REFRESH_MS = 60 * MINUTE;
+/** The forecast changes through the day, but not by the minute. */
+export const FORECAST_REFRESH_MS = 60 * MINUTE;
+/** A calendar is read again every quarter of an hour (the server reuses a read for ten minutes). */
+export const CALENDAR_REFRESH_MS = 15 * MINUTE;
 
 export interface WeatherFeedOptions {
   /**
@@ -259,6 +273,165 @@ export function newsFeed(
       key: ({ news, feedAddress }) =>
         `news:${newsUrl(news)}${feedAddress === null ? '' : ` feed:${feedAddress}`}`,
       restore: (stored) => (Array.isArray(stored) ? stored.slice(0, options.max) : null),
+    },
+  };
+}
+
+/**
+ * The forecast of the city and country, for the days ahead: asked for when both are set, again
+ * when either changes, and every hour. Null until a reply (this one or a kept one) arrives.
+ */
+export function forecastFeed(
+  fetch: typeof fetchForecast = fetchForecast,
+): FeedSpec<readonly ForecastDay[] | null, string> {
+  return {
+    initial: () => null,
+    request: (inputs) =>
+      isBlank(inputs.selectedCity) || isBlank(inputs.selectedCountry)
+        ? null
+        : weatherLocation(inputs.selectedCity, inputs.selectedCountry),
+    changed: (previous, next) =>
+      previous.selectedCity !== next.selectedCity ||
+      previous.selectedCountry !== next.selectedCountry,
+    fetch: (location) => fetch(location),
+    refreshEvery: FORECAST_REFRESH_MS,
+    keep: { key: (location) => `forecast:${location}`, restore: readKeptForecast },
+  };
+}
+
+/** What a dashboard holds of one calendar: its last reading, and why the last read failed. */
+export interface CalendarSlotReading {
+  /** The address, trimmed, as the slot holds it. */
+  url: string;
+  /** Null until the calendar has been read once. */
+  reading: CalendarReading | null;
+  /** Why the last read failed; null when it succeeded. */
+  failure: FeedFailureCode | null;
+}
+
+export interface CalendarsRequest {
+  addresses: readonly string[];
+  clock: Pick<FrameInputs, 'isAutomaticDateTime' | 'manualDateTime' | 'manualReferenceTime'>;
+}
+
+export const NO_CALENDARS_YET: readonly CalendarSlotReading[] = Object.freeze([]);
+
+/** How long a changed address must stay as it is before it is read. */
+export const ADDRESS_SETTLE_MS = 1500;
+
+/**
+ * Whether the manual clock was set to another time, not merely saved as it runs (the date page
+ * saves its running time every second): the display time it gives moved by a minute or more.
+ */
+function clockSetAnew(previous: FrameInputs, next: FrameInputs): boolean {
+  const offset = (inputs: FrameInputs) =>
+    inputs.manualDateTime.getTime() - (inputs.manualReferenceTime?.getTime() ?? 0);
+  if ((previous.manualReferenceTime == null) !== (next.manualReferenceTime == null)) return true;
+  return Math.abs(offset(previous) - offset(next)) >= MINUTE;
+}
+
+const usedAddresses = (inputs: FrameInputs): string[] =>
+  (inputs.calendars ?? [])
+    .filter((slot) => hasCalendarAddress(slot.url))
+    .map((slot) => slot.url.trim());
+
+const isFailureCode = (value: unknown): value is FeedFailureCode =>
+  (FEED_FAILURE_CODES as readonly unknown[]).includes(value);
+
+/** A kept reading of the calendars read back; null unless every part has its kind. */
+function readKeptCalendars(stored: unknown): CalendarSlotReading[] | null {
+  if (!Array.isArray(stored)) return null;
+  const slots: CalendarSlotReading[] = [];
+  for (const slot of stored as unknown[]) {
+    if (typeof slot !== 'object' || slot === null) return null;
+    const { url, reading, failure } = slot as Record<string, unknown>;
+    if (typeof url !== 'string' || !(failure === null || isFailureCode(failure))) return null;
+    let kept: CalendarReading | null = null;
+    if (reading !== null) {
+      if (typeof reading !== 'object' || reading === undefined) return null;
+      const { events, readAt, problem } = reading as Record<string, unknown>;
+      if (!Array.isArray(events) || typeof readAt !== 'number') return null;
+      if (!(problem === null || isFailureCode(problem))) return null;
+      const sound = (events as unknown[]).every((event) => {
+        if (typeof event !== 'object' || event === null) return false;
+        const { title, start, end, allDay } = event as Record<string, unknown>;
+        return (
+          typeof title === 'string' &&
+          typeof start === 'number' &&
+          typeof end === 'number' &&
+          typeof allDay === 'boolean'
+        );
+      });
+      if (!sound) return null;
+      kept = reading as unknown as CalendarReading;
+    }
+    slots.push({ url, reading: kept, failure: failure as FeedFailureCode | null });
+  }
+  return slots;
+}
+
+/**
+ * The owner's calendars, for the days around the display's date (manual time included): each
+ * used slot read through our server, again every quarter of an hour and whenever an address or
+ * the clock is set anew. A calendar that fails keeps the events it showed, with the reason;
+ * only when every one fails is the refresh a failure.
+ */
+export function calendarsFeed(
+  read: (address: string, from: Date) => Promise<CalendarResult> = (address, from) =>
+    fetchCalendar(address, from),
+  now: () => Date = () => new Date(),
+  settle: (ms: number) => Promise<void> = (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+): FeedSpec<readonly CalendarSlotReading[], CalendarsRequest> {
+  // The addresses last asked for, and the number of the newest request: while the owner types
+  // an address, each keystroke is new inputs, and only the address typed last is read.
+  let lastAsked: string | null = null;
+  let newest = 0;
+  return {
+    initial: () => NO_CALENDARS_YET,
+    request: (inputs) => {
+      const addresses = usedAddresses(inputs);
+      if (addresses.length === 0) return null;
+      const { isAutomaticDateTime, manualDateTime, manualReferenceTime } = inputs;
+      return { addresses, clock: { isAutomaticDateTime, manualDateTime, manualReferenceTime } };
+    },
+    changed: (previous, next) =>
+      usedAddresses(previous).join('\n') !== usedAddresses(next).join('\n') ||
+      previous.isAutomaticDateTime !== next.isAutomaticDateTime ||
+      (!next.isAutomaticDateTime && clockSetAnew(previous, next)),
+    fetch: async ({ addresses, clock }, _language, current) => {
+      const asked = addresses.join('\n');
+      const number = ++newest;
+      if (lastAsked !== null && asked !== lastAsked) {
+        await settle(ADDRESS_SETTLE_MS);
+        // A later keystroke asked again: that request reads the calendars.
+        if (number !== newest) return null;
+      }
+      lastAsked = asked;
+      const at = now();
+      const displayNow = displayTimeAt(
+        { ...clock, manualReferenceTime: clock.manualReferenceTime ?? null },
+        at,
+        at,
+      );
+      // From the day before: an event that began yesterday may still run today.
+      const from = new Date(
+        displayNow.getFullYear(),
+        displayNow.getMonth(),
+        displayNow.getDate() - 1,
+      );
+      const results = await Promise.all(addresses.map((address) => read(address, from)));
+      if (results.every((result) => result.kind === 'failed')) return null;
+      return results.map((result, index): CalendarSlotReading => {
+        const url = addresses[index]!;
+        if (result.kind === 'calendar') return { url, reading: result.calendar, failure: null };
+        const before = current.find((slot) => slot.url === url)?.reading ?? null;
+        return { url, reading: before, failure: result.code };
+      });
+    },
+    refreshEvery: CALENDAR_REFRESH_MS,
+    keep: {
+      key: ({ addresses }) => `calendars:${addresses.join(' ')}`,
+      restore: readKeptCalendars,
     },
   };
 }

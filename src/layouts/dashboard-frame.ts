@@ -24,8 +24,9 @@ export type FrameInputs = Pick<
   | 'selectedTemperature'
   | 'url'
 > &
-  // The display clock carries a manual value forward from it; a frame can do without.
-  Partial<Pick<DashboardSettings, 'manualReferenceTime'>>;
+  // The display clock carries a manual value forward from it; a frame can do without. Only the
+  // layouts that show the calendars read them.
+  Partial<Pick<DashboardSettings, 'manualReferenceTime' | 'calendars'>>;
 
 /** How a feed keeps the last good value of each of its requests across restarts. */
 export interface FeedKeeping<T, R> {

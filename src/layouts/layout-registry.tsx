@@ -8,6 +8,7 @@ import { Layout4Page } from './layout-4-page.tsx';
 import { Layout7Page } from './layout-7-page.tsx';
 import { Layout8Page } from './layout-8-page.tsx';
 import { Layout9Page } from './layout-9-page.tsx';
+import { Layout10Page } from './layout-10-page.tsx';
 
 // The stock chart layouts bring the chart library; only they load it, and only when shown.
 const LazyLayout5Page = lazy(() =>
@@ -49,10 +50,11 @@ export const LAYOUTS: readonly ComponentType<LayoutInputs>[] = [
   Layout7Page, // 6: one headline large, a calendar block, the others as cards
   Layout8Page, // 7: an analog face of ring, numbers and bars, no second hand
   Layout9Page, // 8: an analog face of sixty ticks with a red second hand
+  Layout10Page, // 9: the day ahead: clock, weather and forecast, the agenda of the calendars
 ];
 
 /**
- * Any index outside 0 to 8 (only possible from damaged storage) shows an empty black area. It
+ * Any index outside 0 to 9 (only possible from damaged storage) shows an empty black area. It
  * keeps the gear of a live dashboard, or the owner would have no way out of the black screen.
  */
 export function DashboardLayout({ index, ...inputs }: LayoutInputs & { index: number }) {

@@ -16,11 +16,14 @@ import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { OnOffSwitch } from './on-off-switch.tsx';
 import './display-care-page.css';
 import { formatNightLevel, NIGHT_LEVEL_STEP, timeOfDayDate } from './display-care-texts.ts';
+import { LAYOUT_COUNT, type LayoutPeriod } from '../core/dashboard-settings.ts';
+import { scheduleRows, withRowLayout, withRowStart } from './layout-schedule-rows.ts';
 
 /**
  * The Display screen of the settings menu: the night period (on or off, from and to, how
- * bright the dashboard stays), the night clock and burn-in protection. Each change is one
- * report of all six values to the owner of the record, which saves it at once.
+ * bright the dashboard stays), the night clock and burn-in protection, and the schedule of
+ * layouts (up to four periods of the day, each with its layout). Each change is one report to
+ * the owner of the record, which saves it at once.
  */
 export function DisplayCarePage({ width, height }: FrameSize) {
   const settings = useSettings();
@@ -48,9 +51,8 @@ export function DisplayCarePage({ width, height }: FrameSize) {
   const report = (fields: Partial<DisplayCareSettings>) =>
     change({ type: 'displayCare', ...care, ...fields });
 
-  const pickTime = async (edge: 'nightFrom' | 'nightTo') => {
-    const minutes = care[edge];
-    const time = await dialogs.open<PickedTime>((close) => (
+  const askTime = (minutes: number) =>
+    dialogs.open<PickedTime>((close) => (
       <TimePickerDialog
         width={width}
         height={height}
@@ -60,8 +62,17 @@ export function DisplayCarePage({ width, height }: FrameSize) {
         onClose={close}
       />
     ));
+  const pickTime = async (edge: 'nightFrom' | 'nightTo') => {
+    const time = await askTime(care[edge]);
     if (!time || !open.current) return;
     report({ [edge]: time.hour * 60 + time.minute });
+  };
+  const reportSchedule = (layoutSchedule: LayoutPeriod[]) =>
+    change({ type: 'layoutSchedule', layoutSchedule });
+  const pickStart = async (row: number, start: number) => {
+    const time = await askTime(start);
+    if (!time || !open.current) return;
+    reportSchedule(withRowStart(settings.layoutSchedule, row, time.hour * 60 + time.minute));
   };
 
   const timeText = (minutes: number) =>
@@ -169,10 +180,79 @@ export function DisplayCarePage({ width, height }: FrameSize) {
           (burnInProtection) => report({ burnInProtection }),
           l10n.burnInProtectionHint,
         )}
+        {divider}
+        <div data-testid="layout-schedule">
+          <ButtonText basis={height}>{l10n.layoutScheduleHeading}</ButtonText>
+          <TextDescription basis={height}>{l10n.layoutScheduleNote}</TextDescription>
+          {scheduleRows(settings.layoutSchedule).map((entry, slot) => (
+            <div
+              key={slot}
+              data-testid={`schedule-row-${slot + 1}`}
+              style={{ ...row, marginTop: `${0.015 * height}px` }}
+            >
+              {entry.used ? (
+                <button
+                  type="button"
+                  data-testid="schedule-start"
+                  onClick={() => void pickStart(slot, entry.period.start)}
+                  style={{ ...FIELD, padding: `${0.01 * height}px ${0.015 * width}px` }}
+                >
+                  <TextDescription basis={height}>{l10n.layoutScheduleFrom}</TextDescription>
+                  <ButtonText basis={height}>{timeText(entry.period.start)}</ButtonText>
+                </button>
+              ) : (
+                // A row not used yet has no start to pick: choosing its layout gives it one.
+                <div
+                  aria-hidden="true"
+                  style={{
+                    ...FIELD,
+                    cursor: 'default',
+                    padding: `${0.01 * height}px ${0.015 * width}px`,
+                    opacity: 0.4,
+                  }}
+                >
+                  <TextDescription basis={height}>{l10n.layoutScheduleFrom}</TextDescription>
+                  <ButtonText basis={height}>--:--</ButtonText>
+                </div>
+              )}
+              <select
+                data-testid="schedule-layout"
+                aria-label={`${l10n.layoutScheduleHeading} ${slot + 1}`}
+                value={entry.used ? String(entry.period.layout) : ''}
+                onChange={(event) =>
+                  reportSchedule(
+                    withRowLayout(
+                      settings.layoutSchedule,
+                      slot,
+                      event.target.value === '' ? null : Number(event.target.value),
+                    ),
+                  )
+                }
+                style={{ ...SELECT, ...textStyle('ButtonText', height) }}
+              >
+                <option value="">{l10n.layoutScheduleOff}</option>
+                {Array.from({ length: LAYOUT_COUNT }, (_unused, index) => (
+                  <option key={index} value={String(index)}>
+                    {`${l10n.layoutScheduleLayout} ${index + 1}`}
+                  </option>
+                ))}
+              </select>
+            </div>
+          ))}
+        </div>
       </div>
     </div>
   );
 }
+
+const SELECT: CSSProperties = {
+  border: '2px solid #fff',
+  borderRadius: '12px',
+  background: '#000',
+  color: '#fff',
+  padding: '0.3em 0.6em',
+  cursor: 'pointer',
+};
 
 const FIELD: CSSProperties = {
   flex: 'none',

@@ -21,6 +21,7 @@ export const FEED_FAILURE_TEXTS: Readonly<Record<FeedFailureCode, AppLocalizatio
   unsupportedContentType: 'feedUnsupportedContentType',
   tooLarge: 'feedTooLarge',
   notAFeed: 'feedNotAFeed',
+  notACalendar: 'feedNotACalendar',
   offline: 'feedOffline',
   badReply: 'feedBadReply',
 };
@@ -69,20 +70,19 @@ function outcomeOf(result: FeedResult): FeedCheckOutcome {
 }
 
 /**
- * The check of the address in the URL field, made when the field is left: none for an empty
- * field or the bare "https://"; none when the address was read already or is being read (a
- * failed one is asked again, as leaving the field is how a person tries once more); and only
- * the answer to the newest check is taken.
+ * The check of an address the user typed, made when its field is left: none for an empty field
+ * or the bare "https://"; none when the address was read already or is being read (a failed
+ * one is asked again, as leaving the field is how a person tries once more); and only the
+ * answer to the newest check is taken.
  */
-export class FeedCheck {
+export class AddressCheck {
   private state: FeedCheckState | null = null;
   private issued = 0;
   private closed = false;
 
   constructor(
     private readonly show: (state: FeedCheckState | null) => void,
-    private readonly read: (address: string) => Promise<FeedResult> = (address) =>
-      fetchFeed(address),
+    private readonly readOutcome: (address: string) => Promise<FeedCheckOutcome>,
   ) {}
 
   /** The field was left with this text. */
@@ -92,9 +92,9 @@ export class FeedCheck {
     if (this.state?.address === address && this.state.outcome.kind !== 'failed') return;
     const number = ++this.issued;
     this.set({ address, outcome: { kind: 'checking' } });
-    void this.read(address).then((result) => {
+    void this.readOutcome(address).then((outcome) => {
       if (this.closed || number !== this.issued) return;
-      this.set({ address, outcome: outcomeOf(result) });
+      this.set({ address, outcome });
     });
   }
 
@@ -106,5 +106,15 @@ export class FeedCheck {
   private set(state: FeedCheckState): void {
     this.state = state;
     this.show(state);
+  }
+}
+
+/** The check of the address in the URL field: the feed's title and how many headlines it has. */
+export class FeedCheck extends AddressCheck {
+  constructor(
+    show: (state: FeedCheckState | null) => void,
+    read: (address: string) => Promise<FeedResult> = (address) => fetchFeed(address),
+  ) {
+    super(show, (address) => read(address).then(outcomeOf));
   }
 }

@@ -6,6 +6,7 @@ import type { FrameSize } from '../core/frame-size.ts';
 import { useSettings, useSettingsChange } from '../core/settings-context.ts';
 import { URL_LABEL } from '../l10n/english-texts.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
+import { CalendarsSection } from './calendars-section.tsx';
 import { FeedCheck, feedCheckText, shownFeedCheck, type FeedCheckState } from './feed-check.ts';
 import {
   categoryLabels,
@@ -19,7 +20,8 @@ import {
 
 /**
  * The news categories, ticked in the display language's labels, and one custom feed, whose
- * address is read once when the field is left, to say below it what the dashboards will get.
+ * address is read once when the field is left, to say below it what the dashboards will get;
+ * below them the owner's calendars.
  */
 export function SelectNewsFeedPage({ width, height }: FrameSize) {
   const l10n = useAppLocalizations();
@@ -222,6 +224,14 @@ export function SelectNewsFeedPage({ width, height }: FrameSize) {
         >
           {checkText}
         </p>
+
+        <div style={{ height: `${0.08 * height}px` }} />
+        <CalendarsSection
+          width={width}
+          height={height}
+          fieldStyle={fieldStyle}
+          rowStyle={rowStyle}
+        />
       </div>
     </div>
   );

@@ -24,6 +24,7 @@ export const FEED_FAILURE_CODES = [
   'unsupportedContentType',
   'tooLarge',
   'notAFeed',
+  'notACalendar',
   'offline',
   'badReply',
 ] as const;

@@ -154,3 +154,112 @@ export function temperatureText(
   const value = celsius ? reading.temperatureC : reading.temperatureF;
   return { number: value.toFixed(1), symbol: celsius ? CELSIUS_SIGN : FAHRENHEIT_SIGN };
 }
+
+export const FORECAST_PATH = '/api/weather/v1/forecast.json';
+export const FORECAST_ERROR_PREFIX = 'Error fetching weather forecast: ';
+/** Today and the two days after it. */
+export const FORECAST_DAYS = 3;
+
+/** One day of the forecast: its date at the place, its condition, high, low and chance of rain. */
+export interface ForecastDay {
+  /** "YYYY-MM-DD", the place's own date. */
+  date: string;
+  conditionCode: number;
+  maxC: number;
+  maxF: number;
+  minC: number;
+  minF: number;
+  /** Percent, 0 to 100. */
+  rainChance: number;
+}
+
+export function forecastUrl(location: string, options: WeatherRequestOptions = {}): string {
+  return `${options.apiBase ?? ''}${FORECAST_PATH}?${joinQuery([
+    ['q', encodeURIComponent(location)],
+    ['days', String(FORECAST_DAYS)],
+  ])}`;
+}
+
+const FORECAST_DATE = /^\d{4}-\d{2}-\d{2}$/;
+
+/** A day as the service sends it, or as it was kept; null unless every field has its kind. */
+function readForecastDay(value: unknown): ForecastDay | null {
+  if (!isJsonObject(value)) return null;
+  const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n);
+  const { date, conditionCode, maxC, maxF, minC, minF, rainChance } = value;
+  if (typeof date !== 'string' || !FORECAST_DATE.test(date)) return null;
+  if (typeof conditionCode !== 'number' || !Number.isInteger(conditionCode)) return null;
+  if (![maxC, maxF, minC, minF, rainChance].every(finite)) return null;
+  return {
+    date,
+    conditionCode,
+    maxC: maxC as number,
+    maxF: maxF as number,
+    minC: minC as number,
+    minF: minF as number,
+    rainChance: Math.min(100, Math.max(0, Math.round(rainChance as number))),
+  };
+}
+
+function readForecastReply(body: string): ForecastDay[] {
+  const json = parseJsonBody(body);
+  if (!isJsonObject(json)) throw new Error('reply is not an object');
+  const forecast = requireObject(json, 'forecast', 'forecast');
+  if (!Array.isArray(forecast.forecastday)) throw new Error('forecast.forecastday is not a list');
+  return forecast.forecastday.slice(0, FORECAST_DAYS).map((entry: unknown, index) => {
+    const path = `forecast.forecastday[${index}]`;
+    if (!isJsonObject(entry)) throw new Error(`${path} is not an object`);
+    const day = requireObject(entry, 'day', `${path}.day`);
+    const condition = requireObject(day, 'condition', `${path}.day.condition`);
+    const read = readForecastDay({
+      date: entry.date,
+      conditionCode: optionalInteger(condition, 'code', `${path}.day.condition.code`) ?? 1000,
+      maxC: optionalNumber(day, 'maxtemp_c', `${path}.day.maxtemp_c`),
+      maxF: optionalNumber(day, 'maxtemp_f', `${path}.day.maxtemp_f`),
+      minC: optionalNumber(day, 'mintemp_c', `${path}.day.mintemp_c`),
+      minF: optionalNumber(day, 'mintemp_f', `${path}.day.mintemp_f`),
+      rainChance:
+        optionalNumber(day, 'daily_chance_of_rain', `${path}.day.daily_chance_of_rain`) ?? 0,
+    });
+    if (!read) throw new Error(`${path} lacks its date or temperatures`);
+    return read;
+  });
+}
+
+/**
+ * The forecast of the days ahead for a location, or null after one log line when the request,
+ * its status or its reply fails; the whole reply is checked before anything is answered.
+ */
+export async function fetchForecast(
+  location: string,
+  options: WeatherRequestOptions = {},
+): Promise<ForecastDay[] | null> {
+  try {
+    const reply = await getServiceReply(forecastUrl(location, options));
+    if (reply.status !== 200) {
+      throw new Error(`Failed to fetch weather forecast (status ${reply.status})`);
+    }
+    const days = readForecastReply(reply.body);
+    if (days.length === 0) throw new Error('the forecast has no days');
+    return days;
+  } catch (error) {
+    debugLog(`${FORECAST_ERROR_PREFIX}${describeFailure(error)}`);
+    return null;
+  }
+}
+
+/** A forecast kept from an earlier reply, read back: null unless every day is sound. */
+export function readKeptForecast(stored: unknown): ForecastDay[] | null {
+  if (!Array.isArray(stored) || stored.length === 0) return null;
+  const days = stored.map(readForecastDay);
+  return days.every((day) => day !== null) ? (days as ForecastDay[]) : null;
+}
+
+/** A temperature of the forecast in the chosen unit, whole degrees: "18°". */
+export function forecastTemperature(
+  celsius: number,
+  fahrenheit: number,
+  unit: Temperature,
+): string {
+  return `${Math.round(unit === Temperature.celsius ? celsius : fahrenheit)}°`;
+}

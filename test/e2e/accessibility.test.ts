@@ -103,7 +103,7 @@ const cases: Case[] = [
     name: `wizard page ${index}: ${title}`,
     open: (page: Page) => wizardPage(page, index),
   })),
-  ...[1, 2, 3, 4, 5, 6, 7, 8, 9].map((layout) => ({
+  ...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((layout) => ({
     name: `dashboard: layout ${layout}`,
     open: async (page: Page) => {
       await dashboard(page, layout);

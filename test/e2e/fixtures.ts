@@ -68,6 +68,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         reuse: { reuseMs: 0, coalesce: false },
         // The demo feed is on a loopback address; no host name is looked up outside the machine.
         feed: { reuse: { reuseMs: 0, coalesce: false }, resolve: () => Promise.resolve([]) },
+        calendar: { reuseMs: 0, resolve: () => Promise.resolve([]) },
       });
       await use(server);
       await server.close();

@@ -14,7 +14,7 @@ test.describe('layout selection page at 1920 × 1080', () => {
   const tile = (page: import('@playwright/test').Page, n: number) =>
     page.getByRole('button', { name: `Layout ${n}`, exact: true });
 
-  test('nine tiles of 499.2 × 384 in three rows of three, each with a fitted preview', async ({
+  test('ten tiles of 499.2 × 384 in three rows of three and the tenth below, each with a fitted preview', async ({
     page,
   }) => {
     const boxes: { x: number; y: number; width: number; height: number }[] = [];
@@ -34,6 +34,11 @@ test.describe('layout selection page at 1920 × 1080', () => {
     expect(boxes[0]!.x + (boxes[2]!.x + boxes[2]!.width) - 1920).toBeCloseTo(0, 1);
     // Rows: 21.6 above and below each tile, 10.8 between rows.
     expect(rows[1]![0]!.y - (rows[0]![0]!.y + 384)).toBeCloseTo(2 * 21.6 + 10.8, 1);
+    // The tenth starts a fourth row, at the left of the block.
+    const tenth = (await tile(page, 10).boundingBox())!;
+    expect([tenth.width, tenth.height]).toEqual([boxes[0]!.width, boxes[0]!.height]);
+    expect(tenth.x).toBeCloseTo(boxes[0]!.x, 1);
+    expect(tenth.y - (rows[2]![0]!.y + 384)).toBeCloseTo(2 * 21.6 + 10.8, 1);
 
     // 1920 × 1080 plus its surrounding space, 2112 × 1188, scaled to 499.2 × 280.8 and centred.
     const preview = (await page.getByTestId('layout-preview-5').boundingBox())!;

@@ -88,7 +88,7 @@ test('each preview shows its texts where its dashboard shows them, scaled', asyn
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.clock.pauseAt(new Date(2026, 11, 16, 14, 5, 30));
 
-  for (let n = 1; n <= 9; n += 1) {
+  for (let n = 1; n <= 10; n += 1) {
     const inPreview = await placedTexts(tile(page, n).getByTestId(`layout-${n}`));
     await tile(page, n).click();
     const dashboard = page.locator(`[data-testid="layout-${n}"]:not([inert] *)`).last();

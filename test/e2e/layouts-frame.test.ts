@@ -445,7 +445,7 @@ test.describe('layout 7', () => {
 });
 
 test.describe('the frame', () => {
-  for (const index of [9, -1]) {
+  for (const index of [10, -1]) {
     test(`layout index ${index} shows an empty view with a way out`, async ({ page }) => {
       await openDashboard(page, index + 1);
       await expect(page.getByTestId('empty-layout')).toBeVisible();

@@ -31,7 +31,7 @@ const COMMON: Record<string, SeedValue> = {
 };
 
 const SCREENS: { name: string; seed: Record<string, SeedValue>; ready: string }[] = [
-  ...[1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => ({
+  ...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((n) => ({
     name: `layout ${n}`,
     seed: { lastOpenedLayout: { type: 'int', value: n - 1 } } as Record<string, SeedValue>,
     ready: `[data-testid="layout-${n}"]`,
