@@ -62,6 +62,11 @@ export function CurrencyPickerSheet({
   const list = useRef<HTMLDivElement>(null);
   const [query, setQuery] = useState('');
   const shownItems = filterCurrencies(items, query, locale);
+  // Where the whole list was left is kept for the next opening; a place in a search's rows is not.
+  const searching = useRef(false);
+  useLayoutEffect(() => {
+    searching.current = query.trim() !== '';
+  }, [query]);
 
   const startTop = useRef(initialScrollTop);
   const scrolled = useRef(onScrolled);
@@ -86,7 +91,9 @@ export function CurrencyPickerSheet({
     element.scrollTop = startTop.current;
     placeThumb();
     // Where the list stands when the sheet closes, even if no scroll event came in between.
-    return () => scrolled.current(element.scrollTop);
+    return () => {
+      if (!searching.current) scrolled.current(element.scrollTop);
+    };
   }, [placeThumb]);
 
   // A new search shows its first rows, and the bar what is left to scroll.
@@ -176,7 +183,7 @@ export function CurrencyPickerSheet({
             className="currency-picker-list"
             data-testid="currency-picker-list"
             onScroll={(event) => {
-              onScrolled(event.currentTarget.scrollTop);
+              if (!searching.current) onScrolled(event.currentTarget.scrollTop);
               placeThumb();
             }}
             style={{ flex: 1 }}
