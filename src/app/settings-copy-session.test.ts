@@ -1,6 +1,6 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   Temperature,
   defaultDashboardSettings,
@@ -18,7 +18,7 @@ import {
 } from '../core/settings-record.ts';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { DisplayLink } from '../services/display-link.ts';
+import { DisplayLink, pairWithCode } from '../services/display-link.ts';
 import type { DisplayId } from '../services/settings-copy-client.ts';
 import { withSettingsServer } from '../services/test-support.ts';
 import { MainSelectionController } from './main-selection-controller.ts';
@@ -303,6 +303,38 @@ describe('a start without the server', () => {
     } finally {
       await gate.close();
     }
+  });
+});
+
+describe('a change made elsewhere while the host runs', () => {
+  it('arrives over the live channel and changes only its own fields', async () => {
+    const display = named();
+    const store = await browserWith(english, ago(SECOND));
+    const { session, controller, locales, answered } = startHost(store, display, {
+      live: true,
+      liveDelayMs: 0,
+    });
+    await answered;
+    await session.idle();
+    // The wizard's weather page applies a city that its forward arrow has not saved yet.
+    controller.change(
+      { type: 'location', selectedCity: 'Bergen', selectedCountry: 'Norway' },
+      'wizard',
+    );
+    // A phone paired with the display changes the language.
+    const link = session.displayLink!;
+    const code = await link.pairingCode();
+    if (typeof code !== 'object') throw new Error(`no code: ${code}`);
+    const phone = await pairWithCode(display.id, code.code, env.apiBase);
+    if (!('key' in phone)) throw new Error(`not paired: ${phone.refused}`);
+    await new DisplayLink(display.id, phone.key, env.apiBase).sendChanges({
+      selectedLanguage: { value: { type: 'string', value: 'de' }, ageMs: 0 },
+    });
+    await vi.waitUntil(() => controller.state.settings.selectedLanguage === 'de');
+    expect(controller.state.settings).toMatchObject({ selectedCity: 'Bergen', title: '' });
+    expect(locales.at(-1)).toBe('de');
+    expect(store.getString('selectedLanguage')).toBe('de');
+    session.dispose();
   });
 });
 
