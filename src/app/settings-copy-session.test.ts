@@ -1,6 +1,6 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   Temperature,
   defaultDashboardSettings,
@@ -8,6 +8,7 @@ import {
   type DashboardSettings,
 } from '../core/dashboard-settings.ts';
 import { KeyValueStore, MemoryStorage } from '../core/platform/key-value-store.ts';
+import { MemoryLinkStore } from '../core/platform/link-store.ts';
 import {
   parseSettingsRecord,
   readSettingsRecord,
@@ -18,7 +19,7 @@ import {
 } from '../core/settings-record.ts';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { DisplayLink } from '../services/display-link.ts';
+import { DisplayLink, pairWithCode } from '../services/display-link.ts';
 import type { DisplayId } from '../services/settings-copy-client.ts';
 import { withSettingsServer } from '../services/test-support.ts';
 import { MainSelectionController } from './main-selection-controller.ts';
@@ -69,8 +70,16 @@ async function serverKeeps(
 }
 
 /** The settings the server keeps, read with the key the browser got. */
+/** What one browser keeps for its link beside its settings: one per browser's store. */
+const browserLinks = new WeakMap<KeyValueStore, MemoryLinkStore>();
+function linksOf(store: KeyValueStore): MemoryLinkStore {
+  let links = browserLinks.get(store);
+  if (!links) browserLinks.set(store, (links = new MemoryLinkStore()));
+  return links;
+}
+
 async function kept(display: DisplayId, store: KeyValueStore): Promise<SettingsRecord | undefined> {
-  const key = storedDisplayKey(store, display.id);
+  const key = await storedDisplayKey(linksOf(store), display.id);
   if (!key) return undefined;
   const read = await new DisplayLink(display.id, key, env.apiBase).read();
   return typeof read === 'object' ? parseSettingsRecord(read) : undefined;
@@ -91,6 +100,7 @@ function startHost(store: KeyValueStore, display: DisplayId, options: SessionOpt
   const session = new SettingsCopySession(display, store, {
     apiBase: env.apiBase,
     live: false,
+    links: linksOf(store),
     ...options,
   });
   const locales: string[] = [];
@@ -303,6 +313,38 @@ describe('a start without the server', () => {
     } finally {
       await gate.close();
     }
+  });
+});
+
+describe('a change made elsewhere while the host runs', () => {
+  it('arrives over the live channel and changes only its own fields', async () => {
+    const display = named();
+    const store = await browserWith(english, ago(SECOND));
+    const { session, controller, locales, answered } = startHost(store, display, {
+      live: true,
+      liveDelayMs: 0,
+    });
+    await answered;
+    await session.idle();
+    // The wizard's weather page applies a city that its forward arrow has not saved yet.
+    controller.change(
+      { type: 'location', selectedCity: 'Bergen', selectedCountry: 'Norway' },
+      'wizard',
+    );
+    // A phone paired with the display changes the language.
+    const link = session.displayLink!;
+    const code = await link.pairingCode();
+    if (typeof code !== 'object') throw new Error(`no code: ${code}`);
+    const phone = await pairWithCode(display.id, code.code, env.apiBase);
+    if (!('key' in phone)) throw new Error(`not paired: ${phone.refused}`);
+    await new DisplayLink(display.id, phone.key, env.apiBase).sendChanges({
+      selectedLanguage: { value: { type: 'string', value: 'de' }, ageMs: 0 },
+    });
+    await vi.waitUntil(() => controller.state.settings.selectedLanguage === 'de');
+    expect(controller.state.settings).toMatchObject({ selectedCity: 'Bergen', title: '' });
+    expect(locales.at(-1)).toBe('de');
+    expect(store.getString('selectedLanguage')).toBe('de');
+    session.dispose();
   });
 });
 
