@@ -124,8 +124,8 @@ test.describe('the about page says which build it is and the year it is', () => 
       const about = await openAbout(page, language, tile);
       await expect(about).toContainText('© 2031 Orvanta ');
       await expect(about).not.toContainText('© 2025');
-      // The build id: the commit the test build was made from, "dev" outside a checkout.
-      const id = process.env.BUILD_ID ?? '(?:[0-9a-f]{7,}|dev)';
+      // The build id: BUILD_ID, or the one the build made for itself (time and random digits).
+      const id = process.env.BUILD_ID ?? '[0-9a-z]+-[0-9a-f]{8}';
       await expect(about.getByTestId('about-version')).toHaveText(
         new RegExp(`^${label} ${version.replace(/\./g, '\\.')} \\(${id}\\)$`),
       );
