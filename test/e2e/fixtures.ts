@@ -7,6 +7,7 @@ import { startDemoFeed } from '../../server/demo/feed.ts';
 import type { RunningDemo } from '../../server/demo/upstream.ts';
 import { UPSTREAM_TIMEOUT_MS } from '../../server/routes/forward.ts';
 import { startServer, type RunningServer } from '../../server/server.ts';
+import { trackRequests } from './support/network-settled.ts';
 
 export { expect };
 
@@ -113,6 +114,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   // Every browser test fails on an uncaught error, an unhandled rejection or an error logged by React.
   page: async ({ page }, use) => {
     const errors: string[] = [];
+    trackRequests(page);
     page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
     page.on('console', (message) => {
       if (message.type() !== 'error' || isServiceFailureNote(message)) return;

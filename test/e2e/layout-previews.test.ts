@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { encodeStocks, type StockEntry } from '../../src/core/dashboard-settings.ts';
 import { expect, test } from './fixtures.ts';
+import { networkSettled } from './support/network-settled.ts';
 import { seedStore } from './store.ts';
 
 const stock = (symbol: string, name: string): StockEntry => ({
@@ -84,7 +85,7 @@ test('each preview shows its texts where its dashboard shows them, scaled', asyn
   await page.goto('/');
   await expect(page.getByTestId('select-layout-page')).toBeVisible();
   // The replies and the face are in before anything is measured; the clock then stands still.
-  await page.waitForLoadState('networkidle');
+  await networkSettled(page);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.clock.pauseAt(new Date(2026, 11, 16, 14, 5, 30));
 

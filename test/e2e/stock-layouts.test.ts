@@ -1,6 +1,7 @@
 import type { Locator, Page, Request, Route } from '@playwright/test';
 import { encodeStocks, type StockEntry } from '../../src/core/dashboard-settings.ts';
 import { expect, test } from './fixtures.ts';
+import { networkSettled } from './support/network-settled.ts';
 import { readStoreValue, seedStore } from './store.ts';
 
 // 14:05 on 16 December 2025, local time.
@@ -476,7 +477,7 @@ test.describe('screens at 1920 × 1080 with four stocks', () => {
       await openAt(page, '/', name);
       await runUntil(page, async () => asked.length === 4);
       await page.clock.runFor(2000);
-      await page.waitForLoadState('networkidle');
+      await networkSettled(page);
       await page.clock.runFor(1000);
 
       const root = page.getByTestId(name);

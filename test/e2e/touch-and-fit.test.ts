@@ -6,6 +6,7 @@ import type { LanguageCode } from '../../src/l10n/display-language.ts';
 import { pickerTexts } from '../../src/l10n/picker-texts.ts';
 import type { RunningServer } from '../../server/server.ts';
 import { expect, test } from './fixtures.ts';
+import { networkSettled } from './support/network-settled.ts';
 import type { SeedValue } from './store.ts';
 import { auditScreen, type AuditRules } from './support/touch-audit.ts';
 
@@ -122,7 +123,7 @@ const SCREENS: readonly Screen[] = [
     open: async (walk: Walk) => {
       await wizardPage(walk, index);
       if (index === 6) {
-        await expect(walk.page.locator('.layout-tile-preview')).toHaveCount(9);
+        await expect(walk.page.locator('.layout-tile-preview')).toHaveCount(10);
       }
     },
   })),
@@ -137,7 +138,7 @@ const SCREENS: readonly Screen[] = [
       await expect(walk.page.getByTestId('feed-check')).not.toHaveText(walk.l10n.feedChecking);
     },
   },
-  ...[1, 2, 3, 4, 5, 6, 7, 8, 9].map((layout) => ({
+  ...[1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((layout) => ({
     name: `layout ${layout}`,
     open: (walk: Walk) => dashboard(walk, layout),
   })),
@@ -175,7 +176,7 @@ const SCREENS: readonly Screen[] = [
       await topScreen(walk.page).getByRole('button', { name: text, exact: true }).click();
       await expect(topScreen(walk.page).locator('.settings-screen')).toBeVisible();
       if (tile === 'selectLayout') {
-        await expect(topScreen(walk.page).locator('.layout-tile-preview')).toHaveCount(9);
+        await expect(topScreen(walk.page).locator('.layout-tile-preview')).toHaveCount(10);
       }
     },
   })),
@@ -280,7 +281,7 @@ const ALARM_DAY = new Date(2025, 2, 5, 14, 5, 0);
 
 /** Lets what arrives settle: requests answered, fonts in, entrances played. */
 async function settled(page: Page) {
-  await page.waitForLoadState('networkidle');
+  await networkSettled(page);
   await page.evaluate(async () => {
     await document.fonts.ready;
     const finite = document
