@@ -36,7 +36,8 @@ function DemoServices({ services, height }: { services: readonly ServiceName[]; 
     services.map((service) => names[service]),
   );
   return (
-    <span data-testid="about-demo">
+    // Kept clear of the links above, so a finger on a link's edge meets no other text.
+    <span data-testid="about-demo" style={{ display: 'block', marginTop: px(0.02 * height) }}>
       <TextDescription basis={height} textAlign="center">
         {`${l10n.demoServicesIntro} ${list}`}
       </TextDescription>
