@@ -46,7 +46,7 @@ export function DemoDataMark({ layout, width }: { layout: number; width: number 
   return (
     <span
       data-testid="demo-mark"
-      style={dashboardText(0.011 * width, {
+      style={dashboardText(0.014 * width, {
         position: 'absolute',
         right: px(0.01 * width),
         bottom: px(0.004 * width),

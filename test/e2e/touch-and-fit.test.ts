@@ -72,9 +72,14 @@ async function start({ page, language, l10n }: Walk, extra: Record<string, SeedV
       'raw' in value ? value.raw : encodeStoredValue(value),
     ]),
   );
-  await page.evaluate((values: Record<string, string>) => {
+  await page.evaluate(async (values: Record<string, string>) => {
     localStorage.clear();
     for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    // A fresh browser: no key of a display seen before, and no change of it still to send.
+    await new Promise((resolve) => {
+      const deleting = indexedDB.deleteDatabase('lumora-display-link');
+      deleting.onsuccess = deleting.onerror = deleting.onblocked = resolve;
+    });
   }, entries);
   await page.goto('/');
   await expect(page.getByTestId('frame')).toBeVisible();
