@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { constants } from 'node:zlib';
@@ -12,9 +13,20 @@ import { VitePWA } from 'vite-plugin-pwa';
 // server sends those and compresses no file per request.
 export default defineConfig(({ mode }) => {
   const test = mode === 'test';
+  // Each build has an id of its own: the client is built knowing it, and build-id.txt beside
+  // index.html tells the server which build it serves, so a running display can tell it is old.
+  const buildId =
+    process.env.BUILD_ID ?? `${Date.now().toString(36)}-${randomBytes(4).toString('hex')}`;
   return {
+    define: { __BUILD_ID__: JSON.stringify(buildId) },
     plugins: [
       react(),
+      {
+        name: 'build-id',
+        generateBundle() {
+          this.emitFile({ type: 'asset', fileName: 'build-id.txt', source: `${buildId}\n` });
+        },
+      },
       // The service worker is built on its own after the app and gets the list of every file of
       // the build, each with its revision, so one visit leaves everything a start needs in the
       // cache. The page registers /sw.js itself (the reminder notifications go through that
@@ -30,7 +42,7 @@ export default defineConfig(({ mode }) => {
           globPatterns: ['**/*'],
           // The harness is a page for the tests, not part of the app; maps are for debugging;
           // the compressed copies are the same files, which the browser gets decoded anyway.
-          globIgnores: ['**/*.map', '**/*.br', '**/*.gz', 'harness.html'],
+          globIgnores: ['**/*.map', '**/*.br', '**/*.gz', 'harness.html', 'build-id.txt'],
           // Names under /static/ carry their content hash: the name is the revision.
           dontCacheBustURLsMatching: /^static\//,
         },

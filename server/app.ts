@@ -9,6 +9,7 @@ import { registerFeedRoute, type FeedRouteOptions } from './feed/feed-route.ts';
 import { type LogLine } from './log.ts';
 import { QuotaGuard, type QuotaOptions } from './quota/quota-guard.ts';
 import { registerDisplaySettingsRoutes } from './routes/display-settings.ts';
+import { BuildIdReader } from './build-id.ts';
 import { registerServiceRoutes } from './routes/index.ts';
 import { DEFAULT_REUSE, ReplyReuse, type ReuseOptions } from './routes/reply-reuse.ts';
 import { ServiceStats } from './routes/service-stats.ts';
@@ -27,6 +28,8 @@ export interface AppOptions {
   feed?: Omit<FeedRouteOptions, 'allowPrivate'>;
   /** The budgets' clock, the services left unguarded, how often the counters are written. */
   quota?: QuotaOptions;
+  /** The display routes' clock (stamps, the codes' lifetimes), for tests. */
+  displays?: { now?: () => number };
 }
 
 declare module 'fastify' {
@@ -113,9 +116,17 @@ export async function buildApp(
     replyReuse: { ...reuse.usage(), maxBytes: config.replyReuseMaxBytes },
     quota: quota.figures(),
   }));
-  app.get('/api/config', async () => ({ makerWebHost: config.makerWebHost }));
+  const builds = new BuildIdReader(resolve(config.staticDir));
+  app.get('/api/config', async (_request, reply) => {
+    void reply.header('Cache-Control', 'no-store');
+    return { makerWebHost: config.makerWebHost, buildId: await builds.read() };
+  });
   app.decorate('dataFolder', dataFolder);
-  registerDisplaySettingsRoutes(app, dataFolder, log);
+  registerDisplaySettingsRoutes(app, dataFolder, log, {
+    now: options.displays?.now,
+    publicUrl: config.publicUrl,
+    allowedHosts: config.allowedHosts,
+  });
 
   await registerServiceRoutes(app, config, log, {
     timeoutMs: options.upstreamTimeoutMs,

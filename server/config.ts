@@ -50,6 +50,11 @@ export interface ServerConfig {
   replyReuseMaxBytes: number;
   /** Each service's plan, spent evenly over its period. */
   quotaBudgets: Record<ServiceName, QuotaBudget>;
+  /**
+   * The origin phones reach the server at (PUBLIC_URL), put in a display's pairing code when
+   * the display itself runs on a loopback name; undefined when not set.
+   */
+  publicUrl: string | undefined;
 }
 
 export class ConfigError extends Error {}
@@ -165,7 +170,20 @@ export function loadConfig(env: Record<string, string | undefined>): ServerConfi
     allowedHosts: readAllowedHosts(env.ALLOWED_HOSTS, host),
     replyReuseMaxBytes: readReplyReuseMaxMb(env.REPLY_REUSE_MAX_MB) * 1024 * 1024,
     quotaBudgets: readQuotaBudgets(env),
+    publicUrl: readPublicUrl(env.PUBLIC_URL),
   };
+}
+
+function readPublicUrl(value: string | undefined): string | undefined {
+  const text = nonEmpty(value);
+  if (text === undefined) return undefined;
+  const url = new URL(checkBaseUrl('PUBLIC_URL', text));
+  if (url.pathname !== '/') {
+    throw new ConfigError(
+      `PUBLIC_URL must be an origin such as http://192.168.1.20:8080, without a path; got ${JSON.stringify(text)}`,
+    );
+  }
+  return url.origin;
 }
 
 function readQuotaBudgets(

@@ -7,62 +7,160 @@ import type { FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { ConfigError, PROJECT_DIR, loadConfig } from '../config.ts';
+import { hashSecret } from '../displays/display-file.ts';
 
 let dataDir: string;
 let app: FastifyInstance;
 let lines: string[];
+/** The server's clock: real time unless a test moves it. */
+let clock: { offsetMs: number };
+
+async function start(env: Record<string, string> = {}) {
+  app = await buildApp(loadConfig({ DATA_DIR: dataDir, ...env }), {
+    log: (line) => lines.push(line),
+    displays: { now: () => Date.now() + clock.offsetMs },
+  });
+}
 
 beforeEach(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'display-settings-'));
   lines = [];
-  app = await buildApp(loadConfig({ DATA_DIR: dataDir }), { log: (line) => lines.push(line) });
+  clock = { offsetMs: 0 };
+  await start();
 });
 afterEach(async () => {
   await app.close();
   await rm(dataDir, { recursive: true, force: true });
 });
 
-const record = (savedAt: string, language = 'de') => ({
-  savedAt,
-  entries: {
-    selectedLanguage: { type: 'string', value: language },
-    lastOpenedLayout: { type: 'int', value: 3 },
-  },
-});
+const HOST = { host: 'localhost:8080' };
+const text = (value: string) => ({ type: 'string', value });
+/** Changes made just now. */
+const now = (fields: Record<string, unknown>, ageMs = 0) =>
+  Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, { value, ageMs }]));
 
-const get = (id: string) => app.inject({ method: 'GET', url: `/api/display/${id}/settings` });
-const put = (id: string, body: unknown, contentType = 'application/json') =>
+const auth = (key: string | undefined) =>
+  key === undefined ? HOST : { ...HOST, authorization: `Bearer ${key}` };
+const get = (id: string, key?: string, end = '/settings') =>
+  app.inject({ method: 'GET', url: `/api/display/${id}${end}`, headers: auth(key) });
+const post = (id: string, end: string, body: unknown = {}, key?: string) =>
+  app.inject({
+    method: 'POST',
+    url: `/api/display/${id}${end}`,
+    headers: { ...auth(key), 'content-type': 'application/json' },
+    payload: JSON.stringify(body),
+  });
+const put = (
+  id: string,
+  key: string | undefined,
+  body: unknown,
+  contentType = 'application/json',
+) =>
   app.inject({
     method: 'PUT',
     url: `/api/display/${id}/settings`,
-    headers: { 'content-type': contentType },
+    headers: { ...auth(key), 'content-type': contentType },
     payload: typeof body === 'string' ? body : JSON.stringify(body),
   });
+const change = (id: string, key: string | undefined, fields: Record<string, unknown>, ageMs = 0) =>
+  put(id, key, { changes: now(fields, ageMs) });
+
+async function claim(id: string): Promise<string> {
+  const res = await post(id, '/claim');
+  expect(res.statusCode).toBe(201);
+  return res.json().key as string;
+}
+
+async function pairedPhone(id: string, key: string): Promise<string> {
+  const { code } = (await post(id, '/pairing-code', {}, key)).json();
+  const res = await post(id, '/pair', { code });
+  expect(res.statusCode).toBe(200);
+  return res.json().key as string;
+}
+
+const fileOf = async (id: string) =>
+  JSON.parse(await readFile(join(dataDir, `settings-${id}.json`), 'utf8'));
+
+describe('claiming a display', () => {
+  it('gives its first browser a 256-bit key, keeps only its hash, and refuses a second claim', async () => {
+    const key = await claim('kitchen');
+    expect(key).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(Buffer.from(key, 'base64url')).toHaveLength(32);
+    const kept = await readFile(join(dataDir, 'settings-kitchen.json'), 'utf8');
+    expect(kept).not.toContain(key);
+    expect(JSON.parse(kept).keys).toEqual([
+      { hash: hashSecret(key), holder: 'display', createdAt: expect.any(String) },
+    ]);
+    const again = await post('kitchen', '/claim');
+    expect([again.statusCode, again.json()]).toEqual([
+      409,
+      { error: 'This display name is already claimed', claimed: true },
+    ]);
+    expect(await fileOf('kitchen')).toEqual(JSON.parse(kept));
+    expect(lines).toEqual([]);
+  });
+
+  it('claims a file kept before keys existed: its settings read as before, the log says so once', async () => {
+    const before = {
+      savedAt: '2026-05-01T10:00:00.000Z',
+      entries: { selectedLanguage: text('de'), lastOpenedLayout: { type: 'int', value: 3 } },
+    };
+    await writeFile(join(dataDir, 'settings-hall.json'), JSON.stringify(before));
+    // Before the claim nothing is read without a key.
+    expect((await get('hall')).statusCode).toBe(401);
+    const key = await claim('hall');
+    const read = await get('hall', key);
+    expect([read.statusCode, read.json()]).toEqual([
+      200,
+      {
+        entries: before.entries,
+        stamps: { selectedLanguage: before.savedAt, lastOpenedLayout: before.savedAt },
+        savedAt: before.savedAt,
+      },
+    ]);
+    expect((await post('hall', '/claim')).statusCode).toBe(409);
+    expect(lines).toEqual([
+      'Display hall: settings kept before keys existed are now claimed by a browser',
+    ]);
+    expect(lines.join('\n')).not.toContain(key);
+  });
+});
 
 describe('keeping and answering a display record', () => {
-  it('answers 404 until a record is kept, then the record', async () => {
-    const missing = await get('kitchen');
-    expect([missing.statusCode, missing.json()]).toEqual([
-      404,
-      { error: 'No settings are kept for this display' },
-    ]);
-    const saved = record('2026-05-01T10:00:00.000Z');
-    const stored = await put('kitchen', saved);
-    expect([stored.statusCode, stored.json()]).toEqual([200, saved]);
-    const answer = await get('kitchen');
-    expect([answer.statusCode, answer.json()]).toEqual([200, saved]);
+  it('answers 204 until a record is kept, then the record', async () => {
+    const key = await claim('kitchen');
+    const missing = await get('kitchen', key);
+    expect([missing.statusCode, missing.body]).toEqual([204, '']);
+    const stored = await change('kitchen', key, {
+      selectedLanguage: text('de'),
+      lastOpenedLayout: { type: 'int', value: 3 },
+    });
+    expect(stored.statusCode).toBe(200);
+    const record = stored.json();
+    expect(record.entries).toEqual({
+      selectedLanguage: text('de'),
+      lastOpenedLayout: { type: 'int', value: 3 },
+    });
+    expect(record.stamps.selectedLanguage).toBe(record.savedAt);
+    const answer = await get('kitchen', key);
+    expect([answer.statusCode, answer.json()]).toEqual([200, record]);
     expect(answer.headers['cache-control']).toBe('no-store');
-    expect(JSON.parse(await readFile(join(dataDir, 'settings-kitchen.json'), 'utf8'))).toEqual(
-      saved,
-    );
+    const file = await fileOf('kitchen');
+    expect([file.entries, file.stamps, file.savedAt]).toEqual([
+      record.entries,
+      record.stamps,
+      record.savedAt,
+    ]);
   });
 
   it('knows a name in any case as the same display, and takes a random 128-bit id', async () => {
-    await put('Kitchen-2', record('2026-05-01T10:00:00.000Z'));
-    expect((await get('KITCHEN-2')).json()).toEqual(record('2026-05-01T10:00:00.000Z'));
+    const key = await claim('Kitchen-2');
+    await change('KITCHEN-2', key, { title: text('x') });
+    expect((await get('kitchen-2', key)).json().entries).toEqual({ title: text('x') });
     const random = '3f9a0c5e7b1d24680ace13579bdf0246';
-    expect((await put(random, record('2026-05-01T10:00:00.000Z'))).statusCode).toBe(200);
-    expect((await put('a'.repeat(64), record('2026-05-01T10:00:00.000Z'))).statusCode).toBe(200);
+    expect((await change(random, await claim(random), { title: text('y') })).statusCode).toBe(200);
+    const long = 'a'.repeat(64);
+    expect((await change(long, await claim(long), { title: text('z') })).statusCode).toBe(200);
     expect((await readdir(dataDir)).sort()).toEqual([
       `settings-${random}.json`,
       `settings-${'a'.repeat(64)}.json`,
@@ -82,7 +180,13 @@ describe('keeping and answering a display record', () => {
     '%20kitchen',
     'a'.repeat(65),
   ])('refuses the display id %s', async (id) => {
-    for (const res of [await get(id), await put(id, record('2026-05-01T10:00:00.000Z'))]) {
+    for (const res of [
+      await get(id),
+      await change(id, undefined, { title: text('x') }),
+      await post(id, '/claim'),
+      await post(id, '/pair', { code: 'ABCDEF' }),
+      await post(id, '/recovery'),
+    ]) {
       expect([res.statusCode, res.json()]).toEqual([
         400,
         { error: 'Malformed display id: letters, digits and dashes, at most 64' },
@@ -93,101 +197,223 @@ describe('keeping and answering a display record', () => {
 
   it.each(['..', '%2e%2e', '.', '%2E'])('never reaches a file through %s', async (id) => {
     // The address is normalised before routing, so these name no display route at all.
-    for (const res of [await get(id), await put(id, record('2026-05-01T10:00:00.000Z'))]) {
+    for (const res of [
+      await get(id),
+      await change(id, undefined, { title: text('x') }),
+      await post(id, '/claim'),
+    ]) {
       expect(res.statusCode).toBe(404);
     }
     expect(await readdir(dataDir)).toEqual([]);
   });
 
   it('never lists displays', async () => {
-    await put('kitchen', record('2026-05-01T10:00:00.000Z'));
+    const key = await claim('kitchen');
+    await change('kitchen', key, { title: text('x') });
     for (const url of ['/api/display', '/api/display/', '/api/display/kitchen', '/data']) {
-      const res = await app.inject({ method: 'GET', url });
+      const res = await app.inject({ method: 'GET', url, headers: auth(key) });
       expect(res.statusCode, url).toBe(404);
       expect(res.body).not.toContain('kitchen');
     }
   });
+
+  it('answers other methods with 405 and the methods it has', async () => {
+    for (const [method, end, allow] of [
+      ['DELETE', '/settings', 'GET, PUT'],
+      ['POST', '/settings', 'GET, PUT'],
+      ['HEAD', '/settings', 'GET, PUT'],
+      ['GET', '/claim', 'POST'],
+      ['PUT', '/pair', 'POST'],
+      ['POST', '/events', 'GET'],
+      ['PATCH', '/status', 'GET'],
+    ] as const) {
+      const res = await app.inject({ method, url: `/api/display/kitchen${end}`, headers: HOST });
+      expect([res.statusCode, res.headers.allow], `${method} ${end}`).toEqual([405, allow]);
+    }
+    expect(await readdir(dataDir)).toEqual([]);
+  });
 });
 
-describe('records that are refused', () => {
-  const NEEDS_STAMP =
-    'The settings record needs savedAt, a UTC time such as 2026-05-01T10:00:00.000Z';
+describe('keys', () => {
+  it('without a key, with a malformed one, or with a key of another display: 401, nothing read or changed', async () => {
+    const key = await claim('kitchen');
+    const other = await claim('hall');
+    await change('kitchen', key, { selectedCity: text('Oslo') });
+    await post('kitchen', '/report', { version: 'b1', layout: 2 }, key);
+    const before = await readFile(join(dataDir, 'settings-kitchen.json'), 'utf8');
+    const status = (await get('kitchen', key, '/status')).json();
+    const forged = 'A'.repeat(43);
+    for (const wrong of [undefined, other, forged, `${key.slice(0, 42)}`]) {
+      for (const res of [
+        await get('kitchen', wrong),
+        await change('kitchen', wrong, { selectedCity: text('Paris') }),
+        await get('kitchen', wrong, '/events'),
+        await get('kitchen', wrong, '/status'),
+        await post('kitchen', '/report', { version: 'evil' }, wrong),
+        await post('kitchen', '/reload', {}, wrong),
+        await post('kitchen', '/show-pairing', {}, wrong),
+        await post('kitchen', '/pairing-code', {}, wrong),
+        await post('kitchen', '/approve', { code: 'ABCDEF' }, wrong),
+      ]) {
+        expect([res.statusCode, res.json()]).toEqual([
+          401,
+          { error: 'A key of this display is needed' },
+        ]);
+        expect(res.body).not.toContain('Oslo');
+      }
+    }
+    expect(await readFile(join(dataDir, 'settings-kitchen.json'), 'utf8')).toBe(before);
+    expect((await get('kitchen', key, '/status')).json()).toEqual(status);
+  });
+
+  it('a phone key reads and changes the settings but does not speak for the display', async () => {
+    const key = await claim('kitchen');
+    const phone = await pairedPhone('kitchen', key);
+    expect((await change('kitchen', phone, { selectedCity: text('Paris') })).statusCode).toBe(200);
+    expect((await get('kitchen', key)).json().entries.selectedCity).toEqual(text('Paris'));
+    const report = await post('kitchen', '/report', { version: 'x' }, phone);
+    expect(report.statusCode).toBe(403);
+    const file = await fileOf('kitchen');
+    expect(file.report).toBeUndefined();
+    expect(JSON.stringify(file)).not.toContain(phone);
+    expect(file.keys.map((item: { holder: string }) => item.holder)).toEqual(['display', 'phone']);
+  });
+});
+
+describe('changes merge field by field', () => {
+  it("keeps each field's newest change, stamped on the server's clock", async () => {
+    const key = await claim('kitchen');
+    const phone = await pairedPhone('kitchen', key);
+    // The display changed the city 5 s ago and the layout just now; the phone the city 2 s ago.
+    await change('kitchen', phone, { selectedCity: text('Paris') }, 2000);
+    const merged = await put('kitchen', key, {
+      changes: {
+        selectedCity: { value: text('Oslo'), ageMs: 5000 },
+        lastOpenedLayout: { value: { type: 'int', value: 4 }, ageMs: 0 },
+      },
+    });
+    expect(merged.json().entries).toEqual({
+      selectedCity: text('Paris'),
+      lastOpenedLayout: { type: 'int', value: 4 },
+    });
+    const { stamps, savedAt } = merged.json();
+    expect(
+      Date.parse(stamps.lastOpenedLayout) - Date.parse(stamps.selectedCity),
+    ).toBeGreaterThanOrEqual(2000);
+    expect(savedAt).toBe(stamps.lastOpenedLayout);
+    // A value of null removes the key, with its stamp kept.
+    const removed = await change('kitchen', key, { lastOpenedLayout: null });
+    expect(removed.json().entries).toEqual({ selectedCity: text('Paris') });
+    expect(removed.json().stamps.lastOpenedLayout).toEqual(expect.any(String));
+  });
+
+  it("a refresh sends its own key only and leaves a person's later choice", async () => {
+    const key = await claim('kitchen');
+    const second = await pairedPhone('kitchen', key);
+    await change(
+      'kitchen',
+      key,
+      { selectedCity: text('Oslo'), selectedStocks: { type: 'stringList', value: ['a'] } },
+      60_000,
+    );
+    await change('kitchen', second, { selectedCity: text('Paris') }, 1000);
+    const refreshed = await change('kitchen', key, {
+      selectedStocks: { type: 'stringList', value: ['b'] },
+    });
+    expect(refreshed.json().entries).toEqual({
+      selectedCity: text('Paris'),
+      selectedStocks: { type: 'stringList', value: ['b'] },
+    });
+  });
+
+  it('a device cannot stamp a field in the future and lock the display', async () => {
+    const key = await claim('kitchen');
+    // The old form of a save, a whole record with a far-future stamp, is refused outright.
+    const old = await put('kitchen', key, {
+      savedAt: '9999-12-31T23:59:59.999Z',
+      entries: { selectedCity: text('Lock') },
+    });
+    expect(old.statusCode).toBe(400);
+    // A negative age (a change "from the future") is refused; the clock of the device never
+    // enters a stamp.
+    const ahead = await put('kitchen', key, {
+      changes: { selectedCity: { value: text('Lock'), ageMs: -1e15 } },
+    });
+    expect(ahead.statusCode).toBe(400);
+    await change('kitchen', key, { selectedCity: text('Oslo') });
+    const later = await change('kitchen', key, { selectedCity: text('Paris') });
+    expect(later.json().entries.selectedCity).toEqual(text('Paris'));
+    expect(Date.parse(later.json().savedAt)).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('keeps the newest of many changes sent at once, in any order', async () => {
+    const key = await claim('kitchen');
+    const ages = Array.from({ length: 40 }, (_, i) => (40 - i) * 1000);
+    // A fixed shuffle, so a failure can be replayed.
+    const order = ages.map((_, i) => (i * 17) % ages.length);
+    const answers = await Promise.all(
+      order.map((i) => change('kitchen', key, { title: text(`t${i}`) }, ages[i])),
+    );
+    for (const res of answers) expect(res.statusCode).toBe(200);
+    expect((await get('kitchen', key)).json().entries.title).toEqual(text('t39'));
+    expect(await readdir(dataDir)).toEqual(['settings-kitchen.json']);
+  });
+});
+
+describe('changes that are refused', () => {
+  const NEEDS_AGE = 'The change of title needs ageMs, a number of milliseconds from 0';
   it.each([
-    ['not JSON', '{"savedAt":', 'The settings record is not JSON'],
-    ['an empty body', '', 'The settings record is not JSON'],
-    ['a list', '[]', 'The settings record is not a JSON object'],
-    ['null', 'null', 'The settings record is not a JSON object'],
-    ['no stamp', { entries: {} }, NEEDS_STAMP],
-    ['a date only', { savedAt: '2026-05-01', entries: {} }, NEEDS_STAMP],
-    ['no milliseconds', { savedAt: '2026-05-01T10:00:00Z', entries: {} }, NEEDS_STAMP],
-    ['a zone offset', { savedAt: '2026-05-01T12:00:00.000+02:00', entries: {} }, NEEDS_STAMP],
+    ['not JSON', '{"changes":', 'The body is not JSON'],
+    ['an empty body', '', 'The body is not JSON'],
+    ['a list', '[]', 'The body is not a JSON object'],
+    ['null', 'null', 'The body is not a JSON object'],
+    ['no changes', {}, 'The body needs changes, a JSON object'],
+    ['changes as a list', { changes: [] }, 'The body needs changes, a JSON object'],
+    ['another member', { changes: {}, owner: 'x' }, 'The body has an unknown member "owner"'],
+    ['no age', { changes: { title: { value: text('x') } } }, NEEDS_AGE],
+    ['an age as text', { changes: { title: { value: text('x'), ageMs: '5' } } }, NEEDS_AGE],
+    ['no value', { changes: { title: { ageMs: 0 } } }, 'The change of title needs a value'],
     [
-      'a day that does not exist',
-      { savedAt: '2026-02-30T10:00:00.000Z', entries: {} },
-      NEEDS_STAMP,
-    ],
-    ['a number stamp', { savedAt: 1777629600000, entries: {} }, NEEDS_STAMP],
-    [
-      'no entries',
-      { savedAt: '2026-05-01T10:00:00.000Z' },
-      'The settings record needs entries, a JSON object',
-    ],
-    [
-      'entries as a list',
-      { savedAt: '2026-05-01T10:00:00.000Z', entries: [] },
-      'The settings record needs entries, a JSON object',
-    ],
-    [
-      'another member',
-      { ...record('2026-05-01T10:00:00.000Z'), owner: 'x' },
-      'The settings record has an unknown member "owner"',
+      'a key that is not a settings key',
+      { changes: { 'a/b': { value: 1, ageMs: 0 } } },
+      '"a/b" is not a settings key',
     ],
   ])('%s: 400', async (_case, body, error) => {
-    const res = await put('kitchen', body);
+    const key = await claim('kitchen');
+    const before = await readFile(join(dataDir, 'settings-kitchen.json'), 'utf8');
+    const res = await put('kitchen', key, body);
     expect([res.statusCode, res.json()]).toEqual([400, { error }]);
-    expect(await readdir(dataDir)).toEqual([]);
+    expect(await readFile(join(dataDir, 'settings-kitchen.json'), 'utf8')).toBe(before);
   });
 
   it('a body that is not sent as JSON', async () => {
-    const res = await put(
-      'kitchen',
-      JSON.stringify(record('2026-05-01T10:00:00.000Z')),
-      'text/plain',
-    );
+    const key = await claim('kitchen');
+    const res = await put('kitchen', key, JSON.stringify({ changes: {} }), 'text/plain');
     expect(res.statusCode).toBe(400);
-    const other = await put('kitchen', 'x', 'application/x-www-form-urlencoded');
+    const other = await put('kitchen', key, 'x', 'application/x-www-form-urlencoded');
     expect([other.statusCode, other.json()]).toEqual([
       415,
-      { error: 'The settings record must be sent as application/json' },
+      { error: 'The body must be sent as application/json' },
     ]);
   });
 
-  it('a record over 64 KB: 413, one just under it is kept', async () => {
+  it('a body over 64 KB: 413, one just under it is kept', async () => {
+    const key = await claim('kitchen');
     const sized = (bytes: number) => {
-      const body = record('2026-05-01T10:00:00.000Z');
-      const text = JSON.stringify({
-        ...body,
-        entries: { ...body.entries, title: { type: 'string', value: '' } },
-      });
-      return JSON.stringify({
-        ...body,
-        entries: {
-          ...body.entries,
-          title: { type: 'string', value: 'x'.repeat(bytes - text.length) },
-        },
-      });
+      const body = (value: string) => JSON.stringify({ changes: now({ title: text(value) }) });
+      return body('x'.repeat(bytes - body('').length));
     };
     expect(sized(64 * 1024).length).toBe(64 * 1024);
-    expect((await put('kitchen', sized(64 * 1024))).statusCode).toBe(200);
-    const over = await put('kitchen', sized(64 * 1024 + 1));
-    expect([over.statusCode, over.json()]).toEqual([
-      413,
-      { error: 'The settings record is over 64 KB' },
-    ]);
-    expect(JSON.stringify((await get('kitchen')).json()).length).toBe(64 * 1024);
+    expect((await put('kitchen', key, sized(64 * 1024))).statusCode).toBe(200);
+    const over = await put('kitchen', key, sized(64 * 1024 + 1));
+    expect([over.statusCode, over.json()]).toEqual([413, { error: 'The body is over 64 KB' }]);
+    expect((await get('kitchen', key)).json().entries.title.value).toHaveLength(
+      64 * 1024 - JSON.stringify({ changes: now({ title: text('') }) }).length,
+    );
   });
 
-  it('a record over 64 KB sent in chunks, without a length: 413 over real HTTP', async () => {
+  it('a body over 64 KB sent in chunks, without a length: 413 over real HTTP', async () => {
+    const key = await claim('kitchen');
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
     const chunk = new TextEncoder().encode('x'.repeat(16 * 1024));
     let sent = 0;
@@ -199,75 +425,221 @@ describe('records that are refused', () => {
     });
     const res = await fetch(`${base}/api/display/kitchen/settings`, {
       method: 'PUT',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${key}` },
       body,
       duplex: 'half',
     } as RequestInit);
-    expect([res.status, await res.json()]).toEqual([
-      413,
-      { error: 'The settings record is over 64 KB' },
-    ]);
+    expect([res.status, await res.json()]).toEqual([413, { error: 'The body is over 64 KB' }]);
     expect((await fetch(`${base}/healthz`)).status).toBe(200);
+  });
+
+  it('reads a damaged file as no display, says so once, and lets it be claimed again', async () => {
+    await writeFile(join(dataDir, 'settings-kitchen.json'), '{"savedAt":"2026-05-01T1');
+    expect((await get('kitchen', 'A'.repeat(43))).statusCode).toBe(401);
+    expect(lines).toEqual(['settings-kitchen.json in DATA_DIR is damaged; read as absent']);
+    await writeFile(join(dataDir, 'settings-kitchen.json'), '{"savedAt":"yesterday"}');
+    const key = await claim('kitchen');
+    expect((await get('kitchen', key)).statusCode).toBe(204);
+    expect((await change('kitchen', key, { title: text('x') })).statusCode).toBe(200);
   });
 });
 
-describe('the newest save wins', () => {
-  it('answers 409 with the kept record to a save older than it', async () => {
-    const later = record('2026-05-01T10:00:01.000Z', 'es');
-    await put('kitchen', later);
-    const late = await put('kitchen', record('2026-05-01T10:00:00.999Z', 'de'));
-    expect([late.statusCode, late.json()]).toEqual([
-      409,
-      { error: 'A record saved later is kept for this display', record: later },
-    ]);
-    expect((await get('kitchen')).json()).toEqual(later);
-    // The same stamp again is taken: a repeated request, or a second save in one millisecond.
-    const again = record('2026-05-01T10:00:01.000Z', 'en');
-    expect((await put('kitchen', again)).statusCode).toBe(200);
-    expect((await get('kitchen')).json()).toEqual(again);
+describe('pairing a phone by the code the display shows', () => {
+  it('gives a code of 6 characters without look-alikes, valid once', async () => {
+    const key = await claim('kitchen');
+    const shown = await post('kitchen', '/pairing-code', {}, key);
+    expect(shown.statusCode).toBe(201);
+    const { code, expiresAt, pairUrl, urlHint } = shown.json();
+    expect(code).toMatch(/^[23456789ABCDEFGHJKMNPQRSTUVWXYZ]{6}$/);
+    expect(Date.parse(expiresAt) - Date.now()).toBeGreaterThan(9 * 60_000);
+    expect(Date.parse(expiresAt) - Date.now()).toBeLessThanOrEqual(10 * 60_000);
+    // The display runs on a loopback name and nothing else is set.
+    expect(pairUrl).toBeNull();
+    expect(urlHint).toMatch(/PUBLIC_URL/);
+    const paired = await post('kitchen', '/pair', { code: code.toLowerCase() });
+    expect(paired.statusCode).toBe(200);
+    const again = await post('kitchen', '/pair', { code });
+    expect([again.statusCode, again.json().reason]).toEqual([410, 'used']);
   });
 
-  it('keeps the newest of many saves sent at once, in any order', async () => {
-    const stamps = Array.from({ length: 40 }, (_, i) =>
-      new Date(Date.UTC(2026, 4, 1, 10, 0, i)).toISOString(),
-    );
-    // A fixed shuffle, so a failure can be replayed.
-    const order = stamps.map((_, i) => (i * 17) % stamps.length);
-    const answers = await Promise.all(order.map((i) => put('kitchen', record(stamps[i]!))));
-    for (const res of answers) expect([200, 409]).toContain(res.statusCode);
-    // Each 409 names a record at least as new as its own.
-    answers.forEach((res, n) => {
-      if (res.statusCode === 409) {
-        expect(Date.parse(res.json().record.savedAt)).toBeGreaterThan(
-          Date.parse(stamps[order[n]!]!),
-        );
-      }
+  it.each([
+    ["the display's own name", {}, { host: 'wall.lan:8080' }, 'http://wall.lan:8080'],
+    ['PUBLIC_URL', { PUBLIC_URL: 'https://dash.example.org/' }, HOST, 'https://dash.example.org'],
+    [
+      'the first allowed host that is not loopback',
+      { ALLOWED_HOSTS: 'localhost,192.168.1.20' },
+      HOST,
+      'http://192.168.1.20:8080',
+    ],
+  ])('puts the address a phone opens in the code: %s', async (_case, env, host, origin) => {
+    await app.close();
+    await start({ ALLOWED_HOSTS: 'localhost,wall.lan', ...env });
+    const key = await claim('kitchen');
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/display/kitchen/pairing-code',
+      headers: { ...host, authorization: `Bearer ${key}`, 'content-type': 'application/json' },
+      payload: '{}',
     });
-    expect((await get('kitchen')).json()).toEqual(record(stamps.at(-1)!));
-    expect(await readdir(dataDir)).toEqual(['settings-kitchen.json']);
+    const { code, pairUrl, urlHint } = res.json();
+    expect([pairUrl, urlHint]).toEqual([`${origin}/phone?display=kitchen#code=${code}`, null]);
   });
 
-  it('reads a damaged file as no record, says so once, and keeps the next save', async () => {
-    await writeFile(join(dataDir, 'settings-kitchen.json'), '{"savedAt":"2026-05-01T1');
-    expect((await get('kitchen')).statusCode).toBe(404);
-    expect(lines).toEqual(['settings-kitchen.json in DATA_DIR is damaged; read as absent']);
-    await writeFile(join(dataDir, 'settings-kitchen.json'), '{"savedAt":"yesterday"}');
-    expect((await get('kitchen')).statusCode).toBe(404);
-    expect((await put('kitchen', record('2000-01-01T00:00:00.000Z'))).statusCode).toBe(200);
-    expect((await get('kitchen')).json()).toEqual(record('2000-01-01T00:00:00.000Z'));
+  it('refuses wrong, used and expired codes, and the sixth wrong try even when right; nothing changed', async () => {
+    const key = await claim('kitchen');
+    await change('kitchen', key, { selectedCity: text('Oslo') });
+    const { code: old } = (await post('kitchen', '/pairing-code', {}, key)).json();
+    const { code: used } = (await post('kitchen', '/pairing-code', {}, key)).json();
+    expect((await post('kitchen', '/pair', { code: used })).statusCode).toBe(200);
+    clock.offsetMs = 10 * 60_000 + 1;
+    const { code: right } = (await post('kitchen', '/pairing-code', {}, key)).json();
+    const before = await readFile(join(dataDir, 'settings-kitchen.json'), 'utf8');
+    const status = (await get('kitchen', key, '/status')).json();
+
+    const expired = await post('kitchen', '/pair', { code: old });
+    expect([expired.statusCode, expired.json().reason]).toEqual([410, 'expired']);
+    const usedAgain = await post('kitchen', '/pair', { code: used });
+    expect([usedAgain.statusCode, usedAgain.json().reason]).toEqual([410, 'used']);
+    for (const wrong of ['AAAAAA', 'BBBBBB', '', 'ZZZZZZ', 'not a code']) {
+      const res = await post('kitchen', '/pair', { code: wrong });
+      expect([res.statusCode, res.json().reason]).toEqual([400, 'wrong']);
+    }
+    const sixth = await post('kitchen', '/pair', { code: right });
+    expect([sixth.statusCode, sixth.json().reason]).toEqual([429, 'tooMany']);
+    expect(Number(sixth.headers['retry-after'])).toBeGreaterThan(0);
+    expect(Number(sixth.headers['retry-after'])).toBeLessThanOrEqual(600);
+    expect(await readFile(join(dataDir, 'settings-kitchen.json'), 'utf8')).toBe(before);
+    expect((await get('kitchen', key, '/status')).json()).toEqual(status);
+    // Another display is not held up by the tries at this one.
+    const hallKey = await claim('hall');
+    await pairedPhone('hall', hallKey);
+    // Once the window is over, the right code is taken.
+    clock.offsetMs += 10 * 60_000 + 1000;
+    const { code: fresh } = (await post('kitchen', '/pairing-code', {}, key)).json();
+    expect((await post('kitchen', '/pair', { code: fresh })).statusCode).toBe(200);
+  });
+});
+
+describe('a wiped display', () => {
+  it('gets a recovery code, waits, and gets a new key once a paired phone approves it', async () => {
+    const key = await claim('kitchen');
+    const phone = await pairedPhone('kitchen', key);
+    await change('kitchen', key, { selectedCity: text('Oslo') });
+    expect((await post('kitchen', '/claim')).statusCode).toBe(409);
+    const shown = await post('kitchen', '/recovery');
+    expect(shown.statusCode).toBe(201);
+    const { code } = shown.json();
+    expect(JSON.stringify(await fileOf('kitchen'))).not.toContain(code);
+    expect((await post('kitchen', '/recovery/claim', { code })).statusCode).toBe(202);
+    expect((await post('kitchen', '/approve', { code: 'AAAAAA' }, phone)).statusCode).toBe(400);
+    expect((await post('kitchen', '/approve', { code }, phone)).statusCode).toBe(204);
+    const taken = await post('kitchen', '/recovery/claim', { code });
+    expect(taken.statusCode).toBe(200);
+    const fresh = taken.json().key;
+    expect((await get('kitchen', fresh)).json().entries.selectedCity).toEqual(text('Oslo'));
+    // Used once.
+    expect((await post('kitchen', '/recovery/claim', { code })).statusCode).toBe(400);
+    // The browser that was not wiped keeps its key.
+    expect((await get('kitchen', key)).statusCode).toBe(200);
+  });
+
+  it('is approved from the command line on the server machine, and forgotten there', async () => {
+    const key = await claim('kitchen');
+    await change('kitchen', key, { selectedCity: text('Oslo') });
+    await post('kitchen', '/report', { version: 'b7', layout: 2, viewport: '1920x1080' }, key);
+    const { code } = (await post('kitchen', '/recovery')).json();
+    const run = (...args: string[]) =>
+      promisify(execFile)(
+        process.execPath,
+        ['--import', 'tsx', join(PROJECT_DIR, 'scripts', 'displays.ts'), ...args],
+        { cwd: PROJECT_DIR, env: { ...process.env, DATA_DIR: dataDir } },
+      );
+    const listed = await run();
+    expect(listed.stdout).toMatch(
+      /^name\s+last seen\s+version\s+layout\s+viewport\s+last error\s+phones$/m,
+    );
+    expect(listed.stdout).toMatch(/^kitchen\s+\S+Z\s+b7\s+3\s+1920x1080\s+-\s+0$/m);
+    await expect(run('approve', 'kitchen', 'AAAAAA')).rejects.toMatchObject({ code: 2 });
+    expect((await run('approve', 'Kitchen', code.toLowerCase())).stdout).toMatch(/^Approved/);
+    const taken = await post('kitchen', '/recovery/claim', { code });
+    expect(taken.statusCode).toBe(200);
+    expect((await get('kitchen', taken.json().key)).json().entries.selectedCity).toEqual(
+      text('Oslo'),
+    );
+    await run('forget', 'kitchen');
+    expect(await readdir(dataDir)).toEqual([]);
+    expect((await get('kitchen', key)).statusCode).toBe(401);
+  });
+
+  it('a name nobody claimed has no recovery', async () => {
+    expect((await post('kitchen', '/recovery')).statusCode).toBe(404);
+    expect(await readdir(dataDir)).toEqual([]);
+  });
+});
+
+describe('the live channel', () => {
+  it('sends the record at connect and after every change, reload and pairing requests to the display, status to phones', async () => {
+    const key = await claim('kitchen');
+    const phone = await pairedPhone('kitchen', key);
+    const base = await app.listen({ host: '127.0.0.1', port: 0 });
+    const open = async (holder: string) => {
+      const controller = new AbortController();
+      const res = await fetch(`${base}/api/display/kitchen/events`, {
+        headers: { authorization: `Bearer ${holder}`, host: 'localhost' },
+        signal: controller.signal,
+      });
+      expect(res.headers.get('content-type')).toMatch(/^text\/event-stream/);
+      const reader = res.body!.pipeThrough(new TextDecoderStream()).getReader();
+      let seen = '';
+      return {
+        /** Reads until the stream holds `count` events. */
+        async events(count: number) {
+          while ((seen.match(/^event: /gm) ?? []).length < count) {
+            const { value, done } = await reader.read();
+            if (done) break;
+            seen += value;
+          }
+          return [...seen.matchAll(/^event: (.+)\ndata: (.+)$/gm)].map((m) => [
+            m[1],
+            JSON.parse(m[2]!),
+          ]);
+        },
+        close: () => controller.abort(),
+      };
+    };
+    const wall = await open(key);
+    const hand = await open(phone);
+    expect((await wall.events(1))[0]).toEqual([
+      'record',
+      { entries: {}, stamps: {}, savedAt: '1970-01-01T00:00:00.000Z' },
+    ]);
+    await hand.events(1);
+    await change('kitchen', phone, { selectedCity: text('Paris') });
+    await post('kitchen', '/reload', {}, phone);
+    await post('kitchen', '/show-pairing', {}, phone);
+    await post('kitchen', '/report', { version: 'b2' }, key);
+    const onWall = await wall.events(4);
+    expect(onWall.map(([name]) => name)).toEqual(['record', 'record', 'reload', 'show-pairing']);
+    expect(onWall[1]![1].entries.selectedCity).toEqual(text('Paris'));
+    const onPhone = await hand.events(3);
+    expect(onPhone.map(([name]) => name)).toEqual(['record', 'record', 'status']);
+    expect(onPhone[2]![1]).toMatchObject({ version: 'b2', lastSeen: expect.any(String) });
+    wall.close();
+    hand.close();
   });
 });
 
 describe('when the disk fails', () => {
   it('answers 500, says so in the log, and goes on serving', async () => {
+    const key = await claim('hall');
     // A folder where the record's file should be: it can be neither read nor replaced.
     await mkdir(join(dataDir, 'settings-kitchen.json'));
-    const read = await get('kitchen');
+    const read = await get('kitchen', key);
     expect([read.statusCode, read.json()]).toEqual([
       500,
       { error: 'The settings could not be read' },
     ]);
-    const write = await put('kitchen', record('2026-05-01T10:00:00.000Z'));
+    const write = await change('kitchen', key, { title: text('x') });
     expect([write.statusCode, write.json()]).toEqual([
       500,
       { error: 'The settings could not be kept' },
@@ -276,7 +648,8 @@ describe('when the disk fails', () => {
       expect.stringMatching(/^GET \/api\/display\/kitchen\/settings failed: EISDIR/),
       expect.stringMatching(/^PUT \/api\/display\/kitchen\/settings failed: /),
     ]);
-    expect((await put('hall', record('2026-05-01T10:00:00.000Z'))).statusCode).toBe(200);
+    expect(lines.join('\n')).not.toContain(key);
+    expect((await change('hall', key, { title: text('x') })).statusCode).toBe(200);
     // No temporary file is left behind by the failed write.
     expect((await readdir(dataDir)).sort()).toEqual([
       'settings-hall.json',

@@ -1,5 +1,32 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { dataFileName, type DataFileName, type DataFolder } from '../data/data-folder.ts';
+import {
+  fileContent,
+  hashSecret,
+  holderOf,
+  isIsoTime,
+  KEY_PATTERN,
+  mergeChanges,
+  newKey,
+  parseChanges,
+  readDisplayFile,
+  recordOf,
+  sameHash,
+  type DisplayFile,
+  type DisplayReport,
+  type KeyHolder,
+  type ReadDisplayFile,
+} from '../displays/display-file.ts';
+import { LiveChannels, eventText } from '../displays/live-channels.ts';
+import {
+  CODE_LIFETIME_MS,
+  PairingCodes,
+  WrongTries,
+  newCode,
+  normalizeCode,
+} from '../displays/pairing-codes.ts';
+import { pairingAddress } from '../displays/pairing-address.ts';
+import type { AllowedHost } from '../allowed-hosts.ts';
 import type { LogLine } from '../log.ts';
 
 /**
@@ -10,61 +37,19 @@ import type { LogLine } from '../log.ts';
 export const DISPLAY_ID_PATTERN = /^[a-z0-9](?:[a-z0-9-]{0,62}[a-z0-9])?$/;
 export const MAX_DISPLAY_ID_LENGTH = 64;
 
-/** Largest settings record taken, in bytes of its JSON text. */
+/** Largest body taken, in bytes of its JSON text. */
 export const MAX_SETTINGS_BYTES = 64 * 1024;
 
-/** The stamp as `Date.prototype.toISOString` writes it, in UTC. */
-const SAVED_AT_PATTERN = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
-
-export const SETTINGS_PATH = '/api/display/:id/settings';
-
-/**
- * What is kept per display: when the display saved it and its stored entries, which the
- * display checks itself when it reads them back. Nothing else about a display is kept.
- */
-export interface SettingsCopy {
-  savedAt: string;
-  entries: Record<string, unknown>;
-}
+const PREFIX = '/api/display/:id';
+/** Longest text kept of what a display reports about itself. */
+const MAX_REPORT_TEXT = 500;
+/** Recovery codes waiting per display; the oldest goes first. */
+const MAX_RECOVERY_CODES = 3;
 
 /** The display's key in lower case, or undefined when it is not a display id. */
 export function displayKey(raw: string): string | undefined {
   const key = raw.toLowerCase();
   return DISPLAY_ID_PATTERN.test(key) ? key : undefined;
-}
-
-export function isSavedAt(value: unknown): value is string {
-  if (typeof value !== 'string' || !SAVED_AT_PATTERN.test(value)) return false;
-  const time = Date.parse(value);
-  // Rules out dates that do not exist, such as February 30th.
-  return Number.isFinite(time) && new Date(time).toISOString() === value;
-}
-
-/** The record, or the reason it is refused. */
-export function parseSettingsCopy(body: unknown): SettingsCopy | { refused: string } {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-    return { refused: 'The settings record is not a JSON object' };
-  }
-  const record = body as Record<string, unknown>;
-  const unknown = Object.keys(record).find((key) => key !== 'savedAt' && key !== 'entries');
-  if (unknown !== undefined) {
-    return { refused: `The settings record has an unknown member ${JSON.stringify(unknown)}` };
-  }
-  if (!isSavedAt(record.savedAt)) {
-    return {
-      refused: 'The settings record needs savedAt, a UTC time such as 2026-05-01T10:00:00.000Z',
-    };
-  }
-  const entries = record.entries;
-  if (typeof entries !== 'object' || entries === null || Array.isArray(entries)) {
-    return { refused: 'The settings record needs entries, a JSON object' };
-  }
-  return { savedAt: record.savedAt, entries: entries as Record<string, unknown> };
-}
-
-function storedCopy(value: unknown): SettingsCopy | undefined {
-  const parsed = parseSettingsCopy(value);
-  return 'refused' in parsed ? undefined : parsed;
 }
 
 /** Every answer other than a record, and its status. */
@@ -73,10 +58,12 @@ const REFUSALS = {
     status: 400,
     error: `Malformed display id: letters, digits and dashes, at most ${MAX_DISPLAY_ID_LENGTH}`,
   },
-  notFound: { status: 404, error: 'No settings are kept for this display' },
-  tooLarge: { status: 413, error: 'The settings record is over 64 KB' },
-  notJson: { status: 400, error: 'The settings record is not JSON' },
-  mediaType: { status: 415, error: 'The settings record must be sent as application/json' },
+  unauthorized: { status: 401, error: 'A key of this display is needed' },
+  notYours: { status: 403, error: 'Only the display itself reports its state' },
+  notClaimed: { status: 404, error: 'Nobody has claimed this display; claim it first' },
+  tooLarge: { status: 413, error: 'The body is over 64 KB' },
+  notJson: { status: 400, error: 'The body is not JSON' },
+  mediaType: { status: 415, error: 'The body must be sent as application/json' },
   notKept: { status: 500, error: 'The settings could not be kept' },
   notRead: { status: 500, error: 'The settings could not be read' },
 } as const;
@@ -88,70 +75,423 @@ function refuse(reply: FastifyReply, refusal: Refusal) {
   return reply.code(status).header('Cache-Control', 'no-store').send({ error });
 }
 
-interface SettingsRequest {
+function answer(reply: FastifyReply, status: number, body?: unknown) {
+  void reply.code(status).header('Cache-Control', 'no-store');
+  return body === undefined ? reply.send() : reply.send(body);
+}
+
+const CODE_REFUSALS = {
+  wrong: { status: 400, error: 'This code is not one this display showed' },
+  used: { status: 410, error: 'This code has been used; ask the display for a new one' },
+  expired: { status: 410, error: 'This code has expired; ask the display for a new one' },
+} as const;
+
+function refuseCode(reply: FastifyReply, reason: keyof typeof CODE_REFUSALS) {
+  const { status, error } = CODE_REFUSALS[reason];
+  return answer(reply, status, { error, reason });
+}
+
+interface DisplayRequest {
   Params: { id: string };
   Body: unknown;
 }
 
+/** The routes each path answers; every other method gets 405 with these in `Allow`. */
+const ROUTES: Record<string, readonly ('GET' | 'POST' | 'PUT')[]> = {
+  '/claim': ['POST'],
+  '/settings': ['GET', 'PUT'],
+  '/events': ['GET'],
+  '/report': ['POST'],
+  '/status': ['GET'],
+  '/reload': ['POST'],
+  '/show-pairing': ['POST'],
+  '/pairing-code': ['POST'],
+  '/pair': ['POST'],
+  '/recovery': ['POST'],
+  '/recovery/claim': ['POST'],
+  '/approve': ['POST'],
+};
+
+const ALL_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
+
+export interface DisplayRoutesOptions {
+  /** The server's clock, for the stamps and the codes' lifetimes; tests set their own. */
+  now?: () => number;
+  /** PUBLIC_URL: the address phones reach the server at, when the display's own is loopback. */
+  publicUrl?: string;
+  allowedHosts?: readonly AllowedHost[];
+}
+
+export interface DisplayRoutes {
+  channels: LiveChannels;
+  codes: PairingCodes;
+}
+
+function bearerKey(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  const match = /^Bearer ([A-Za-z0-9_-]+)$/.exec(header.trim());
+  return match && KEY_PATTERN.test(match[1]!) ? match[1] : undefined;
+}
+
+function reportOf(body: unknown, lastSeen: string): DisplayReport | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
+  const { version, layout, viewport, lastError } = body as Record<string, unknown>;
+  const text = (value: unknown) =>
+    typeof value === 'string' ? value.slice(0, MAX_REPORT_TEXT) : undefined;
+  const report: DisplayReport = { lastSeen };
+  if (text(version) !== undefined) report.version = text(version);
+  if (typeof layout === 'number' && Number.isInteger(layout)) report.layout = layout;
+  if (text(viewport) !== undefined) report.viewport = text(viewport);
+  if (text(lastError) !== undefined) report.lastError = text(lastError);
+  return report;
+}
+
+/** What the status route and the phones' `status` event carry. */
+function statusOf(file: DisplayFile): Record<string, unknown> {
+  return { ...(file.report ?? {}) };
+}
+
 /**
- * `GET` answers the kept record; `PUT` keeps a record unless the one kept was saved later
- * (then 409 with the kept record), so a late or repeated request never undoes a newer save.
+ * The display routes: claiming a display's name, its settings (read and changed field by
+ * field, each field's newest change winning), its live channel, pairing phones by a code the
+ * display shows, bringing a wiped display back, and what a display reports about itself. Every
+ * route but the claim, the pairing and the recovery needs a key of that display.
  */
 export function registerDisplaySettingsRoutes(
   app: FastifyInstance,
   folder: DataFolder,
   log: LogLine,
-): void {
-  const fileOf = (request: FastifyRequest<SettingsRequest>): DataFileName | undefined => {
-    const key = displayKey(request.params.id);
-    return key === undefined ? undefined : dataFileName('settings', key);
-  };
+  options: DisplayRoutesOptions = {},
+): DisplayRoutes {
+  const now = options.now ?? Date.now;
+  const wrongTries = new WrongTries(now);
+  const codes = new PairingCodes(now, wrongTries);
+  const channels = new LiveChannels();
+  app.addHook('preClose', async () => channels.end());
 
   const errorHandler = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error.statusCode === 413) return refuse(reply, 'tooLarge');
     if (error.statusCode === 415) return refuse(reply, 'mediaType');
     if (error.statusCode === 400) return refuse(reply, 'notJson');
     const reading = request.method === 'GET';
-    log(`${request.method} ${request.url} failed: ${error.message}`);
+    // The path only: no header (a key) ever reaches the log.
+    log(`${request.method} ${request.url.split('?')[0]} failed: ${error.message}`);
     return refuse(reply, reading ? 'notRead' : 'notKept');
   };
 
-  app.get<SettingsRequest>(
-    SETTINGS_PATH,
-    { exposeHeadRoute: false, errorHandler },
+  const idOf = (request: FastifyRequest<DisplayRequest>) => displayKey(request.params.id);
+  const fileName = (id: string): DataFileName => dataFileName('settings', id);
+  const read = async (id: string): Promise<ReadDisplayFile> =>
+    readDisplayFile(await folder.readJson(fileName(id)));
+
+  /** The display's file and the holder of the request's key, or the refusal already sent. */
+  const authorize = async (
+    request: FastifyRequest<DisplayRequest>,
+    reply: FastifyReply,
+  ): Promise<{ id: string; file: DisplayFile; holder: KeyHolder } | undefined> => {
+    const id = idOf(request);
+    if (!id) {
+      await refuse(reply, 'badId');
+      return undefined;
+    }
+    const key = bearerKey(request);
+    const kept = await read(id);
+    const holder =
+      key !== undefined && kept.kind === 'claimed' ? holderOf(kept.file, key) : undefined;
+    if (kept.kind !== 'claimed' || holder === undefined) {
+      await refuse(reply, 'unauthorized');
+      return undefined;
+    }
+    return { id, file: kept.file, holder };
+  };
+
+  /** Changes the claimed file with no other write in between; undefined: key no longer valid. */
+  const update = <T>(
+    id: string,
+    key: string | undefined,
+    change: (file: DisplayFile, holder: KeyHolder | undefined) => { write: boolean; result: T },
+  ): Promise<{ result: T; file: DisplayFile } | undefined> =>
+    folder.updateJson(fileName(id), (current) => {
+      const kept = readDisplayFile(current);
+      if (kept.kind === 'none') return { result: undefined };
+      const holder = key === undefined ? undefined : holderOf(kept.file, key);
+      const outcome = change(kept.file, holder);
+      const result = { result: outcome.result, file: kept.file };
+      return outcome.write ? { write: fileContent(kept.file), result } : { result };
+    });
+
+  const routeOptions = { errorHandler, bodyLimit: MAX_SETTINGS_BYTES };
+  const path = (end: string) => `${PREFIX}${end}`;
+
+  for (const [end, methods] of Object.entries(ROUTES)) {
+    const others = ALL_METHODS.filter((method) => !methods.includes(method as never));
+    const notAllowed = (_request: FastifyRequest, reply: FastifyReply) =>
+      reply
+        .code(405)
+        .header('Allow', methods.join(', '))
+        .header('Cache-Control', 'no-store')
+        .send({ error: 'Method not allowed' });
+    // A body that cannot be read changes nothing about the answer.
+    app.route({
+      method: others,
+      url: path(end),
+      handler: notAllowed,
+      errorHandler: (_e, q, r) => notAllowed(q, r),
+    });
+  }
+
+  app.post<DisplayRequest>(path('/claim'), routeOptions, async (request, reply) => {
+    const id = idOf(request);
+    if (!id) return refuse(reply, 'badId');
+    const key = newKey();
+    const claimed = await folder.updateJson(fileName(id), (current) => {
+      const kept = readDisplayFile(current);
+      if (kept.kind === 'claimed') return { result: 'taken' as const };
+      const file: DisplayFile =
+        kept.kind === 'preKey' ? kept.file : { entries: {}, stamps: {}, keys: [] };
+      file.keys.push({
+        hash: hashSecret(key),
+        holder: 'display',
+        createdAt: new Date(now()).toISOString(),
+      });
+      return { write: fileContent(file), result: kept.kind };
+    });
+    if (claimed === 'taken') {
+      return answer(reply, 409, { error: 'This display name is already claimed', claimed: true });
+    }
+    if (claimed === 'preKey') {
+      log(`Display ${id}: settings kept before keys existed are now claimed by a browser`);
+    }
+    return answer(reply, 201, { key });
+  });
+
+  app.get<DisplayRequest>(
+    path('/settings'),
+    { errorHandler, exposeHeadRoute: false },
     async (request, reply) => {
-      const file = fileOf(request);
-      if (!file) return refuse(reply, 'badId');
-      const kept = storedCopy(await folder.readJson(file));
-      if (!kept) return refuse(reply, 'notFound');
-      return reply.header('Cache-Control', 'no-store').send(kept);
+      const found = await authorize(request, reply);
+      if (!found) return reply;
+      const record = recordOf(found.file);
+      if (Object.keys(record.stamps).length === 0 && Object.keys(record.entries).length === 0) {
+        return answer(reply, 204);
+      }
+      return answer(reply, 200, record);
     },
   );
 
-  app.put<SettingsRequest>(
-    SETTINGS_PATH,
-    { bodyLimit: MAX_SETTINGS_BYTES, errorHandler },
+  app.put<DisplayRequest>(path('/settings'), routeOptions, async (request, reply) => {
+    const id = idOf(request);
+    if (!id) return refuse(reply, 'badId');
+    const key = bearerKey(request);
+    const changes = parseChanges(request.body);
+    const receivedAt = now();
+    const outcome = await update(id, key, (file, holder) => {
+      if (holder === undefined || 'refused' in changes) return { write: false, result: holder };
+      return { write: mergeChanges(file, changes, receivedAt), result: holder };
+    });
+    if (!outcome || outcome.result === undefined) return refuse(reply, 'unauthorized');
+    if ('refused' in changes) return answer(reply, 400, { error: changes.refused });
+    const record = recordOf(outcome.file);
+    channels.send(id, 'record', record);
+    return answer(reply, 200, record);
+  });
+
+  app.get<DisplayRequest>(
+    path('/events'),
+    { errorHandler, exposeHeadRoute: false },
     async (request, reply) => {
-      const file = fileOf(request);
-      if (!file) return refuse(reply, 'badId');
-      const offered = parseSettingsCopy(request.body);
-      if ('refused' in offered) {
-        return reply.code(400).header('Cache-Control', 'no-store').send({ error: offered.refused });
-      }
-      // The kept record when it was saved later than the one offered; undefined once written.
-      const newer = await folder.updateJson<SettingsCopy | undefined>(file, (current) => {
-        const kept = storedCopy(current);
-        // The same stamp is the same save sent again, or a save in the same millisecond.
-        if (kept && Date.parse(kept.savedAt) > Date.parse(offered.savedAt)) return { result: kept };
-        return { write: offered, result: undefined };
-      });
-      void reply.header('Cache-Control', 'no-store');
-      if (newer) {
-        return reply
-          .code(409)
-          .send({ error: 'A record saved later is kept for this display', record: newer });
-      }
-      return reply.send(offered);
+      const found = await authorize(request, reply);
+      if (!found) return reply;
+      reply.hijack();
+      channels.open(found.id, found.holder, reply.raw, eventText('record', recordOf(found.file)));
+      return reply;
     },
   );
+
+  app.post<DisplayRequest>(path('/report'), routeOptions, async (request, reply) => {
+    const id = idOf(request);
+    if (!id) return refuse(reply, 'badId');
+    const report = reportOf(request.body, new Date(now()).toISOString());
+    if (!report) return answer(reply, 400, { error: 'The report is not a JSON object' });
+    const outcome = await update(id, bearerKey(request), (file, holder) => {
+      if (holder !== 'display') return { write: false, result: holder };
+      file.report = report;
+      return { write: true, result: holder };
+    });
+    if (!outcome || outcome.result === undefined) return refuse(reply, 'unauthorized');
+    if (outcome.result !== 'display') return refuse(reply, 'notYours');
+    channels.send(id, 'status', statusOf(outcome.file));
+    return answer(reply, 204);
+  });
+
+  app.get<DisplayRequest>(
+    path('/status'),
+    { errorHandler, exposeHeadRoute: false },
+    async (request, reply) => {
+      const found = await authorize(request, reply);
+      if (!found) return reply;
+      return answer(reply, 200, statusOf(found.file));
+    },
+  );
+
+  for (const [end, event] of [
+    ['/reload', 'reload'],
+    ['/show-pairing', 'show-pairing'],
+  ] as const) {
+    app.post<DisplayRequest>(path(end), routeOptions, async (request, reply) => {
+      const found = await authorize(request, reply);
+      if (!found) return reply;
+      channels.send(found.id, event, {});
+      return answer(reply, 204);
+    });
+  }
+
+  app.post<DisplayRequest>(path('/pairing-code'), routeOptions, async (request, reply) => {
+    const found = await authorize(request, reply);
+    if (!found) return reply;
+    const { code, expiresAt } = codes.issue(found.id);
+    const address = pairingAddress(request, options.publicUrl, options.allowedHosts ?? []);
+    const pairUrl = address.origin
+      ? `${address.origin}/phone?display=${encodeURIComponent(found.id)}#code=${code}`
+      : null;
+    return answer(reply, 201, {
+      code,
+      expiresAt: new Date(expiresAt).toISOString(),
+      pairUrl,
+      urlHint: 'hint' in address ? address.hint : null,
+    });
+  });
+
+  app.post<DisplayRequest>(path('/pair'), routeOptions, async (request, reply) => {
+    const id = idOf(request);
+    if (!id) return refuse(reply, 'badId');
+    const code = normalizeCode((request.body as { code?: unknown } | null)?.code);
+    const retryAfterS = wrongTries.blockedFor(id);
+    if (retryAfterS > 0) {
+      return reply
+        .code(429)
+        .header('Retry-After', String(retryAfterS))
+        .header('Cache-Control', 'no-store')
+        .send({ error: 'Too many wrong codes; try again later', reason: 'tooMany' });
+    }
+    if (code === undefined) {
+      wrongTries.add(id);
+      return refuseCode(reply, 'wrong');
+    }
+    const check = codes.use(id, code);
+    if (!check.ok) {
+      if (check.reason === 'tooMany') {
+        return reply
+          .code(429)
+          .header('Retry-After', String(check.retryAfterS))
+          .header('Cache-Control', 'no-store')
+          .send({ error: 'Too many wrong codes; try again later', reason: 'tooMany' });
+      }
+      return refuseCode(reply, check.reason);
+    }
+    const key = newKey();
+    const outcome = await update(id, undefined, (file) => {
+      file.keys.push({
+        hash: hashSecret(key),
+        holder: 'phone',
+        createdAt: new Date(now()).toISOString(),
+      });
+      return { write: true, result: true };
+    });
+    if (!outcome) return refuse(reply, 'notClaimed');
+    return answer(reply, 200, { key });
+  });
+
+  app.post<DisplayRequest>(path('/recovery'), routeOptions, async (request, reply) => {
+    const id = idOf(request);
+    if (!id) return refuse(reply, 'badId');
+    const code = newCode();
+    const expiresAt = new Date(now() + CODE_LIFETIME_MS).toISOString();
+    const outcome = await update(id, undefined, (file) => {
+      if (file.keys.length === 0) return { write: false, result: false };
+      const live = (file.recovery ?? []).filter((item) => Date.parse(item.expiresAt) > now());
+      live.push({ hash: hashSecret(code), expiresAt, approved: false });
+      file.recovery = live.slice(-MAX_RECOVERY_CODES);
+      return { write: true, result: true };
+    });
+    if (!outcome?.result) return refuse(reply, 'notClaimed');
+    return answer(reply, 201, { code, expiresAt });
+  });
+
+  app.post<DisplayRequest>(path('/recovery/claim'), routeOptions, async (request, reply) => {
+    const id = idOf(request);
+    if (!id) return refuse(reply, 'badId');
+    const retryAfterS = wrongTries.blockedFor(id);
+    if (retryAfterS > 0) {
+      return reply
+        .code(429)
+        .header('Retry-After', String(retryAfterS))
+        .header('Cache-Control', 'no-store')
+        .send({ error: 'Too many wrong codes; try again later', reason: 'tooMany' });
+    }
+    const code = normalizeCode((request.body as { code?: unknown } | null)?.code);
+    const key = newKey();
+    const outcome = await update(id, undefined, (file) => {
+      const found = code === undefined ? undefined : findRecovery(file, code);
+      if (!found) return { write: false, result: 'wrong' as const };
+      if (Date.parse(found.expiresAt) <= now()) return { write: false, result: 'expired' as const };
+      if (!found.approved) return { write: false, result: 'waiting' as const };
+      file.recovery = (file.recovery ?? []).filter((item) => item !== found);
+      file.keys.push({
+        hash: hashSecret(key),
+        holder: 'display',
+        createdAt: new Date(now()).toISOString(),
+      });
+      return { write: true, result: 'approved' as const };
+    });
+    const result = outcome?.result ?? 'wrong';
+    if (result === 'wrong') {
+      wrongTries.add(id);
+      return refuseCode(reply, 'wrong');
+    }
+    if (result === 'expired') return refuseCode(reply, 'expired');
+    if (result === 'waiting') return answer(reply, 202, { waiting: true });
+    log(`Display ${id}: a recovered browser was given a new key`);
+    return answer(reply, 200, { key });
+  });
+
+  app.post<DisplayRequest>(path('/approve'), routeOptions, async (request, reply) => {
+    const found = await authorize(request, reply);
+    if (!found) return reply;
+    const code = normalizeCode((request.body as { code?: unknown } | null)?.code);
+    const result = await approveRecovery(folder, found.id, code, now());
+    if (result === 'approved') return answer(reply, 204);
+    return refuseCode(reply, result);
+  });
+
+  return { channels, codes };
+}
+
+function findRecovery(file: DisplayFile, code: string) {
+  const hash = hashSecret(code);
+  return (file.recovery ?? []).find((item) => sameHash(item.hash, hash));
+}
+
+/**
+ * Approves a recovery code the display shows, so its browser gets a new key; the same for a
+ * paired phone and for the command line on the server machine.
+ */
+export async function approveRecovery(
+  folder: DataFolder,
+  id: string,
+  code: string | undefined,
+  now: number,
+): Promise<'approved' | 'wrong' | 'expired'> {
+  return folder.updateJson(dataFileName('settings', id), (current) => {
+    const kept = readDisplayFile(current);
+    const found =
+      kept.kind === 'none' || code === undefined ? undefined : findRecovery(kept.file, code);
+    if (!found || kept.kind === 'none') return { result: 'wrong' as const };
+    if (!isIsoTime(found.expiresAt) || Date.parse(found.expiresAt) <= now) {
+      return { result: 'expired' as const };
+    }
+    found.approved = true;
+    return { write: fileContent(kept.file), result: 'approved' as const };
+  });
 }
