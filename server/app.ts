@@ -42,7 +42,7 @@ declare module 'fastify' {
 }
 
 /** Paths of the single-page app that answer with its index. */
-const APP_ROUTES = ['/', '/home'];
+const APP_ROUTES = ['/', '/home', '/phone'];
 
 function cacheControlFor(filePath: string): string {
   // The brotli or gzip copy of a file is cached as the file itself.

@@ -11,8 +11,18 @@ import { lockLandscape } from './core/platform/orientation.ts';
 import { keepScreenOn } from './core/platform/wake-lock.ts';
 import { NotificationService } from './services/notification-service.ts';
 
+/** The path of the page a phone opens to set a display up. */
+const PHONE_PATH = '/phone';
+
 /** Start-up: each step finishes before the next; nothing is drawn before the last. */
 async function start(): Promise<void> {
+  if (window.location.pathname === PHONE_PATH) {
+    const root = document.getElementById('root');
+    if (!root) throw new Error('The page has no #root element');
+    const { startPhonePage } = await import('./app/phone/phone-main.tsx');
+    await startPhonePage(root);
+    return;
+  }
   // Reminders are a side line of the display: a notification service that cannot start must
   // not keep the clock off the screen.
   await NotificationService.init().catch((error: unknown) =>

@@ -116,7 +116,9 @@ export function PhoneApp({ store, connect, pair }: PhoneAppProps) {
 
   useEffect(() => {
     document.documentElement.lang = language;
-    document.title = shown ? `${shown.id} · ${phoneTextsFor(language).pageTitle}` : phoneTextsFor(language).pageTitle;
+    document.title = shown
+      ? `${shown.id} · ${phoneTextsFor(language).pageTitle}`
+      : phoneTextsFor(language).pageTitle;
   }, [language, shown]);
 
   const app = useMemo(

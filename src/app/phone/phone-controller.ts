@@ -139,8 +139,12 @@ export class PhoneController {
       this.changeView({ ...view, layoutIndex: change.index, hasLayout: true });
       return;
     }
-    // A category is set in the map itself; the map is the view's own, made from the record.
-    this.changeView({ ...view, settings: applyRecordChange(view.settings, change) });
+    // A category is set in the map itself: a map of its own, so the change can be told.
+    const settings =
+      change.type === 'category'
+        ? { ...view.settings, selectedCategories: new Map(view.settings.selectedCategories) }
+        : view.settings;
+    this.changeView({ ...view, settings: applyRecordChange(settings, change) });
   }
 
   /** The first setup's forward arrow: the step's gate, then the display's next page. */
@@ -179,7 +183,11 @@ export class PhoneController {
 
   private changeView(next: DisplayView): void {
     const now = this.env.now();
-    const fields = changedFields(this.shownEntries(), entriesOf(next, new Date(now)));
+    const view = this.current.view;
+    if (!view) return;
+    // Both sides as a save writes them, so a key the display's record lacks and the change does
+    // not touch stays unsent: only what a person changed travels.
+    const fields = changedFields(entriesOf(view, new Date(now)), entriesOf(next, new Date(now)));
     // A running clock's step, or a choice made again: nothing to send or to redraw.
     if (Object.keys(fields).length === 0) return;
     for (const [key, value] of Object.entries(fields)) {

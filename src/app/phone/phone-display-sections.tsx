@@ -81,7 +81,11 @@ export function DisplayCareSection() {
       <div className="phone-row">
         <label htmlFor={id} className="phone-grow">
           <strong>{label}</strong>
-          {hint && <span className="phone-hint" style={{ display: 'block' }}>{hint}</span>}
+          {hint && (
+            <span className="phone-hint" style={{ display: 'block' }}>
+              {hint}
+            </span>
+          )}
         </label>
         <input
           id={id}
@@ -114,7 +118,9 @@ export function DisplayCareSection() {
       {onOff(l10n.nightDimming, 'nightDimming', l10n.nightDimmingHint)}
       {timeField('nightFrom', l10n.nightStart, ids.from)}
       {timeField('nightTo', l10n.nightEnd, ids.to)}
-      <label htmlFor={ids.level}>{`${l10n.nightLevel}: ${formatNightLevel(care.nightLevel, locale)}`}</label>
+      <label
+        htmlFor={ids.level}
+      >{`${l10n.nightLevel}: ${formatNightLevel(care.nightLevel, locale)}`}</label>
       <input
         id={ids.level}
         type="range"

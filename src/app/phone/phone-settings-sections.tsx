@@ -8,16 +8,42 @@ import { debugLog } from '../../core/platform/log.ts';
 import { browserPositionService } from '../../core/platform/position-service.ts';
 import { useSettings, useSettingsChange } from '../../core/settings-context.ts';
 import type { LanguageCode } from '../../l10n/display-language.ts';
-import { CELSIUS_SIGN, CITY_SEARCH_ERROR, FAHRENHEIT_SIGN, URL_LABEL } from '../../l10n/english-texts.ts';
+import {
+  CELSIUS_SIGN,
+  CITY_SEARCH_ERROR,
+  FAHRENHEIT_SIGN,
+  URL_LABEL,
+} from '../../l10n/english-texts.ts';
 import { appLocalizationsFor, useAppLocalizations } from '../../l10n/use-app-localizations.ts';
 import { useMainApp } from '../../l10n/display-language.ts';
-import { cityFieldText, cityQuery, placeText, startCitySearch, type CitySearchState } from '../../pages/city-query.ts';
+import {
+  cityFieldText,
+  cityQuery,
+  placeText,
+  startCitySearch,
+  type CitySearchState,
+} from '../../pages/city-query.ts';
 import { CurrencyPageModel, type CurrencySide } from '../../pages/currency-page-model.ts';
 import { findCurrentLocation } from '../../pages/current-location.ts';
 import { followForeground } from '../../pages/date-page-foreground.ts';
-import { FeedCheck, feedCheckText, shownFeedCheck, type FeedCheckState } from '../../pages/feed-check.ts';
-import { FIRST_PICKABLE_DAY, isWithinForecastRange, LAST_PICKABLE_DAY } from '../../pages/manual-pick.ts';
-import { categoryLabels, switchCategory, URL_PREFIX, urlTextOnFocus, withCategoryLabels } from '../../pages/news-categories.ts';
+import {
+  FeedCheck,
+  feedCheckText,
+  shownFeedCheck,
+  type FeedCheckState,
+} from '../../pages/feed-check.ts';
+import {
+  FIRST_PICKABLE_DAY,
+  isWithinForecastRange,
+  LAST_PICKABLE_DAY,
+} from '../../pages/manual-pick.ts';
+import {
+  categoryLabels,
+  switchCategory,
+  URL_PREFIX,
+  urlTextOnFocus,
+  withCategoryLabels,
+} from '../../pages/news-categories.ts';
 import { currencyFailureText } from '../../pages/select-currency-page.tsx';
 import { SEARCH_CITY_LABEL } from '../../pages/select-weather-location-page.tsx';
 import { StocksPageModel, type StockMessage } from '../../pages/stocks-page-model.ts';
@@ -98,7 +124,11 @@ function Switch({
     <div className="phone-row">
       <label htmlFor={id} className="phone-grow">
         <strong>{label}</strong>
-        {hint && <span className="phone-hint" style={{ display: 'block' }}>{hint}</span>}
+        {hint && (
+          <span className="phone-hint" style={{ display: 'block' }}>
+            {hint}
+          </span>
+        )}
       </label>
       <input
         id={id}
@@ -147,7 +177,12 @@ export function DateTimeSection() {
     () => clock.settings,
   );
   useEffect(() => {
-    clock.updateInputs({ is24HourFormat, isAutomaticDateTime, manualDateTime, manualReferenceTime });
+    clock.updateInputs({
+      is24HourFormat,
+      isAutomaticDateTime,
+      manualDateTime,
+      manualReferenceTime,
+    });
   }, [clock, is24HourFormat, isAutomaticDateTime, manualDateTime, manualReferenceTime]);
   useEffect(() => {
     clock.open();
@@ -196,7 +231,10 @@ export function DateTimeSection() {
         checked={settings.isAutomaticDateTime}
         onChange={(on) => clock.setAutomatic(on)}
       />
-      <fieldset disabled={settings.isAutomaticDateTime} style={{ border: 0, padding: 0, margin: 0 }}>
+      <fieldset
+        disabled={settings.isAutomaticDateTime}
+        style={{ border: 0, padding: 0, margin: 0 }}
+      >
         <legend style={{ padding: 0 }}>
           <strong>{l10n.setDateAndTimeManually}</strong>
         </legend>
@@ -342,11 +380,23 @@ function CityResults({
     case 'searching':
       return <p role="status">{texts.searching}</p>;
     case 'failed':
-      return <p role="alert" className="phone-alert">{CITY_SEARCH_ERROR}</p>;
+      return (
+        <p role="alert" className="phone-alert">
+          {CITY_SEARCH_ERROR}
+        </p>
+      );
     case 'tooShort':
-      return <p role="alert" className="phone-alert">{l10n.locationNotSet}</p>;
+      return (
+        <p role="alert" className="phone-alert">
+          {l10n.locationNotSet}
+        </p>
+      );
     case 'noResults':
-      return <p role="alert" className="phone-alert">{l10n.enterValidLocation}</p>;
+      return (
+        <p role="alert" className="phone-alert">
+          {l10n.enterValidLocation}
+        </p>
+      );
     case 'results': {
       const details = placeDetails(state.cities);
       return (
@@ -547,7 +597,9 @@ export function StocksSection() {
 }
 
 function sameStocks(a: readonly StockEntry[], b: readonly StockEntry[]): boolean {
-  return a.length === b.length && a.every((entry, index) => entry.stockSymbol === b[index]?.stockSymbol);
+  return (
+    a.length === b.length && a.every((entry, index) => entry.stockSymbol === b[index]?.stockSymbol)
+  );
 }
 
 /** The currency page's model: the pair, its rate, and the service's list with a search. */
@@ -656,7 +708,12 @@ function CurrencyList({ items, onPick }: { items: readonly string[]; onPick(item
   return (
     <div>
       <label htmlFor={id}>{texts.filterCurrencies}</label>
-      <input id={id} type="search" value={filter} onChange={(event) => setFilter(event.target.value)} />
+      <input
+        id={id}
+        type="search"
+        value={filter}
+        onChange={(event) => setFilter(event.target.value)}
+      />
       <ul className="phone-list" style={{ maxHeight: '50vh', overflowY: 'auto' }}>
         {shown.map((item) => (
           <li key={item}>

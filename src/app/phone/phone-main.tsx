@@ -1,0 +1,20 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { openStore } from '../../core/platform/key-value-store.ts';
+import { DisplayLink, pairWithCode } from '../../services/display-link.ts';
+import { PhoneApp } from './phone-app.tsx';
+import type { PhoneLink } from './phone-link.ts';
+
+const connect = (displayId: string, key: string): PhoneLink => new DisplayLink(displayId, key);
+const pair = (displayId: string, code: string) => pairWithCode(displayId, code);
+
+/** The phone page's start: none of the display's (no landscape lock, wake lock or reminders). */
+export async function startPhonePage(root: HTMLElement): Promise<void> {
+  document.documentElement.classList.add('phone-document');
+  const store = await openStore();
+  createRoot(root).render(
+    <StrictMode>
+      <PhoneApp store={store} connect={connect} pair={pair} />
+    </StrictMode>,
+  );
+}
