@@ -532,7 +532,7 @@ export function StocksSection() {
   }
   // The list changed elsewhere (the wall, another phone): the model starts from it again.
   useEffect(() => {
-    if (model.state.stocks !== selectedStocks && !sameStocks(model.state.stocks, selectedStocks)) {
+    if (!model.state.loading && !sameStocks(model.state.stocks, selectedStocks)) {
       setModel(stocksModel(selectedStocks));
     }
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -596,10 +596,9 @@ export function StocksSection() {
   );
 }
 
+/** The same entries, prices and changes too: a quote refresh on the wall is news as well. */
 function sameStocks(a: readonly StockEntry[], b: readonly StockEntry[]): boolean {
-  return (
-    a.length === b.length && a.every((entry, index) => entry.stockSymbol === b[index]?.stockSymbol)
-  );
+  return JSON.stringify(a) === JSON.stringify(b);
 }
 
 /** The currency page's model: the pair, its rate, and the service's list with a search. */
