@@ -16,9 +16,10 @@ const PHONE_PATH = '/phone';
 
 /** Start-up: each step finishes before the next; nothing is drawn before the last. */
 async function start(): Promise<void> {
+  const root = document.getElementById('root');
+  if (!root) throw new Error('The page has no #root element');
+  // A phone setting a display up: none of the display's own start.
   if (window.location.pathname === PHONE_PATH) {
-    const root = document.getElementById('root');
-    if (!root) throw new Error('The page has no #root element');
     const { startPhonePage } = await import('./app/phone/phone-main.tsx');
     await startPhonePage(root);
     return;
@@ -34,8 +35,6 @@ async function start(): Promise<void> {
   if (firstRun) await store.setBool(StoreKeys.isFirstTime, false);
   // Asked for now, not awaited: the server's copy comes in while the first screen is drawn.
   settingsCopySession(store);
-  const root = document.getElementById('root');
-  if (!root) throw new Error('The page has no #root element');
   createRoot(root).render(
     <StrictMode>
       <MainApp firstRun={firstRun} />

@@ -60,6 +60,10 @@ const PICTURES: Record<SettingsTileIconFile, () => string> = {
     ) +
     `<g ${STROKE}><rect x="10" y="14" width="76" height="52" rx="8"/><line x1="48" y1="66" x2="48" y2="80"/>` +
     `<line x1="30" y1="82" x2="66" y2="82"/></g>`,
+  'assets/settings/phone.png': () =>
+    `<g ${STROKE}><rect x="28" y="8" width="40" height="80" rx="8"/><line x1="42" y1="76" x2="54" y2="76"/></g>` +
+    `<g fill="${WHITE}"><rect x="37" y="24" width="9" height="9"/><rect x="50" y="24" width="9" height="9"/>` +
+    `<rect x="37" y="37" width="9" height="9"/><rect x="52" y="39" width="5" height="5"/></g>`,
   'assets/settings/about.png': () =>
     `<g ${STROKE}><circle cx="48" cy="48" r="36"/><line x1="48" y1="44" x2="48" y2="68"/></g>` +
     `<circle cx="48" cy="29" r="5" fill="${WHITE}"/>`,

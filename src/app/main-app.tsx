@@ -13,6 +13,7 @@ import {
 } from '../l10n/display-language.ts';
 import { Splashscreen } from './splashscreen.tsx';
 import { StorageNotice } from './storage-notice.tsx';
+import { DisplayLinkView } from './display-link-view.tsx';
 
 /**
  * The root: the display language for everything below, and the first screen — the logo
@@ -52,6 +53,7 @@ export function MainApp({ firstRun }: { firstRun: boolean }) {
             <ScreenNavigator initialKey={HOME_ROUTE} initial={<HomeScreen />} />
           )}
           <StorageNotice />
+          <DisplayLinkView />
         </div>
       </DisplayCareContext.Provider>
     </MainAppContext.Provider>

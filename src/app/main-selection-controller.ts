@@ -7,6 +7,7 @@ import {
   saveManualClock,
   saveState,
   StoreKeys,
+  writeStoredEntry,
   type CurrencyEntry,
   type DashboardSettings,
   type StockEntry,
@@ -16,9 +17,12 @@ import type { LifecycleState } from '../core/platform/lifecycle.ts';
 import { debugLog } from '../core/platform/log.ts';
 import type { SettingsChange, SettingsHolder } from '../core/settings-context.ts';
 import {
+  RUNNING_CLOCK_KEYS,
+  SETTINGS_RECORD_KEYS,
   applySettingsRecord,
-  pickNewer,
   readSettingsRecord,
+  recordStore,
+  sameClock,
   sameSettings,
   settingsRecord,
   stampSettings,
@@ -95,16 +99,6 @@ export class MainSelectionController {
   private readonly listeners = new Listeners();
   private readonly holders: Partial<Record<ReportingSide, SettingsHolder>> = {};
   private disposed = false;
-  /** The record the host started from: what the server's copy is measured against. */
-  private startedFrom: SettingsRecord | undefined;
-  /** A screen has changed the record since the host started. */
-  private changedHere = false;
-  /** The last record this host handed to the server's copy (or took from it). */
-  private lastPushed: SettingsRecord | undefined;
-  /** A save not sent as it changed nothing but a running clock; sent when the page goes. */
-  private heldBack: SettingsRecord | undefined;
-  /** The server's answer at start is in: saves are sent to it from now on. */
-  private copyReady = false;
   private readonly unsubscribers: (() => void)[] = [];
 
   constructor(private readonly env: HostEnvironment) {
@@ -140,12 +134,12 @@ export class MainSelectionController {
   }
 
   /**
-   * Restores the stored settings, or those of the server's copy when it was saved later. The
-   * host does not wait for the server: it shows what this browser keeps and takes the copy when
-   * the answer comes (at most the fetch's time-out later), unless a screen has changed
-   * something meanwhile, which is then the later choice. Only a browser that keeps no settings
-   * at all (new or wiped) waits for the answer, as there is nothing else to show; on a first
-   * start that wait lies within the logo screen.
+   * Restores the stored settings, or the server's record when it holds newer fields. The host
+   * does not wait for the server: it shows what this browser keeps and takes the server's
+   * fields when the answer comes (at most the read's time-out later), and every later change
+   * made elsewhere, field by field, without leaving the screen it is on. Only a browser that
+   * keeps no settings at all (new or wiped) waits for the answer, as there is nothing else to
+   * show; on a first start that wait lies within the logo screen.
    */
   load(): void {
     if (this.disposed) return;
@@ -154,33 +148,23 @@ export class MainSelectionController {
       this.unsubscribers.push(copy.whenAnswered(() => this.load()));
       return;
     }
-    this.startedFrom = readSettingsRecord(store);
-    if (copy?.answered && this.takesCopy(copy.startRecord)) {
-      this.adopt(copy.startRecord);
+    const local = readSettingsRecord(store);
+    const answered = copy?.answered ?? false;
+    const remote = copy?.startRecord;
+    if (answered && remote && (!local || !sameSettings(local, remote))) {
+      this.adopt(remote);
     } else {
       this.restore();
     }
     if (!copy) return;
-    this.unsubscribers.push(
-      copy.whenAnswered((remote) => {
-        if (this.takesCopy(remote)) this.adopt(remote);
-        this.copyReady = true;
-        // The server learns of settings saved here later than its own, or that it lacks.
-        const local = readSettingsRecord(store);
-        if (local) copy.offer(local);
-      }),
-      copy.onNewerKept((record) => {
-        if (this.takesCopy(record, readSettingsRecord(store))) this.adopt(record);
-      }),
-    );
-  }
-
-  /** The server's record is to replace what the host started from. */
-  private takesCopy(
-    remote: SettingsRecord | undefined,
-    local = this.startedFrom,
-  ): remote is SettingsRecord {
-    return remote !== undefined && !this.changedHere && pickNewer(local, remote) === remote;
+    if (!answered) {
+      this.unsubscribers.push(
+        copy.whenAnswered((record) => {
+          if (record) this.applyRemote(record);
+        }),
+      );
+    }
+    this.unsubscribers.push(copy.onRemoteRecord((record) => this.applyRemote(record)));
   }
 
   /** The record becomes this browser's settings, and the host's. */
@@ -188,10 +172,74 @@ export class MainSelectionController {
     applySettingsRecord(this.env.store, record).catch((error: unknown) =>
       debugLog(`Taking the settings copy failed: ${String(error)}`),
     );
-    this.startedFrom = record;
-    this.lastPushed = record;
-    this.heldBack = undefined;
     this.restore();
+  }
+
+  /** The record as this host would save it now. */
+  private currentRecord(): SettingsRecord {
+    const { settings, currentPage, currentLayout, layoutChosen } = this.current;
+    return settingsRecord(
+      settings,
+      currentPage,
+      layoutChosen ? currentLayout : null,
+      this.env.now(),
+    );
+  }
+
+  /**
+   * Takes the fields of a record from the server that differ from what the host holds, in one
+   * redraw, and keeps them in the store; the screen shown stays, unless the layout itself was
+   * changed (then the dashboard shown is the new one). Nothing else the host holds is touched,
+   * so a value the wizard has applied but not yet saved stays as it is.
+   */
+  applyRemote(record: SettingsRecord): void {
+    if (this.disposed || !this.current.loaded) return;
+    const mine = this.currentRecord();
+    const changed = SETTINGS_RECORD_KEYS.filter(
+      (key) =>
+        !RUNNING_CLOCK_KEYS.includes(key) &&
+        key !== StoreKeys.lastPage &&
+        JSON.stringify(mine.entries[key]) !== JSON.stringify(record.entries[key]),
+    );
+    if (!sameClock(record, mine)) changed.push(...RUNNING_CLOCK_KEYS);
+    if (changed.length === 0) return;
+    const failed = (error: unknown) =>
+      debugLog(`Taking the settings copy failed: ${String(error)}`);
+    for (const key of changed) {
+      void writeStoredEntry(this.env.store, key, record.entries[key]).catch(failed);
+    }
+    const merged: SettingsRecord = { savedAt: record.savedAt, entries: { ...mine.entries } };
+    for (const key of changed) {
+      const entry = record.entries[key];
+      if (entry) merged.entries[key] = entry;
+      else delete merged.entries[key];
+    }
+    const now = this.env.now();
+    const loaded = loadLastState(recordStore(merged), now);
+    const decoded = referencedAtLoad(syncManualTimeWithRealTime(loaded.settings, now), now);
+    const settings: DashboardSettings = { ...this.current.settings };
+    for (const key of changed) {
+      if (Object.hasOwn(settings, key)) {
+        (settings as unknown as Record<string, unknown>)[key] =
+          decoded[key as keyof DashboardSettings];
+      }
+    }
+    const change: Partial<HostState> = { settings };
+    if (changed.includes(StoreKeys.lastOpenedLayout) && loaded.hasSavedLayout) {
+      change.currentLayout = loaded.layoutIndex;
+      change.layoutChosen = true;
+      // A dashboard shows the new layout; a display still in the wizard opens it, as a start
+      // with a saved layout does.
+      if (this.current.isLayoutPage || !this.current.layoutChosen) {
+        change.isLayoutPage = true;
+        change.currentPage = loaded.layoutIndex;
+      }
+    }
+    this.update({
+      ...change,
+      ...this.gatesFor(change.currentPage ?? this.current.currentPage, settings),
+    });
+    if (changed.includes(StoreKeys.selectedLanguage)) this.env.setLocale(settings.selectedLanguage);
   }
 
   /** The host's state from the store, in one redraw; the display language with it. */
@@ -220,7 +268,8 @@ export class MainSelectionController {
 
   /**
    * The whole record to the store, stamped with the moment of the save, and then to the
-   * server's copy. Nothing is saved before the settings have been restored.
+   * server's copy, which sends the fields that changed. Nothing is saved before the settings
+   * have been restored.
    */
   save(): void {
     if (!this.current.loaded || this.disposed) return;
@@ -230,20 +279,7 @@ export class MainSelectionController {
     const failed = (error: unknown) => debugLog(`Saving failed: ${String(error)}`);
     void saveState(this.env.store, settings, currentPage, layoutIndex).catch(failed);
     void stampSettings(this.env.store, record.savedAt).catch(failed);
-    if (!this.copyReady) return;
-    // A save that only moved a running clock on tells the server nothing new: it is held back
-    // until the page goes away, or dropped by a later save.
-    if (this.lastPushed && sameSettings(this.lastPushed, record)) {
-      this.heldBack = record;
-    } else {
-      this.push(record);
-    }
-  }
-
-  private push(record: SettingsRecord): void {
     this.env.copy?.push(record);
-    this.lastPushed = record;
-    this.heldBack = undefined;
   }
 
   /** The forward arrow: the page's gate, then the next page and a save. */
@@ -283,9 +319,6 @@ export class MainSelectionController {
   change(change: SettingsChange, side: ReportingSide): void {
     const receipt = RECEIVER_TABLE[change.type][side];
     if (receipt === 'ignored' || this.disposed) return;
-    if (change.type !== 'languageValid' && change.type !== 'categorySelectionValid') {
-      this.changedHere = true;
-    }
     switch (change.type) {
       case 'languageValid':
         this.update({ isLanguageSelected: change.valid });
@@ -337,9 +370,7 @@ export class MainSelectionController {
     if (this.disposed || !this.current.loaded) return;
     this.followLifecycle(state);
     // The page is going away: what waits for the server goes now, with that last save.
-    if (state !== 'paused') return;
-    if (this.heldBack) this.push(this.heldBack);
-    this.env.copy?.flush();
+    if (state === 'paused') this.env.copy?.flush();
   }
 
   private followLifecycle(state: LifecycleState): void {

@@ -19,6 +19,8 @@ import { isLanguageCode, useMainApp } from '../l10n/display-language.ts';
 import { lazyScreen } from './lazy-screen.tsx';
 import { MainSelectionController } from './main-selection-controller.ts';
 import { settingsCopySession } from './settings-copy-session.ts';
+import { usePairingCodeRequest } from './display-link-view.tsx';
+import { PairingPanel } from '../pages/pairing-panel.tsx';
 import { LAST_PAGE, PAGE_COUNT, SETUP_STEPS } from './setup-steps.tsx';
 import { CurrencyRateRefresh } from './currency-rate-refresh.ts';
 import { StockQuoteRefresh } from './stock-quote-refresh.ts';
@@ -229,10 +231,24 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
             <div className="wizard-page" data-testid="empty-page" />
           )}
         </div>
+        {/* A display without touch or keys is set up from a phone, from the first page on. */}
+        {page === 0 && <WizardPairing width={width} height={height} />}
       </div>
       <div className="host-dots">
         <PageIndicators count={PAGE_COUNT} current={page} />
       </div>
+    </div>
+  );
+}
+
+function WizardPairing({ width, height }: { width: number; height: number }) {
+  const requestCode = usePairingCodeRequest();
+  return (
+    <div
+      className="wizard-pairing"
+      style={{ position: 'absolute', right: `${0.03 * width}px`, bottom: `${0.02 * height}px` }}
+    >
+      <PairingPanel requestCode={requestCode} width={width * 0.75} />
     </div>
   );
 }

@@ -4,7 +4,7 @@
  */
 
 /** The paths the server answers with the app's page. */
-export const APP_PAGE_PATHS: readonly string[] = ['/', '/home', '/index.html'];
+export const APP_PAGE_PATHS: readonly string[] = ['/', '/home', '/phone', '/index.html'];
 
 /** The page as it is kept in the precache. */
 export const APP_PAGE = '/index.html';

@@ -1,71 +1,211 @@
-import type { KeyValueStore } from '../core/platform/key-value-store.ts';
-import type { SettingsRecord } from '../core/settings-record.ts';
+import type { KeyValueStore, StoredValue } from '../core/platform/key-value-store.ts';
+import { debugLog } from '../core/platform/log.ts';
 import {
+  SETTINGS_RECORD_KEYS,
+  UNSTAMPED,
+  parseSettingsRecord,
+  readSettingsRecord,
+  sameClock,
+  RUNNING_CLOCK_KEYS,
+  type SettingsRecord,
+  type SettingsRecordKey,
+} from '../core/settings-record.ts';
+import {
+  DisplayLink,
+  claimDisplay,
+  claimRecovery,
+  requestRecoveryCode,
+  type DisplayEvent,
+  type DisplayRecordCopy,
+} from '../services/display-link.ts';
+import {
+  FETCH_TIMEOUT_MS,
   SettingsCopyClient,
+  browserPushTimers,
   resolveDisplayId,
   type DisplayId,
   type PushOutcome,
-  type SettingsCopyOptions,
+  type PushTimers,
 } from '../services/settings-copy-client.ts';
+
+/** Store key of this browser's display keys, by display id (a JSON object). */
+export const DISPLAY_KEYS_KEY = 'displayKeys';
+/**
+ * Store key of the changes made here that the server has not confirmed yet: store key →
+ * the value (null: removed) and when it was changed, on this device's clock.
+ */
+export const PENDING_CHANGES_KEY = 'settingsPending';
+
+/**
+ * The live channel opens this long after start: the first screen is drawn with what the start
+ * read brought, and a start's requests are all answered before the channel that stays open.
+ */
+export const LIVE_CHANNEL_DELAY_MS = 10_000;
+
+/** How often a display waiting for approval asks whether it has come. */
+export const RECOVERY_POLL_MS = 3000;
+/** Pauses before a claim is tried again while the server cannot be reached; the last repeats. */
+const CLAIM_RETRY_MS: readonly number[] = [2000, 5000, 10_000, 30_000];
+
+interface PendingChange {
+  value: StoredValue | null;
+  /** When it was changed here, in ms on this device's clock. */
+  at: number;
+}
+
+/** A wiped display's state while it waits for a holder to let it back in. */
+export interface RecoveryState {
+  code: string;
+  expiresAt: string;
+}
 
 /** What the wizard host needs of the server's copy of this display's settings. */
 export interface HostSettingsCopy {
-  /** The fetch made at start has answered, or given up after its time-out. */
+  /** The read made at start has answered, or given up after its time-out. */
   readonly answered: boolean;
   /**
-   * The server's record from that answer; undefined when it keeps none, could not be reached,
-   * or has not answered yet.
+   * The settings to start from: the server's record with this browser's unconfirmed changes
+   * over it; undefined when the server keeps nothing, could not be reached, or has not answered.
    */
   readonly startRecord: SettingsRecord | undefined;
-  /** Calls `listener` once the start fetch has answered (at once when it has); unsubscribes. */
+  /** Calls `listener` once the start read has answered (at once when it has); unsubscribes. */
   whenAnswered(listener: (record: SettingsRecord | undefined) => void): () => void;
   /**
-   * Calls `listener` whenever a save is refused because the server keeps a record saved later
-   * (this display was changed in another browser, or this one started without the server).
+   * Calls `listener` with the record this display is to show whenever the server's record
+   * changes (another device, a phone, the answer to a change sent from here).
    */
-  onNewerKept(listener: (record: SettingsRecord) => void): () => void;
-  /** Hands in the whole record of a save. */
+  onRemoteRecord(listener: (record: SettingsRecord) => void): () => void;
+  /** Hands in the whole record of a save; the fields that differ from the server's are sent. */
   push(record: SettingsRecord): void;
-  /**
-   * Hands in the settings this browser keeps, unless the server is known to hold a record
-   * saved as late (its answer at start, or a record handed in since).
-   */
-  offer(record: SettingsRecord): void;
-  /** Sends a waiting record now: the network is back, or the page is going away. */
+  /** Sends what waits now: the network is back, or the page is going away. */
   flush(): void;
 }
 
+function sameEntry(a: StoredValue | null | undefined, b: StoredValue | null | undefined): boolean {
+  return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
+}
+
+function readJsonObject(store: KeyValueStore, key: string): Record<string, unknown> | undefined {
+  const text = store.getString(key);
+  if (text === undefined) return undefined;
+  try {
+    const value = JSON.parse(text) as unknown;
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The key this browser keeps for the display, when it has one. */
+export function storedDisplayKey(store: KeyValueStore, displayId: string): string | undefined {
+  const key = readJsonObject(store, DISPLAY_KEYS_KEY)?.[displayId];
+  return typeof key === 'string' && /^[A-Za-z0-9_-]{43}$/.test(key) ? key : undefined;
+}
+
+function keepDisplayKey(store: KeyValueStore, displayId: string, key: string | undefined): void {
+  const keys = { ...(readJsonObject(store, DISPLAY_KEYS_KEY) ?? {}) };
+  if (key === undefined) delete keys[displayId];
+  else keys[displayId] = key;
+  void store.setString(DISPLAY_KEYS_KEY, JSON.stringify(keys));
+}
+
+function readPending(store: KeyValueStore): Map<SettingsRecordKey, PendingChange> | undefined {
+  const kept = readJsonObject(store, PENDING_CHANGES_KEY);
+  if (!kept) return undefined;
+  const pending = new Map<SettingsRecordKey, PendingChange>();
+  const entries: Record<string, unknown> = {};
+  for (const [key, item] of Object.entries(kept)) {
+    const change = item as { value?: unknown; at?: unknown } | null;
+    if (typeof change?.at === 'number' && change.value !== undefined) entries[key] = change.value;
+  }
+  // Each value is checked as a record's entries are: a damaged one reads as absent.
+  const checked = parseSettingsRecord({ savedAt: UNSTAMPED, entries }).entries;
+  for (const key of SETTINGS_RECORD_KEYS) {
+    const change = kept[key] as { value?: unknown; at?: number } | undefined;
+    if (typeof change?.at !== 'number') continue;
+    const value = checked[key];
+    if (value) pending.set(key, { value, at: change.at });
+    else if (change.value === null) pending.set(key, { value: null, at: change.at });
+  }
+  return pending;
+}
+
+/** A record from the server in the form the store keeps; its entries checked as the store's. */
+function toSettingsRecord(copy: DisplayRecordCopy): SettingsRecord {
+  try {
+    return parseSettingsRecord({ savedAt: copy.savedAt, entries: copy.entries });
+  } catch {
+    return { savedAt: UNSTAMPED, entries: {} };
+  }
+}
+
+export interface SettingsCopySessionOptions {
+  apiBase?: string;
+  fetchTimeoutMs?: number;
+  timers?: PushTimers;
+  minIntervalMs?: number;
+  retryDelaysMs?: readonly number[];
+  /** Whether to hold the live channel open; off in tests that look at one request at a time. */
+  live?: boolean;
+  liveDelayMs?: number;
+  recoveryPollMs?: number;
+}
+
 /**
- * One page load's link to the server's copy: the copy is asked for once, at start, and every
- * save is sent after it. A display id made just now has nothing on the server yet, so it is not
- * asked for.
+ * One page load's link to the server's copy of this display's settings. The display's first
+ * browser claims its name and keeps the key it gets; every read, change and the live channel
+ * go with that key. Changes travel field by field: each field a save changed (compared with
+ * what the server is known to hold) waits, kept in the store, until the server has confirmed
+ * it, and is sent with how long ago it was made, so the server stamps it on its own clock.
+ * A browser whose display name is claimed by another (wiped, or a second browser) shows a
+ * recovery code until a holder approves it.
  */
 export class SettingsCopySession implements HostSettingsCopy {
   readonly displayId: DisplayId;
   private readonly client: SettingsCopyClient;
+  private readonly timers: PushTimers;
+  private link: DisplayLink | undefined;
   private answer: { record: SettingsRecord | undefined } | undefined;
-  /** The latest stamp the server holds or has been handed, as far as this page knows. */
-  private latestSent: number | undefined;
+  /** What the server holds, as far as this page knows; undefined before its answer. */
+  private known: SettingsRecord | undefined;
+  /** What this browser held when the page started: changes before the answer are measured on it. */
+  private readonly baseline: SettingsRecord | undefined;
+  private pending: Map<SettingsRecordKey, PendingChange>;
+  private readonly inFlight = new Map<SettingsRecordKey, PendingChange>();
+  /** No changes were kept by this version yet: the first answer decides by the old stamps. */
+  private readonly firstOfItsKind: boolean;
   private readonly answerListeners = new Set<(record: SettingsRecord | undefined) => void>();
-  private readonly newerListeners = new Set<(record: SettingsRecord) => void>();
+  private readonly remoteListeners = new Set<(record: SettingsRecord) => void>();
+  private readonly eventListeners = new Set<(event: DisplayEvent) => void>();
+  private readonly recoveryListeners = new Set<(state: RecoveryState | undefined) => void>();
+  private readonly linkListeners = new Set<() => void>();
+  private liveState: 'open' | 'closed' | 'unauthorized' | undefined;
+  private recoveryState: RecoveryState | undefined;
+  private stopListening: (() => void) | undefined;
+  private disposed = false;
+  private lastRecord: SettingsRecord | undefined;
 
   constructor(
     displayId: DisplayId,
-    options: Omit<SettingsCopyOptions, 'displayId' | 'onOutcome'> = {},
+    private readonly store: KeyValueStore,
+    private readonly options: SettingsCopySessionOptions = {},
   ) {
     this.displayId = displayId;
+    this.timers = options.timers ?? browserPushTimers;
+    this.baseline = readSettingsRecord(store);
+    const pending = readPending(store);
+    this.firstOfItsKind = pending === undefined;
+    this.pending = pending ?? new Map();
     this.client = new SettingsCopyClient({
-      ...options,
       displayId: displayId.id,
-      onOutcome: (outcome) => this.onOutcome(outcome),
+      timers: options.timers,
+      minIntervalMs: options.minIntervalMs,
+      retryDelaysMs: options.retryDelaysMs,
+      send: () => this.sendPending(),
     });
-    if (displayId.from === 'new') {
-      this.settle(undefined);
-    } else {
-      void this.client
-        .fetchSettings()
-        .then((fetched) => this.settle(fetched.kind === 'record' ? fetched.record : undefined));
-    }
+    void this.start();
   }
 
   get answered(): boolean {
@@ -74,6 +214,16 @@ export class SettingsCopySession implements HostSettingsCopy {
 
   get startRecord(): SettingsRecord | undefined {
     return this.answer?.record;
+  }
+
+  /** The recovery code shown while a holder's approval is awaited. */
+  get recovery(): RecoveryState | undefined {
+    return this.recoveryState;
+  }
+
+  /** The link with this display's key, once it has one. */
+  get displayLink(): DisplayLink | undefined {
+    return this.link;
   }
 
   whenAnswered(listener: (record: SettingsRecord | undefined) => void): () => void {
@@ -87,22 +237,85 @@ export class SettingsCopySession implements HostSettingsCopy {
     };
   }
 
-  onNewerKept(listener: (record: SettingsRecord) => void): () => void {
-    this.newerListeners.add(listener);
+  onRemoteRecord(listener: (record: SettingsRecord) => void): () => void {
+    this.remoteListeners.add(listener);
     return () => {
-      this.newerListeners.delete(listener);
+      this.remoteListeners.delete(listener);
     };
   }
 
-  push(record: SettingsRecord): void {
-    this.latestSent = Math.max(this.latestSent ?? -Infinity, Date.parse(record.savedAt));
-    this.client.pushSettings(record);
+  /** The live channel's other events (reload, show-pairing). */
+  onEvent(listener: (event: DisplayEvent) => void): () => void {
+    this.eventListeners.add(listener);
+    return () => {
+      this.eventListeners.delete(listener);
+    };
   }
 
-  offer(record: SettingsRecord): void {
-    if (this.latestSent === undefined || Date.parse(record.savedAt) > this.latestSent) {
-      this.push(record);
+  /** Calls `listener` when the link with a key arrives and when the live channel opens or closes. */
+  onLinkChange(listener: () => void): () => void {
+    this.linkListeners.add(listener);
+    return () => {
+      this.linkListeners.delete(listener);
+    };
+  }
+
+  /** Whether the live channel is open now. */
+  get live(): 'open' | 'closed' | 'unauthorized' | undefined {
+    return this.liveState;
+  }
+
+  private setLink(link: DisplayLink): void {
+    this.link = link;
+    for (const listener of [...this.linkListeners]) listener();
+  }
+
+  onRecovery(listener: (state: RecoveryState | undefined) => void): () => void {
+    this.recoveryListeners.add(listener);
+    return () => {
+      this.recoveryListeners.delete(listener);
+    };
+  }
+
+  /** What the server is to hold for a key once everything sent and waiting has arrived. */
+  private expected(key: SettingsRecordKey): StoredValue | null | undefined {
+    const waiting = this.pending.get(key) ?? this.inFlight.get(key);
+    if (waiting) return waiting.value;
+    return (this.known ?? this.baseline)?.entries[key];
+  }
+
+  private expectedRecord(): SettingsRecord {
+    const entries: SettingsRecord['entries'] = {};
+    for (const key of SETTINGS_RECORD_KEYS) {
+      const value = this.expected(key);
+      if (value) entries[key] = value;
     }
+    return { savedAt: this.known?.savedAt ?? UNSTAMPED, entries };
+  }
+
+  push(record: SettingsRecord): void {
+    if (this.disposed) return;
+    const at = this.timers.now();
+    const expected = this.expectedRecord();
+    let changed = false;
+    for (const key of SETTINGS_RECORD_KEYS) {
+      if (RUNNING_CLOCK_KEYS.includes(key)) continue;
+      if (sameEntry(record.entries[key], expected.entries[key])) continue;
+      this.pending.set(key, { value: record.entries[key] ?? null, at });
+      changed = true;
+    }
+    // A manual clock that only ran on holds the same time: not a change. One set anew goes
+    // with both its values.
+    if (!sameClock(record, expected)) {
+      for (const key of RUNNING_CLOCK_KEYS) {
+        this.pending.set(key, { value: record.entries[key] ?? null, at });
+      }
+      changed = true;
+    }
+    this.lastRecord = record;
+    if (!changed) return;
+    this.keepPending();
+    if (this.link && this.known) this.client.pushSettings(record);
   }
 
   flush(): void {
@@ -115,25 +328,234 @@ export class SettingsCopySession implements HostSettingsCopy {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.client.dispose();
+    this.stopListening?.();
     this.answerListeners.clear();
-    this.newerListeners.clear();
+    this.remoteListeners.clear();
+    this.eventListeners.clear();
+    this.recoveryListeners.clear();
+    this.linkListeners.clear();
+  }
+
+  private keepPending(): void {
+    const all = Object.fromEntries([...this.inFlight, ...this.pending]);
+    void this.store.setString(PENDING_CHANGES_KEY, JSON.stringify(all));
   }
 
   private settle(record: SettingsRecord | undefined): void {
     if (this.answer) return;
     this.answer = { record };
-    if (record) {
-      this.latestSent = Math.max(this.latestSent ?? -Infinity, Date.parse(record.savedAt));
-    }
     const listeners = [...this.answerListeners];
     this.answerListeners.clear();
     for (const listener of listeners) listener(record);
   }
 
-  private onOutcome(outcome: PushOutcome): void {
-    if (outcome.kind !== 'newerKept' || !outcome.record) return;
-    for (const listener of [...this.newerListeners]) listener(outcome.record);
+  /** The key, the first read, the changes made before it, then the live channel. */
+  private async start(): Promise<void> {
+    const { id } = this.displayId;
+    let key = storedDisplayKey(this.store, id);
+    if (key === undefined) {
+      key = await this.claim();
+      if (key === undefined || this.disposed) return;
+    }
+    // The host does not wait long: it starts on what this browser keeps and takes the
+    // server's record when it comes.
+    const timeout = this.timers.setTimeout(
+      () => this.settle(undefined),
+      this.options.fetchTimeoutMs ?? FETCH_TIMEOUT_MS,
+    );
+    const link = new DisplayLink(id, key, this.options.apiBase);
+    const read = await link.read();
+    this.timers.clearTimeout(timeout);
+    if (this.disposed) return;
+    if (read === 'unauthorized') {
+      // This browser's key is no longer one of the display's (it was forgotten on the server).
+      keepDisplayKey(this.store, id, undefined);
+      const fresh = await this.claim();
+      if (fresh !== undefined && !this.disposed)
+        await this.startWith(new DisplayLink(id, fresh, this.options.apiBase));
+      return;
+    }
+    if (read === 'unreachable') {
+      this.settle(undefined);
+      // Tried again over the live channel, whose first event is the record.
+      this.setLink(link);
+      this.listen();
+      return;
+    }
+    this.link = link;
+    this.takeFirst(
+      read === 'none' ? undefined : toSettingsRecord(read),
+      read === 'none' ? {} : read.stamps,
+    );
+    this.listen();
+  }
+
+  private async startWith(link: DisplayLink): Promise<void> {
+    const read = await link.read();
+    if (this.disposed) return;
+    this.setLink(link);
+    if (read !== 'unauthorized' && read !== 'unreachable') {
+      this.takeFirst(
+        read === 'none' ? undefined : toSettingsRecord(read),
+        read === 'none' ? {} : read.stamps,
+      );
+    } else {
+      this.settle(undefined);
+    }
+    this.listen();
+  }
+
+  /** The name claimed for this browser, or a recovery code shown until a holder approves. */
+  private async claim(): Promise<string | undefined> {
+    const { id } = this.displayId;
+    for (let attempt = 0; !this.disposed; attempt += 1) {
+      const claimed = await claimDisplay(id, this.options.apiBase);
+      if (typeof claimed === 'object') {
+        keepDisplayKey(this.store, id, claimed.key);
+        return claimed.key;
+      }
+      if (claimed === 'claimed') return this.recover();
+      // Not reached: this browser goes on with what it keeps.
+      this.settle(undefined);
+      await this.pause(CLAIM_RETRY_MS[Math.min(attempt, CLAIM_RETRY_MS.length - 1)]!);
+    }
+    return undefined;
+  }
+
+  private async recover(): Promise<string | undefined> {
+    const { id } = this.displayId;
+    // The host starts on what this browser keeps (a wiped one: nothing) behind the code.
+    this.settle(undefined);
+    while (!this.disposed) {
+      const shown = await requestRecoveryCode(id, this.options.apiBase);
+      if (!shown) {
+        await this.pause(CLAIM_RETRY_MS.at(-1)!);
+        continue;
+      }
+      this.setRecovery(shown);
+      for (;;) {
+        await this.pause(this.options.recoveryPollMs ?? RECOVERY_POLL_MS);
+        if (this.disposed) return undefined;
+        if (Date.parse(shown.expiresAt) <= Date.now()) break;
+        const claimed = await claimRecovery(id, shown.code, this.options.apiBase);
+        if (typeof claimed === 'object') {
+          keepDisplayKey(this.store, id, claimed.key);
+          this.setRecovery(undefined);
+          debugLog('This display was approved and has its settings back');
+          return claimed.key;
+        }
+        if (claimed === 'refused') break;
+      }
+    }
+    return undefined;
+  }
+
+  private setRecovery(state: RecoveryState | undefined): void {
+    this.recoveryState = state;
+    for (const listener of [...this.recoveryListeners]) listener(state);
+  }
+
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => this.timers.setTimeout(resolve, ms));
+  }
+
+  /**
+   * The server's first answer. Fields changed here and not confirmed go over it; a browser
+   * that kept no changes yet (its settings were saved by the version before) has its fields
+   * that differ sent when they were saved later than the server's.
+   */
+  private takeFirst(remote: SettingsRecord | undefined, stamps: Record<string, string>): void {
+    this.known = remote ?? { savedAt: UNSTAMPED, entries: {} };
+    if (this.firstOfItsKind && this.baseline) {
+      const savedAt = Date.parse(this.baseline.savedAt);
+      for (const key of SETTINGS_RECORD_KEYS) {
+        if (this.pending.has(key)) continue;
+        const local = this.baseline.entries[key];
+        if (sameEntry(local, this.known.entries[key])) continue;
+        const stamp = stamps[key];
+        if (stamp !== undefined && Date.parse(stamp) >= savedAt) continue;
+        this.pending.set(key, { value: local ?? null, at: savedAt });
+      }
+    }
+    this.keepPending();
+    const shown = this.expectedRecord();
+    const anything = Object.keys(shown.entries).length > 0;
+    if (this.answer) {
+      if (anything) this.tellRemote(shown);
+    } else {
+      this.settle(anything && remote ? shown : undefined);
+    }
+    if (this.pending.size > 0) this.client.pushSettings(this.lastRecord ?? shown);
+  }
+
+  private tellRemote(record: SettingsRecord): void {
+    for (const listener of [...this.remoteListeners]) listener(record);
+  }
+
+  private takeRecord(copy: DisplayRecordCopy): void {
+    if (!this.known) {
+      this.takeFirst(toSettingsRecord(copy), copy.stamps);
+      return;
+    }
+    this.known = toSettingsRecord(copy);
+    this.tellRemote(this.expectedRecord());
+  }
+
+  private listen(): void {
+    if (this.options.live === false || !this.link || this.stopListening) return;
+    const link = this.link;
+    let stop: (() => void) | undefined;
+    const timer = this.timers.setTimeout(() => {
+      stop = link.listen(
+        (event) => {
+          if (event.type === 'record') this.takeRecord(event.record);
+          for (const listener of [...this.eventListeners]) listener(event);
+        },
+        (state) => {
+          this.liveState = state;
+          if (state === 'open' && this.pending.size > 0) this.client.flush();
+          for (const listener of [...this.linkListeners]) listener();
+        },
+      );
+    }, this.options.liveDelayMs ?? LIVE_CHANNEL_DELAY_MS);
+    this.stopListening = () => {
+      this.timers.clearTimeout(timer);
+      stop?.();
+    };
+  }
+
+  /** Sends every change waiting; the server answers with the merged record. */
+  private async sendPending(): Promise<PushOutcome> {
+    const link = this.link;
+    if (!link) return { kind: 'failed', reason: 'no key yet' };
+    for (const [key, change] of this.pending) this.inFlight.set(key, change);
+    this.pending = new Map();
+    if (this.inFlight.size === 0) return { kind: 'kept', record: this.expectedRecord() };
+    const now = this.timers.now();
+    const changes = Object.fromEntries(
+      [...this.inFlight].map(([key, change]) => [
+        key,
+        { value: change.value, ageMs: Math.max(0, now - change.at) },
+      ]),
+    );
+    const answer = await link.sendChanges(changes);
+    if (answer === 'unreachable' || answer === 'unauthorized') {
+      // Back to waiting, unless a later change of the same field came meanwhile.
+      for (const [key, change] of this.inFlight)
+        if (!this.pending.has(key)) this.pending.set(key, change);
+      this.inFlight.clear();
+      return answer === 'unauthorized'
+        ? { kind: 'refused', status: 401, reason: 'this key is no longer one of the display' }
+        : { kind: 'failed', reason: 'not reached' };
+    }
+    this.inFlight.clear();
+    this.keepPending();
+    this.known = toSettingsRecord(answer);
+    const shown = this.expectedRecord();
+    this.tellRemote(shown);
+    return { kind: 'kept', record: shown };
   }
 }
 
@@ -146,7 +568,7 @@ let shared: SettingsCopySession | undefined;
  */
 export function settingsCopySession(store: KeyValueStore): SettingsCopySession {
   if (!shared) {
-    shared = new SettingsCopySession(resolveDisplayId(store, window.location.search));
+    shared = new SettingsCopySession(resolveDisplayId(store, window.location.search), store);
     const session = shared;
     window.addEventListener('online', () => session.flush());
   }

@@ -9,6 +9,7 @@ import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { useHostScope } from '../layouts/dashboard-host.tsx';
 import { DisplayCarePage } from '../pages/display-care-page.tsx';
 import { AboutPage } from './about-page.tsx';
+import { PhoneScreen } from './phone-screen.tsx';
 import { MENU_COLUMNS, settingsMenuGrid } from './settings-menu-grid.ts';
 import { SETUP_STEPS, type SetupStep } from './setup-steps.tsx';
 import { SettingsScreenFrame, SettingsTitleBar } from './settings-screen-frame.tsx';
@@ -30,8 +31,9 @@ const stepTile = (step: SetupStep): Tile => ({
 });
 
 /**
- * The ten tiles in display order: "Home", one per setup step, the menu's own "Display" (no
- * step of the wizard: a new display starts with the defaults), "About".
+ * The eleven tiles in display order: "Home", one per setup step, the menu's own "Display" (no
+ * step of the wizard: a new display starts with the defaults), "Phone" (this display's pairing
+ * code), "About".
  */
 const TILES: readonly Tile[] = [
   { opens: 'home', text: 'homeMenu', icon: 'assets/settings/home.png' },
@@ -41,6 +43,12 @@ const TILES: readonly Tile[] = [
     text: 'displayMenu',
     icon: 'assets/settings/display.png',
     screen: (width, height) => <DisplayCarePage width={width} height={height} />,
+  },
+  {
+    opens: 'phone',
+    text: 'phoneMenu',
+    icon: 'assets/settings/phone.png',
+    screen: (width) => <PhoneScreen width={width} />,
   },
   {
     opens: 'about',
@@ -57,7 +65,7 @@ export interface SettingsPageProps {
 }
 
 /**
- * The settings menu over a dashboard: ten tiles, each opening one screen above it, all of them
+ * The settings menu over a dashboard: eleven tiles, each opening one screen above it, all of them
  * on screen at once. The menu and its screens work on the host's record, which they read from
  * context.
  */

@@ -97,6 +97,7 @@ export const SETTINGS_TILE_ICON_FILES = [
   'assets/settings/currency.png',
   'assets/settings/layout.png',
   'assets/settings/display.png',
+  'assets/settings/phone.png',
   'assets/settings/about.png',
 ] as const;
 

@@ -135,7 +135,8 @@ export function stampSettings(store: KeyValueStore, savedAt: string): Promise<vo
   return store.setString(SAVED_AT_KEY, savedAt);
 }
 
-const RUNNING_CLOCK_KEYS: readonly SettingsRecordKey[] = [
+/** The manual clock's value and reference: they run on together every second. */
+export const RUNNING_CLOCK_KEYS: readonly SettingsRecordKey[] = [
   StoreKeys.manualDateTime,
   StoreKeys.manualReferenceTime,
 ];
@@ -164,11 +165,26 @@ export function sameSettings(a: SettingsRecord, b: SettingsRecord): boolean {
     if (RUNNING_CLOCK_KEYS.includes(key)) continue;
     if (JSON.stringify(a.entries[key]) !== JSON.stringify(b.entries[key])) return false;
   }
+  return sameClock(a, b);
+}
+
+/**
+ * Whether the manual clocks of two records hold the same time: value and reference moved on
+ * together (within a second), or the first shows the automatic clock, whose values say nothing.
+ */
+export function sameClock(a: SettingsRecord, b: SettingsRecord): boolean {
   const automatic = a.entries[StoreKeys.isAutomaticDateTime];
   if (automatic?.type === 'bool' && automatic.value) return true;
   const offsetA = manualOffset(a);
   const offsetB = manualOffset(b);
-  if (offsetA === undefined || offsetB === undefined) return false;
+  if (offsetA === undefined || offsetB === undefined) {
+    return (
+      JSON.stringify(a.entries[StoreKeys.manualDateTime]) ===
+        JSON.stringify(b.entries[StoreKeys.manualDateTime]) &&
+      JSON.stringify(a.entries[StoreKeys.manualReferenceTime]) ===
+        JSON.stringify(b.entries[StoreKeys.manualReferenceTime])
+    );
+  }
   if (offsetA === null || offsetB === null) {
     return (
       offsetA === offsetB &&

@@ -136,4 +136,22 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly addReminderButtonLabel = 'Erinnerung hinzufügen';
   readonly removeReminderButtonLabel = 'Erinnerung entfernen';
   readonly currencyListLabel = 'Währungen';
+  readonly phoneMenu = 'Telefon';
+  readonly pairPhoneHeading = 'Diese Anzeige vom Telefon aus einrichten';
+  readonly pairPhoneScan =
+    'Scannen Sie den Code mit dem Telefon, oder öffnen Sie die Adresse und geben Sie den Code ein.';
+  readonly pairCodeLabel = 'Code';
+  readonly pairCodeValid = '10 Minuten lang gültig, einmal.';
+  readonly pairNoAddress =
+    'Telefone erreichen diese Adresse nicht. Setzen Sie PUBLIC_URL auf dem Server auf die Adresse, die Telefone verwenden, und öffnen Sie diese Seite erneut.';
+  readonly pairUnavailable = 'Der Server ist nicht erreichbar; das Koppeln braucht ihn.';
+  readonly recoveryText =
+    'Die Einstellungen dieser Anzeige liegen auf dem Server. Scannen Sie mit einem gekoppelten Telefon, um sie zurückzuholen.';
+  readonly pairRefusedWrong = 'Dieser Code stimmt nicht. Prüfen Sie ihn an der Anzeige.';
+  readonly pairRefusedUsed = 'Dieser Code wurde schon verwendet. Öffnen Sie „Telefon“ in den Einstellungen der Anzeige für einen neuen.';
+  readonly pairRefusedExpired = 'Dieser Code ist abgelaufen. Die Anzeige zeigt einen neuen.';
+  readonly pairRefusedTooMany =
+    'Zu viele falsche Codes. Versuchen Sie es in einigen Minuten erneut.';
+  readonly pairRefusedUnreachable = 'Der Server ist nicht erreichbar.';
+  readonly pairDone = 'Gekoppelt mit Anzeige';
 }

@@ -134,4 +134,20 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly addReminderButtonLabel = 'Add reminder';
   readonly removeReminderButtonLabel = 'Remove reminder';
   readonly currencyListLabel = 'Currencies';
+  readonly phoneMenu = 'Phone';
+  readonly pairPhoneHeading = 'Set up this display from your phone';
+  readonly pairPhoneScan = 'Scan the code with your phone, or open the address and type the code.';
+  readonly pairCodeLabel = 'Code';
+  readonly pairCodeValid = 'Valid for 10 minutes, once.';
+  readonly pairNoAddress =
+    'Phones cannot reach this address. Set PUBLIC_URL on the server to the address phones use, then open this page again.';
+  readonly pairUnavailable = 'The server cannot be reached; pairing needs it.';
+  readonly recoveryText =
+    "This display's settings are kept on the server. Scan with a paired phone to bring them back.";
+  readonly pairRefusedWrong = 'This code is not right. Check it on the display.';
+  readonly pairRefusedUsed = 'This code has already been used. Open “Phone” in the display\'s settings for a new one.';
+  readonly pairRefusedExpired = 'This code has expired. The display shows a new one.';
+  readonly pairRefusedTooMany = 'Too many wrong codes. Try again in a few minutes.';
+  readonly pairRefusedUnreachable = 'The server cannot be reached.';
+  readonly pairDone = 'Paired with display';
 }

@@ -134,4 +134,22 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly addReminderButtonLabel = 'Añadir recordatorio';
   readonly removeReminderButtonLabel = 'Eliminar recordatorio';
   readonly currencyListLabel = 'Monedas';
+  readonly phoneMenu = 'Teléfono';
+  readonly pairPhoneHeading = 'Configura esta pantalla desde tu teléfono';
+  readonly pairPhoneScan =
+    'Escanea el código con tu teléfono, o abre la dirección y escribe el código.';
+  readonly pairCodeLabel = 'Código';
+  readonly pairCodeValid = 'Válido durante 10 minutos, una vez.';
+  readonly pairNoAddress =
+    'Los teléfonos no llegan a esta dirección. Define PUBLIC_URL en el servidor con la dirección que usan los teléfonos y vuelve a abrir esta página.';
+  readonly pairUnavailable = 'No se puede llegar al servidor; el emparejamiento lo necesita.';
+  readonly recoveryText =
+    'La configuración de esta pantalla se guarda en el servidor. Escanea con un teléfono emparejado para recuperarla.';
+  readonly pairRefusedWrong = 'Este código no es correcto. Compruébalo en la pantalla.';
+  readonly pairRefusedUsed = 'Este código ya se ha usado. Abre «Teléfono» en la configuración de la pantalla para obtener uno nuevo.';
+  readonly pairRefusedExpired = 'Este código ha caducado. La pantalla muestra uno nuevo.';
+  readonly pairRefusedTooMany =
+    'Demasiados códigos incorrectos. Inténtalo de nuevo en unos minutos.';
+  readonly pairRefusedUnreachable = 'No se puede llegar al servidor.';
+  readonly pairDone = 'Emparejado con la pantalla';
 }

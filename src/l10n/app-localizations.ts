@@ -184,6 +184,20 @@ export interface AppLocalizations {
   // What a screen reader says for the buttons drawn as icons, and for the currency sheet
   readonly backButtonLabel: string;
   readonly nextButtonLabel: string;
+  readonly phoneMenu: string;
+  readonly pairPhoneHeading: string;
+  readonly pairPhoneScan: string;
+  readonly pairCodeLabel: string;
+  readonly pairCodeValid: string;
+  readonly pairNoAddress: string;
+  readonly pairUnavailable: string;
+  readonly recoveryText: string;
+  readonly pairRefusedWrong: string;
+  readonly pairRefusedUsed: string;
+  readonly pairRefusedExpired: string;
+  readonly pairRefusedTooMany: string;
+  readonly pairRefusedUnreachable: string;
+  readonly pairDone: string;
   readonly settingsButtonLabel: string;
   readonly addReminderButtonLabel: string;
   readonly removeReminderButtonLabel: string;

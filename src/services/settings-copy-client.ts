@@ -1,8 +1,7 @@
 import type { KeyValueStore } from '../core/platform/key-value-store.ts';
 import { debugLog } from '../core/platform/log.ts';
-import { parseSettingsRecord, type SettingsRecord } from '../core/settings-record.ts';
+import type { SettingsRecord } from '../core/settings-record.ts';
 import { describeFailure } from '../core/platform/log.ts';
-import { isJsonObject, parseJsonBody } from './json-reply.ts';
 
 /** Store key of the random id a display made on its first start. */
 export const DISPLAY_ID_KEY = 'displayId';
@@ -14,7 +13,6 @@ export const DISPLAY_ID_KEY = 'displayId';
 export const DISPLAY_ID_PATTERN = /^[a-z0-9](?:[a-z0-9-]{0,62}[a-z0-9])?$/;
 
 export const SETTINGS_SAVE_ERROR_PREFIX = 'Error keeping the settings copy: ';
-export const SETTINGS_FETCH_ERROR_PREFIX = 'Error fetching the settings copy: ';
 
 /** Least time between the starts of two saves of the copy. */
 export const MIN_PUSH_INTERVAL_MS = 1000;
@@ -22,12 +20,6 @@ export const MIN_PUSH_INTERVAL_MS = 1000;
 export const PUSH_RETRY_DELAYS_MS: readonly number[] = [5_000, 10_000, 30_000, 60_000, 300_000];
 /** A start waits no longer than this for the copy before it goes on with what it has. */
 export const FETCH_TIMEOUT_MS = 3000;
-/** A save not answered by then counts as failed, so a server that never answers stops nothing. */
-export const SAVE_TIMEOUT_MS = 10_000;
-
-export function settingsCopyUrl(displayId: string, apiBase = ''): string {
-  return `${apiBase}/api/display/${encodeURIComponent(displayId)}/settings`;
-}
 
 /** The display name in an address's query (`?display=kitchen`), when it is a valid one. */
 export function displayNameFromAddress(search: string): string | undefined {
@@ -69,101 +61,12 @@ export function resolveDisplayId(store: KeyValueStore, search: string): DisplayI
   return { id, from: 'new' };
 }
 
-export type FetchedSettings =
-  | { kind: 'record'; record: SettingsRecord }
-  /** The server keeps nothing for this display. */
-  | { kind: 'none' }
-  | { kind: 'failed'; reason: string };
-
 export type PushOutcome =
   | { kind: 'kept'; record: SettingsRecord }
-  /** The server keeps a record saved later (another browser of the same display); it is given. */
-  | { kind: 'newerKept'; record: SettingsRecord | undefined }
   /** The server will refuse this record every time (malformed, too large): not tried again. */
   | { kind: 'refused'; status: number; reason: string }
   /** Not reached, or the server could not keep it: tried again later. */
   | { kind: 'failed'; reason: string };
-
-export interface SettingsCopyRequestOptions {
-  /** Origin of our server; empty means the page's own. */
-  apiBase?: string;
-  /** How long to wait for the whole answer. */
-  timeoutMs?: number;
-}
-
-function errorText(body: string): string {
-  try {
-    const json = JSON.parse(body) as unknown;
-    if (isJsonObject(json) && typeof json.error === 'string') return json.error;
-  } catch {
-    // Not our server's answer (a proxy's page): the status says enough.
-  }
-  return '';
-}
-
-/** The copy kept for the display; never rejects. */
-export async function fetchSettings(
-  displayId: string,
-  options: SettingsCopyRequestOptions = {},
-): Promise<FetchedSettings> {
-  try {
-    const response = await fetch(settingsCopyUrl(displayId, options.apiBase), {
-      cache: 'no-store',
-      signal: AbortSignal.timeout(options.timeoutMs ?? FETCH_TIMEOUT_MS),
-    });
-    const body = await response.text();
-    if (response.status === 404 && errorText(body) !== '') return { kind: 'none' };
-    if (!response.ok) throw new Error(`answered ${response.status} ${errorText(body)}`.trim());
-    return { kind: 'record', record: parseSettingsRecord(parseJsonBody(body)) };
-  } catch (error) {
-    const reason = describeFailure(error);
-    debugLog(`${SETTINGS_FETCH_ERROR_PREFIX}${reason}`);
-    return { kind: 'failed', reason };
-  }
-}
-
-/** One save of the copy; never rejects. */
-export async function putSettings(
-  displayId: string,
-  record: SettingsRecord,
-  options: SettingsCopyRequestOptions = {},
-): Promise<PushOutcome> {
-  const body = JSON.stringify(record);
-  let response: Response;
-  let text: string;
-  try {
-    response = await fetch(settingsCopyUrl(displayId, options.apiBase), {
-      method: 'PUT',
-      headers: { 'content-type': 'application/json' },
-      body,
-      // Lets a save started just before the page goes away still arrive; browsers allow it
-      // only for small bodies.
-      keepalive: body.length < 60_000,
-      signal: AbortSignal.timeout(options.timeoutMs ?? SAVE_TIMEOUT_MS),
-    });
-    text = await response.text();
-  } catch (error) {
-    return { kind: 'failed', reason: describeFailure(error) };
-  }
-  const { status } = response;
-  if (status === 200) return { kind: 'kept', record };
-  if (status === 409) {
-    let kept: SettingsRecord | undefined;
-    try {
-      const reply = parseJsonBody(text);
-      kept = isJsonObject(reply) ? parseSettingsRecord(reply.record) : undefined;
-    } catch {
-      kept = undefined;
-    }
-    return { kind: 'newerKept', record: kept };
-  }
-  const reason = `answered ${status} ${errorText(text)}`.trim();
-  // A proxy's 404 while the server restarts looks like any other outage.
-  if (status >= 400 && status < 500 && status !== 404 && status !== 408 && status !== 429) {
-    return { kind: 'refused', status, reason };
-  }
-  return { kind: 'failed', reason };
-}
 
 /** One-shot timers and the time, looked up on each call so that faked ones apply. */
 export interface PushTimers {
@@ -180,17 +83,13 @@ export const browserPushTimers: PushTimers = {
 
 export interface SettingsCopyOptions {
   displayId: string;
-  /** Origin of our server; empty means the page's own. */
-  apiBase?: string;
-  fetchTimeoutMs?: number;
-  saveTimeoutMs?: number;
   timers?: PushTimers;
   minIntervalMs?: number;
   retryDelaysMs?: readonly number[];
   /** Told the outcome of every save that was sent. */
   onOutcome?: (outcome: PushOutcome) => void;
-  /** How one save is sent; `putSettings` to the display's address unless a test says otherwise. */
-  send?: (record: SettingsRecord) => Promise<PushOutcome>;
+  /** How one save is sent. */
+  send: (record: SettingsRecord) => Promise<PushOutcome>;
 }
 
 /**
@@ -222,21 +121,7 @@ export class SettingsCopyClient {
     this.timers = options.timers ?? browserPushTimers;
     this.minIntervalMs = options.minIntervalMs ?? MIN_PUSH_INTERVAL_MS;
     this.retryDelaysMs = options.retryDelaysMs ?? PUSH_RETRY_DELAYS_MS;
-    this.send =
-      options.send ??
-      ((record) =>
-        putSettings(this.displayId, record, {
-          apiBase: options.apiBase,
-          timeoutMs: options.saveTimeoutMs,
-        }));
-  }
-
-  /** The copy kept for this display, waiting at most the fetch time-out. */
-  fetchSettings(): Promise<FetchedSettings> {
-    return fetchSettings(this.displayId, {
-      apiBase: this.options.apiBase,
-      timeoutMs: this.options.fetchTimeoutMs,
-    });
+    this.send = options.send;
   }
 
   /** Hands in the whole record of a save; it is sent when the pace allows. */
