@@ -22,11 +22,6 @@ export interface PhoneTexts {
   readonly pairingCode: string;
   readonly pairButton: string;
   readonly pairing: string;
-  readonly pairWrong: string;
-  readonly pairUsed: string;
-  readonly pairExpired: string;
-  readonly pairTooMany: string;
-  readonly pairUnreachable: string;
   readonly search: string;
   readonly searching: string;
   readonly setTime: string;
@@ -72,11 +67,6 @@ const en: PhoneTexts = {
   pairingCode: 'Pairing code',
   pairButton: 'Pair',
   pairing: 'Pairing…',
-  pairWrong: 'That code is not right. Check it on the display and try again.',
-  pairUsed: 'That code has been used already. Ask the display for a new one.',
-  pairExpired: 'That code has expired. Ask the display for a new one.',
-  pairTooMany: 'Too many wrong codes. Wait a few minutes, then try again.',
-  pairUnreachable: 'The server cannot be reached. Try again when this phone is online.',
   search: 'Search',
   searching: 'Searching…',
   setTime: 'Set',
@@ -122,12 +112,6 @@ const es: PhoneTexts = {
   pairingCode: 'Código de vinculación',
   pairButton: 'Vincular',
   pairing: 'Vinculando…',
-  pairWrong: 'El código no es correcto. Compruébalo en la pantalla e inténtalo de nuevo.',
-  pairUsed: 'Ese código ya se ha usado. Pide uno nuevo a la pantalla.',
-  pairExpired: 'Ese código ha caducado. Pide uno nuevo a la pantalla.',
-  pairTooMany: 'Demasiados códigos erróneos. Espera unos minutos y vuelve a intentarlo.',
-  pairUnreachable:
-    'No se puede conectar con el servidor. Inténtalo cuando el teléfono tenga conexión.',
   search: 'Buscar',
   searching: 'Buscando…',
   setTime: 'Fijar',
@@ -173,11 +157,6 @@ const de: PhoneTexts = {
   pairingCode: 'Kopplungscode',
   pairButton: 'Koppeln',
   pairing: 'Wird gekoppelt…',
-  pairWrong: 'Der Code stimmt nicht. Prüfe ihn auf der Anzeige und versuche es erneut.',
-  pairUsed: 'Dieser Code wurde schon benutzt. Lass die Anzeige einen neuen zeigen.',
-  pairExpired: 'Dieser Code ist abgelaufen. Lass die Anzeige einen neuen zeigen.',
-  pairTooMany: 'Zu viele falsche Codes. Warte ein paar Minuten und versuche es dann erneut.',
-  pairUnreachable: 'Der Server ist nicht erreichbar. Versuche es, wenn das Telefon online ist.',
   search: 'Suchen',
   searching: 'Suche läuft…',
   setTime: 'Setzen',

@@ -366,17 +366,19 @@ test('a refused key says so, and a new code pairs the phone again', async ({
   await expect(phone.getByRole('heading', { name: 'Select Layout' })).toBeVisible();
   // The display forgets this phone: its key in the phone's store is no longer one of the display's.
   await phone.evaluate(() => {
-    const entry = JSON.parse(localStorage.getItem('pairedDisplays')!) as { value: string[] };
-    entry.value = entry.value.map((item) =>
-      JSON.stringify({ ...JSON.parse(item), key: 'forgotten' }),
+    const paired = JSON.parse(localStorage.getItem('pairedDisplays')!) as { key: string }[];
+    localStorage.setItem(
+      'pairedDisplays',
+      JSON.stringify(paired.map((display) => ({ ...display, key: 'forgotten' }))),
     );
-    localStorage.setItem('pairedDisplays', JSON.stringify(entry));
   });
   await phone.reload();
-  await expect(phone.getByTestId('phone-refused')).toHaveText(phoneTextsFor('en').refused);
+  await expect(phone.getByTestId('phone-key-refused')).toHaveText(phoneTextsFor('en').refused);
   await phone.getByRole('textbox', { name: 'Pairing code' }).fill('WRONG2');
   await phone.getByRole('button', { name: 'Pair' }).click();
-  await expect(phone.getByTestId('phone-pair-refused')).toHaveText(phoneTextsFor('en').pairWrong);
+  await expect(phone.getByTestId('phone-refused')).toHaveText(
+    lookupAppLocalizations('en').pairRefusedWrong,
+  );
   await phone
     .getByRole('textbox', { name: 'Pairing code' })
     .fill(await pairingCode(request, display));

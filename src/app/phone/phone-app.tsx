@@ -1,7 +1,6 @@
-import { useEffect, useId, useMemo, useState } from 'react';
+import { useCallback, useEffect, useId, useMemo, useRef, useState } from 'react';
 import { FONT_FAMILY } from '../../core/font.ts';
 import { DialogHost } from '../../core/navigation/dialog-host.tsx';
-import type { KeyValueStore } from '../../core/platform/key-value-store.ts';
 import {
   MainAppContext,
   SUPPORTED_LANGUAGES,
@@ -12,84 +11,136 @@ import { appLocalizationsFor } from '../../l10n/use-app-localizations.ts';
 import { PhoneController } from './phone-controller.ts';
 import type { PairRefusal, PairWithCode, PhoneLink } from './phone-link.ts';
 import { PairForm, PhoneDisplayPage } from './phone-page.tsx';
-import { browserLanguage, displayIdOf, PhoneStore, type PairedDisplay } from './phone-store.ts';
+import {
+  browserLanguage,
+  displayIdOf,
+  type PairedDisplay,
+  type PhoneStore,
+} from './phone-store.ts';
 import { PhoneTextsContext } from './phone-texts-context.ts';
 import './phone.css';
 
 export interface PhoneAppProps {
-  store: KeyValueStore;
+  phoneStore: PhoneStore;
   /** The channel to one display, with this phone's key of it. */
   connect(displayId: string, key: string): PhoneLink;
   pair: PairWithCode;
 }
 
-/** The address's display and the code in its fragment (`/phone?display=ID#code=CODE`). */
-function addressedPairing(): { displayId?: string; code?: string } {
+/**
+ * What the address asks of the page: `/phone?display=ID#code=CODE` pairs with the display,
+ * `#approve=CODE` lets a paired display's wiped browser have its settings back.
+ */
+interface Addressed {
+  displayId?: string;
+  code?: string;
+  approve?: string;
+}
+
+function readAddress(): Addressed {
   const displayId = displayIdOf(new URLSearchParams(window.location.search).get('display'));
-  const code = new URLSearchParams(window.location.hash.replace(/^#/, '')).get('code') ?? '';
-  return { displayId, code: code.trim() === '' ? undefined : code.trim().toUpperCase() };
+  const hash = new URLSearchParams(window.location.hash.replace(/^#/, ''));
+  const codeOf = (name: string) => {
+    const value = hash.get(name)?.trim().toUpperCase();
+    return value ? value : undefined;
+  };
+  return { displayId, code: codeOf('code'), approve: codeOf('approve') };
 }
 
-/** The code has done its work (or failed): it leaves the address, so a reload does not reuse it. */
-function forgetCode(displayId: string): void {
-  const url = new URL(window.location.href);
-  url.hash = '';
-  url.searchParams.set('display', displayId);
-  window.history.replaceState(window.history.state, '', url);
+/** A code is used once: it leaves the address, so a reload does not send it again. */
+function forgetCode(): void {
+  const { pathname, search } = window.location;
+  window.history.replaceState(window.history.state, '', `${pathname}${search}`);
 }
 
-type Pairing = { state: 'pairing' } | { state: 'refused'; refusal: PairRefusal } | null;
+/** What the last code of the address came to. */
+type CodeOutcome =
+  | { kind: 'pairing' }
+  | { kind: 'paired'; displayId: string }
+  | { kind: 'refused'; displayId: string; refusal: PairRefusal }
+  | { kind: 'approved'; done: boolean };
 
 /**
  * The phone page: the displays this phone is paired with, one of them shown with all its
  * settings, in the phone's language (the browser's unless one was chosen here).
  */
-export function PhoneApp({ store, connect, pair }: PhoneAppProps) {
-  const phoneStore = useMemo(() => new PhoneStore(store), [store]);
+export function PhoneApp({ phoneStore, connect, pair }: PhoneAppProps) {
   const [language, setLanguage] = useState<LanguageCode>(
     () => phoneStore.chosenLanguage() ?? browserLanguage(navigator.languages ?? []),
   );
   const [paired, setPaired] = useState<PairedDisplay[]>(() => phoneStore.pairedDisplays());
-  const addressed = useMemo(addressedPairing, []);
+  const [addressed, setAddressed] = useState<Addressed>(readAddress);
   const [shownId, setShownId] = useState<string | undefined>(() => {
     const known = phoneStore.pairedDisplays();
-    if (addressed.displayId && (addressed.code || known.some((d) => d.id === addressed.displayId)))
-      return addressed.displayId;
+    const wanted = readAddress().displayId;
+    if (wanted && known.some((display) => display.id === wanted)) return wanted;
     return phoneStore.shownDisplay() ?? known[0]?.id;
   });
-  const [pairing, setPairing] = useState<Pairing>(() =>
-    addressed.displayId && addressed.code ? { state: 'pairing' } : null,
-  );
+  const [outcome, setOutcome] = useState<CodeOutcome | null>(null);
   const shown = paired.find((display) => display.id === shownId);
 
-  const keepPaired = (id: string, key: string) => {
-    void phoneStore.addPaired({ id, key }).then(() => {
-      setPaired(phoneStore.pairedDisplays());
+  const show = useCallback(
+    (id: string) => {
       setShownId(id);
       void phoneStore.showDisplay(id);
-    });
-  };
+    },
+    [phoneStore],
+  );
+  const keepPaired = useCallback(
+    (id: string, key: string) => {
+      phoneStore.addPaired({ id, key });
+      setPaired(phoneStore.pairedDisplays());
+      show(id);
+    },
+    [phoneStore, show],
+  );
 
+  // A code scanned while the page is open changes only the address's fragment.
   useEffect(() => {
-    const { displayId, code } = addressed;
-    if (!displayId || !code) return;
-    let current = true;
-    void pair(displayId, code).then((answer) => {
-      if (!current) return;
-      forgetCode(displayId);
-      if ('key' in answer) {
-        setPairing(null);
-        keepPaired(displayId, answer.key);
-      } else {
-        setPairing({ state: 'refused', refusal: answer.refused });
-      }
-    });
-    return () => {
-      current = false;
-    };
-    // The address is read once, when the page opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    const onHash = () => setAddressed(readAddress());
+    window.addEventListener('hashchange', onHash);
+    return () => window.removeEventListener('hashchange', onHash);
   }, []);
+
+  // Each address is acted on once, and its answer taken even if the page has drawn again.
+  const handled = useRef<Addressed | null>(null);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  useEffect(() => {
+    const { displayId, code, approve } = addressed;
+    if (handled.current === addressed || !displayId || (!code && !approve)) return;
+    handled.current = addressed;
+    forgetCode();
+    if (code) {
+      setOutcome({ kind: 'pairing' });
+      void pair(displayId, code).then((answer) => {
+        if (!open.current) return;
+        if ('key' in answer) {
+          keepPaired(displayId, answer.key);
+          setOutcome({ kind: 'paired', displayId });
+        } else {
+          setOutcome({ kind: 'refused', displayId, refusal: answer.refused });
+        }
+      });
+      return;
+    }
+    const holder = phoneStore.pairedDisplays().find((display) => display.id === displayId);
+    if (!holder) {
+      setOutcome({ kind: 'refused', displayId, refusal: 'wrong' });
+      return;
+    }
+    show(displayId);
+    void connect(holder.id, holder.key)
+      .approve(approve!)
+      .then((done) => {
+        if (open.current) setOutcome({ kind: 'approved', done });
+      });
+  }, [addressed, pair, connect, keepPaired, show, phoneStore]);
 
   const [owner, setOwner] = useState<{ of: PairedDisplay; controller: PhoneController } | null>(
     null,
@@ -114,12 +165,12 @@ export function PhoneApp({ store, connect, pair }: PhoneAppProps) {
     return () => made.dispose();
   }, [shown, connect, phoneStore]);
 
+  const texts = phoneTextsFor(language);
+  const l10n = appLocalizationsFor(language);
   useEffect(() => {
     document.documentElement.lang = language;
-    document.title = shown
-      ? `${shown.id} · ${phoneTextsFor(language).pageTitle}`
-      : phoneTextsFor(language).pageTitle;
-  }, [language, shown]);
+    document.title = shown ? `${shown.id} · ${texts.pageTitle}` : texts.pageTitle;
+  }, [language, shown, texts]);
 
   const app = useMemo(
     () => ({
@@ -131,8 +182,6 @@ export function PhoneApp({ store, connect, pair }: PhoneAppProps) {
     }),
     [language, phoneStore],
   );
-  const texts = phoneTextsFor(language);
-  const l10n = appLocalizationsFor(language);
   const switcherId = useId();
   const languageId = useId();
   const languageNames: Record<LanguageCode, string> = {
@@ -147,7 +196,9 @@ export function PhoneApp({ store, connect, pair }: PhoneAppProps) {
       <PhoneTextsContext.Provider value={texts}>
         <DialogHost>
           <main className="phone-page" style={{ fontFamily: FONT_FAMILY }} data-testid="phone-page">
-            <h1 data-testid="phone-display-name">{shown?.id ?? pairingFor ?? texts.pageTitle}</h1>
+            <h1 data-testid="phone-display-name">
+              {shown?.id ?? addressed.displayId ?? texts.pageTitle}
+            </h1>
             {paired.length > 0 && (
               <div className="phone-row" style={{ flexWrap: 'wrap' }}>
                 <label htmlFor={switcherId}>{texts.pairedDisplays}</label>
@@ -156,9 +207,8 @@ export function PhoneApp({ store, connect, pair }: PhoneAppProps) {
                   className="phone-grow"
                   value={shown?.id ?? ''}
                   onChange={(event) => {
-                    setPairing(null);
-                    setShownId(event.target.value);
-                    void phoneStore.showDisplay(event.target.value);
+                    setOutcome(null);
+                    show(event.target.value);
                   }}
                 >
                   {!shown && <option value="">–</option>}
@@ -185,31 +235,47 @@ export function PhoneApp({ store, connect, pair }: PhoneAppProps) {
                 ))}
               </select>
             </div>
-            {pairing?.state === 'pairing' && <p role="status">{texts.pairing}</p>}
-            {pairing?.state === 'refused' && pairingFor && (
+            <div aria-live="polite">
+              {outcome?.kind === 'pairing' && <p role="status">{texts.pairing}</p>}
+              {outcome?.kind === 'paired' && (
+                <p role="status" data-testid="phone-paired" data-display={outcome.displayId}>
+                  {`${l10n.pairDone} ${outcome.displayId}`}
+                </p>
+              )}
+              {outcome?.kind === 'approved' && (
+                <p role="status" data-testid="phone-approved">
+                  {outcome.done ? l10n.pairDone : l10n.pairRefusedWrong}
+                </p>
+              )}
+            </div>
+            {outcome?.kind === 'refused' && (
               <PairForm
-                displayId={pairingFor}
+                key={`${outcome.displayId}:${outcome.refusal}`}
+                displayId={outcome.displayId}
                 pair={pair}
-                initialRefusal={pairing.refusal}
+                initialRefusal={outcome.refusal}
                 onPaired={(key) => {
-                  setPairing(null);
-                  keepPaired(pairingFor, key);
+                  keepPaired(outcome.displayId, key);
+                  setOutcome({ kind: 'paired', displayId: outcome.displayId });
                 }}
               />
             )}
-            {!pairing && !shown && (
+            {outcome?.kind !== 'pairing' && outcome?.kind !== 'refused' && !shown && (
               <>
                 <p data-testid="phone-not-paired">{texts.notPaired}</p>
                 {pairingFor && (
                   <PairForm
                     displayId={pairingFor}
                     pair={pair}
-                    onPaired={(key) => keepPaired(pairingFor, key)}
+                    onPaired={(key) => {
+                      keepPaired(pairingFor, key);
+                      setOutcome({ kind: 'paired', displayId: pairingFor });
+                    }}
                   />
                 )}
               </>
             )}
-            {!pairing && shown && controller && (
+            {outcome?.kind !== 'refused' && shown && controller && (
               <PhoneDisplayPage
                 key={`${shown.id}:${shown.key}`}
                 controller={controller}

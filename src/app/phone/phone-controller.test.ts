@@ -75,6 +75,7 @@ class FakeLink implements PhoneLink {
   status = async () => ({ lastSeen: '2026-05-01T09:59:00.000Z', version: 'b1' });
   requestReload = async () => this.reachable;
   requestPairingCode = async () => this.reachable;
+  approve = async () => this.reachable;
 
   /** The wall changed a field: the server pushes the merged record. */
   wallChanges(fields: Record<string, unknown>): void {

@@ -12,7 +12,7 @@ export type FieldChanges = Parameters<DisplayLink['sendChanges']>[0];
  */
 export type PhoneLink = Pick<
   DisplayLink,
-  'read' | 'sendChanges' | 'listen' | 'status' | 'requestReload' | 'requestPairingCode'
+  'read' | 'sendChanges' | 'listen' | 'status' | 'requestReload' | 'requestPairingCode' | 'approve'
 >;
 
 export type PairWithCode = (displayId: string, code: string) => ReturnType<typeof pairWithCode>;

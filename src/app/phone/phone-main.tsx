@@ -1,8 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { openStore } from '../../core/platform/key-value-store.ts';
+import { MemoryStorage, openStore, type StorageLike } from '../../core/platform/key-value-store.ts';
 import { DisplayLink, pairWithCode } from '../../services/display-link.ts';
 import { PhoneApp } from './phone-app.tsx';
+import { PhoneStore } from './phone-store.ts';
 import type { PhoneLink } from './phone-link.ts';
 
 const connect = (displayId: string, key: string): PhoneLink => new DisplayLink(displayId, key);
@@ -12,9 +13,21 @@ const pair = (displayId: string, code: string) => pairWithCode(displayId, code);
 export async function startPhonePage(root: HTMLElement): Promise<void> {
   document.documentElement.classList.add('phone-document');
   const store = await openStore();
+  const phoneStore = new PhoneStore(store, browserStorage());
   createRoot(root).render(
     <StrictMode>
-      <PhoneApp store={store} connect={connect} pair={pair} />
+      <PhoneApp phoneStore={phoneStore} connect={connect} pair={pair} />
     </StrictMode>,
   );
+}
+
+/** The browser's storage, or one in memory where the browser refuses any. */
+function browserStorage(): StorageLike {
+  try {
+    const storage = window.localStorage;
+    storage.getItem('pairedDisplays');
+    return storage;
+  } catch {
+    return new MemoryStorage();
+  }
 }

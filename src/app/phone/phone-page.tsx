@@ -70,7 +70,7 @@ export function PhoneDisplayPage({
   if (connection === 'refused') {
     return (
       <>
-        <p role="alert" className="phone-alert" data-testid="phone-refused">
+        <p role="alert" className="phone-alert" data-testid="phone-key-refused">
           {texts.refused}
         </p>
         <PairForm displayId={displayId} pair={pair} onPaired={onPaired} />
@@ -153,13 +153,14 @@ export function PhoneDisplayPage({
   );
 }
 
-const REFUSAL_TEXTS: Readonly<Record<PairRefusal, keyof ReturnType<typeof usePhoneTexts>>> = {
-  wrong: 'pairWrong',
-  used: 'pairUsed',
-  expired: 'pairExpired',
-  tooMany: 'pairTooMany',
-  unreachable: 'pairUnreachable',
-};
+/** Why a code was refused, in the words the display's own pairing uses. */
+const REFUSAL_TEXTS = {
+  wrong: 'pairRefusedWrong',
+  used: 'pairRefusedUsed',
+  expired: 'pairRefusedExpired',
+  tooMany: 'pairRefusedTooMany',
+  unreachable: 'pairRefusedUnreachable',
+} as const satisfies Record<PairRefusal, keyof ReturnType<typeof useAppLocalizations>>;
 
 /** A code read off the display, typed in: pairs this phone with it. */
 export function PairForm({
@@ -174,6 +175,7 @@ export function PairForm({
   initialRefusal?: PairRefusal;
 }) {
   const texts = usePhoneTexts();
+  const l10n = useAppLocalizations();
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
   const [refusal, setRefusal] = useState<PairRefusal | undefined>(initialRefusal);
@@ -208,8 +210,8 @@ export function PairForm({
         {busy ? texts.pairing : texts.pairButton}
       </button>
       {refusal && (
-        <p role="alert" className="phone-alert" data-testid="phone-pair-refused">
-          {texts[REFUSAL_TEXTS[refusal]]}
+        <p role="alert" className="phone-alert" data-testid="phone-refused" data-reason={refusal}>
+          {l10n[REFUSAL_TEXTS[refusal]]}
         </p>
       )}
     </form>

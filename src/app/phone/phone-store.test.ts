@@ -5,15 +5,15 @@ import { browserLanguage, displayIdOf, PhoneStore, PhoneStoreKeys } from './phon
 function storeWith(items: Record<string, string>) {
   const storage = new MemoryStorage();
   for (const [key, value] of Object.entries(items)) storage.setItem(key, value);
-  return new PhoneStore(new KeyValueStore(storage));
+  return new PhoneStore(new KeyValueStore(storage), storage);
 }
 
 describe("the phone's own store", () => {
-  it('keeps paired displays in order, a display paired again with its new key', async () => {
+  it('keeps paired displays in order, a display paired again with its new key', () => {
     const store = storeWith({});
-    await store.addPaired({ id: 'kitchen', key: 'k1' });
-    await store.addPaired({ id: 'hall', key: 'k2' });
-    await store.addPaired({ id: 'kitchen', key: 'k3' });
+    store.addPaired({ id: 'kitchen', key: 'k1' });
+    store.addPaired({ id: 'hall', key: 'k2' });
+    store.addPaired({ id: 'kitchen', key: 'k3' });
     expect(store.pairedDisplays()).toEqual([
       { id: 'kitchen', key: 'k3' },
       { id: 'hall', key: 'k2' },
@@ -22,15 +22,12 @@ describe("the phone's own store", () => {
 
   it('reads damaged entries as absent', () => {
     const store = storeWith({
-      [PhoneStoreKeys.pairedDisplays]: JSON.stringify({
-        type: 'stringList',
-        value: [
-          '{"id":"Kitchen","key":"k1"}',
-          'not json',
-          '{"id":"bad id!","key":"x"}',
-          '{"id":"hall"}',
-        ],
-      }),
+      [PhoneStoreKeys.pairedDisplays]: JSON.stringify([
+        { id: 'Kitchen', key: 'k1' },
+        'not a display',
+        { id: 'bad id!', key: 'x' },
+        { id: 'hall' },
+      ]),
       [PhoneStoreKeys.phoneDisplay]: JSON.stringify({ type: 'string', value: 'garage' }),
       [PhoneStoreKeys.phoneLanguage]: JSON.stringify({ type: 'string', value: 'fr' }),
       [PhoneStoreKeys.phonePendingChanges]: JSON.stringify({
@@ -60,6 +57,18 @@ describe("the phone's own store", () => {
     await store.keepPending('kitchen', {});
     expect(store.pending('kitchen')).toEqual({});
     expect(store.pending('hall')).toEqual({ url: { value: null, changedAt: 2 } });
+  });
+
+  it('reads a list that is not JSON as none, and keeps a list the browser refuses for the session', () => {
+    const refusing = new MemoryStorage();
+    refusing.setItem(PhoneStoreKeys.pairedDisplays, '[{"id":');
+    refusing.setItem = () => {
+      throw new Error('QuotaExceededError');
+    };
+    const store = new PhoneStore(new KeyValueStore(refusing), refusing);
+    expect(store.pairedDisplays()).toEqual([]);
+    store.addPaired({ id: 'kitchen', key: 'k1' });
+    expect(store.pairedDisplays()).toEqual([{ id: 'kitchen', key: 'k1' }]);
   });
 
   it.each([

@@ -1,10 +1,13 @@
-import type { KeyValueStore } from '../../core/platform/key-value-store.ts';
+import type { KeyValueStore, StorageLike } from '../../core/platform/key-value-store.ts';
 import { isLanguageCode, type LanguageCode } from '../../l10n/display-language.ts';
+import { DISPLAY_ID_PATTERN } from '../../services/settings-copy-client.ts';
 
 /**
  * What a phone keeps of its own, under keys no display uses: the displays it is paired with
  * (each with its key), the one it shows, the language chosen for the page, and the changes not
- * yet taken by the server. A damaged entry reads as absent, as every stored key does.
+ * yet taken by the server. A damaged entry reads as absent, as every stored key does. The
+ * paired displays are a plain JSON list of { id, key }, the form the first pairing page of the
+ * server kept them in, so a phone paired by it keeps its displays.
  */
 export const PhoneStoreKeys = {
   pairedDisplays: 'pairedDisplays',
@@ -27,12 +30,10 @@ export interface PendingChange {
 
 export type PendingChanges = Record<string, PendingChange>;
 
-const DISPLAY_ID = /^[a-z0-9](?:[a-z0-9-]{0,62}[a-z0-9])?$/;
-
 /** A display id as the address gives it, in lower case; undefined when it is not one. */
 export function displayIdOf(raw: string | null | undefined): string | undefined {
   const id = raw?.toLowerCase();
-  return id !== undefined && DISPLAY_ID.test(id) ? id : undefined;
+  return id !== undefined && DISPLAY_ID_PATTERN.test(id) ? id : undefined;
 }
 
 function parseJson(text: string): unknown {
@@ -47,30 +48,48 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export class PhoneStore {
-  constructor(private readonly store: KeyValueStore) {}
+  /** The list as this session changed it, when the browser refused to keep it. */
+  private unsavedPaired: PairedDisplay[] | undefined;
+
+  constructor(
+    private readonly store: KeyValueStore,
+    private readonly storage: StorageLike,
+  ) {}
 
   pairedDisplays(): PairedDisplay[] {
+    if (this.unsavedPaired) return [...this.unsavedPaired];
+    let items: unknown;
+    try {
+      items = parseJson(this.storage.getItem(PhoneStoreKeys.pairedDisplays) ?? '[]');
+    } catch {
+      items = undefined;
+    }
     const paired: PairedDisplay[] = [];
-    for (const item of this.store.getStringList(PhoneStoreKeys.pairedDisplays) ?? []) {
-      const parsed = parseJson(item);
-      if (!isObject(parsed) || typeof parsed.key !== 'string' || parsed.key === '') continue;
-      const id = displayIdOf(typeof parsed.id === 'string' ? parsed.id : undefined);
+    for (const item of Array.isArray(items) ? items : []) {
+      if (!isObject(item) || typeof item.key !== 'string' || item.key === '') continue;
+      const id = displayIdOf(typeof item.id === 'string' ? item.id : undefined);
       if (id === undefined || paired.some((display) => display.id === id)) continue;
-      paired.push({ id, key: parsed.key });
+      paired.push({ id, key: item.key });
     }
     return paired;
   }
 
   /** Keeps a display's key; a display paired again keeps its place with the new key. */
-  async addPaired(display: PairedDisplay): Promise<void> {
+  addPaired(display: PairedDisplay): void {
     const paired = this.pairedDisplays();
     const at = paired.findIndex((known) => known.id === display.id);
     if (at >= 0) paired[at] = display;
     else paired.push(display);
-    await this.store.setStringList(
-      PhoneStoreKeys.pairedDisplays,
-      paired.map((known) => JSON.stringify({ id: known.id, key: known.key })),
-    );
+    try {
+      this.storage.setItem(
+        PhoneStoreKeys.pairedDisplays,
+        JSON.stringify(paired.map(({ id, key }) => ({ id, key }))),
+      );
+      this.unsavedPaired = undefined;
+    } catch {
+      // Kept for this session: the phone still shows the display until the page closes.
+      this.unsavedPaired = paired;
+    }
   }
 
   /** The display the page showed last, when it is still paired. */
