@@ -202,7 +202,8 @@ export class MainSelectionController {
         JSON.stringify(mine.entries[key]) !== JSON.stringify(record.entries[key]),
     );
     if (!sameClock(record, mine)) changed.push(...RUNNING_CLOCK_KEYS);
-    if (changed.length === 0) return;
+    const page = this.followedPage(record);
+    if (changed.length === 0 && page === undefined) return;
     const failed = (error: unknown) =>
       debugLog(`Taking the settings copy failed: ${String(error)}`);
     for (const key of changed) {
@@ -225,6 +226,12 @@ export class MainSelectionController {
       }
     }
     const change: Partial<HostState> = { settings };
+    if (page !== undefined) {
+      change.currentPage = page;
+      void writeStoredEntry(this.env.store, StoreKeys.lastPage, { type: 'int', value: page }).catch(
+        failed,
+      );
+    }
     if (changed.includes(StoreKeys.lastOpenedLayout) && loaded.hasSavedLayout) {
       change.currentLayout = loaded.layoutIndex;
       change.layoutChosen = true;
@@ -240,6 +247,19 @@ export class MainSelectionController {
       ...this.gatesFor(change.currentPage ?? this.current.currentPage, settings),
     });
     if (changed.includes(StoreKeys.selectedLanguage)) this.env.setLocale(settings.selectedLanguage);
+  }
+
+  /**
+   * The wizard page a record moves this display to: a display still in its first setup follows
+   * the page another device (a phone setting it up) stands on. Once a layout is chosen the
+   * page is the host's own business, and a dashboard never moves back into the wizard.
+   */
+  private followedPage(record: SettingsRecord): number | undefined {
+    const { layoutChosen, isLayoutPage, currentPage } = this.current;
+    if (layoutChosen || isLayoutPage) return undefined;
+    const entry = record.entries[StoreKeys.lastPage];
+    if (entry?.type !== 'int' || entry.value === currentPage) return undefined;
+    return entry.value >= 0 && entry.value <= LAST_PAGE ? entry.value : undefined;
   }
 
   /** The host's state from the store, in one redraw; the display language with it. */
