@@ -3,6 +3,7 @@ import { KeyValueStore, MemoryStorage } from '../core/platform/key-value-store.t
 import { Temperature, encodeStocks } from '../core/dashboard-settings.ts';
 import type { SettingsChange } from '../core/settings-context.ts';
 import { MainSelectionController } from './main-selection-controller.ts';
+import { settingsRecord } from '../core/settings-record.ts';
 
 const START = new Date(2025, 2, 5, 14, 5, 0, 0);
 
@@ -312,5 +313,39 @@ describe('one record for every screen', () => {
     const { controller } = host();
     expect(controller.holder('menu')).toBe(controller.holder('menu'));
     expect(controller.holder('menu')).not.toBe(controller.holder('wizard'));
+  });
+});
+
+describe('a record from another device, as the live channel brings it', () => {
+  const remote = (
+    controller: MainSelectionController,
+    pageIndex: number,
+    layoutIndex: number | null,
+  ) => settingsRecord(controller.state.settings, pageIndex, layoutIndex, new Date());
+
+  it('moves a display in its first setup to the page a phone stands on, gate and all', async () => {
+    const { controller, store } = host((s) => void s.setInt('lastPage', 1));
+    controller.applyRemote(remote(controller, 3, null));
+    await settle();
+    expect(controller.state).toMatchObject({ currentPage: 3, isCategorySelected: false });
+    expect(store.getInt('lastPage')).toBe(3);
+  });
+
+  it.each([
+    ['a page outside the wizard', 9, null, 1],
+    ['the page it stands on already', 1, null, 1],
+  ] as const)('leaves the page for %s', (_name, page, layout, expected) => {
+    const { controller } = host((s) => void s.setInt('lastPage', 1));
+    controller.applyRemote(remote(controller, page, layout));
+    expect(controller.state.currentPage).toBe(expected);
+  });
+
+  it('never moves a dashboard back into the wizard', () => {
+    const { controller } = host((s) => {
+      void s.setInt('lastPage', 6);
+      void s.setInt('lastOpenedLayout', 2);
+    });
+    controller.applyRemote(remote(controller, 1, 2));
+    expect(controller.state).toMatchObject({ currentPage: 2, isLayoutPage: true });
   });
 });
