@@ -45,7 +45,7 @@ async function startPairingServer(): Promise<PairingServer> {
       DATA_DIR: dataDir,
       ALLOWED_HOSTS: `localhost,127.0.0.1,${HOST_NAME}`,
     }),
-    { log: () => {}, reuse: { reuseMs: 0, coalesce: false } },
+    { log: () => {}, demoFaults: true, reuse: { reuseMs: 0, coalesce: false } },
   );
   const port = new URL(server.url).port;
   return {
@@ -291,9 +291,21 @@ test.describe('two browsers of one display', () => {
         regularMarketPrice: '190.0',
       },
     ]);
+    // The quote service answers with the price the kiosk holds until the hour is over.
+    const quotes = (price: number) => ({
+      kind: 'reply' as const,
+      path: '/market/v2/get-quotes',
+      json: {
+        quoteResponse: {
+          result: [{ symbol: 'AAPL', regularMarketPrice: price, regularMarketChangePercent: 0.5 }],
+        },
+      },
+    });
+    await served.server.demo.control('stocks').setFault(quotes(190));
     // The kiosk: a stock chart layout, whose quotes are refreshed every hour.
     const kioskContext = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
-    await kioskContext.clock.install();
+    // A weekday while the market is open, so the hourly refresh asks for quotes.
+    await kioskContext.clock.install({ time: new Date('2027-01-05T15:30:00Z') });
     const kiosk = await openDisplay(
       name,
       {
@@ -307,6 +319,9 @@ test.describe('two browsers of one display', () => {
     );
     await expect(topScreen(kiosk.page).getByTestId('layout-5')).toBeVisible();
     await expect.poll(() => readStoreValue(kiosk.page, 'displayKeys')).toBeTruthy();
+    // What the kiosk kept from before is on the server; then its clock stands still.
+    await expect.poll(() => readStoreValue(kiosk.page, 'settingsPending')).toBe('{}');
+    await kiosk.page.clock.pauseAt(await kiosk.page.evaluate(() => Date.now() + 500));
     const kioskKey = await displayKeyOf(kiosk.page, name);
 
     // A second browser at the same address finds the name taken, shows a code, and is let in.
@@ -345,7 +360,11 @@ test.describe('two browsers of one display', () => {
       .poll(async () => (await serverRecord()).entries.selectedLanguage?.value)
       .toBe('es');
 
-    // An hour on, the kiosk refreshes its quotes and sends them: its own key only.
+    // The kiosk has not heard of the change (its clock stands still, so its live channel is
+    // not open yet) when its quotes, which moved, are refreshed: a fresh host of its own (the
+    // menu's "Home") asks for them at once. The refresh sends its own key only.
+    await served.server.demo.reset();
+    await served.server.demo.control('stocks').setFault(quotes(201.5));
     const sent: string[][] = [];
     kiosk.page.on('request', (request) => {
       if (request.method() === 'PUT' && request.url().endsWith(`/api/display/${name}/settings`)) {
@@ -355,15 +374,22 @@ test.describe('two browsers of one display', () => {
     const refreshed = kiosk.page.waitForResponse(
       (response) => response.request().method() === 'PUT' && response.url().endsWith('/settings'),
     );
-    await kiosk.page.clock.runFor(3_600_000 + 5000);
+    await expect(kiosk.page.locator('html')).toHaveAttribute('lang', 'en');
+    await topScreen(kiosk.page).getByRole('button', { name: 'Settings', exact: true }).click();
+    await topScreen(kiosk.page).getByRole('button', { name: 'Home', exact: true }).click();
+    await expect(topScreen(kiosk.page).getByTestId('layout-5')).toBeVisible();
+    // The one second between two sends of the copy.
+    await kiosk.page.clock.runFor(1500);
     await refreshed;
-    expect(sent.at(-1)).toEqual(['selectedStocks']);
+    expect(sent).toEqual([['selectedStocks']]);
+    expect((await serverRecord()).entries.selectedStocks.value[0]).toContain('201.50');
 
-    await expect
-      .poll(async () => (await serverRecord()).entries.selectedLanguage?.value)
-      .toBe('es');
+    // The person's choice is kept on the server and reaches the kiosk once its channel opens.
+    expect((await serverRecord()).entries.selectedLanguage?.value).toBe('es');
+    await kiosk.page.clock.runFor(15_000);
     await expect(kiosk.page.locator('html')).toHaveAttribute('lang', 'es');
     await expect(second.page.locator('html')).toHaveAttribute('lang', 'es');
+    await served.server.demo.reset();
     for (const opened of [kiosk, second]) await opened.context.close();
     expect([...kiosk.errors, ...second.errors]).toEqual([]);
   });
@@ -422,10 +448,10 @@ test.describe('a new build', () => {
     const page = await context.newPage();
     await page.clock.install({ time: new Date(2027, 0, 4, 12, 0, 0) });
     const errors = pageErrors(page);
-    // Layout 7, whose reminder dialog is a dialog a person may have open at night.
-    await seedStore(page, { ...SET_UP, lastOpenedLayout: { type: 'int', value: 6 } });
+    // Layout 4, whose reminder dialog is a dialog a person may have open at night.
+    await seedStore(page, { ...SET_UP, lastOpenedLayout: { type: 'int', value: 3 } });
     await page.goto(`${served.url}/?display=${name}`);
-    await expect(topScreen(page).getByTestId('layout-7')).toBeVisible();
+    await expect(topScreen(page).getByTestId('layout-4')).toBeVisible();
     await page.evaluate(() => ((window as unknown as { kept: string }).kept = 'same page'));
 
     // A new build is put in place on the server.
@@ -438,13 +464,13 @@ test.describe('a new build', () => {
     await liveChannelOpen(page);
 
     // Past the afternoon and evening nothing happens; in the night a dialog is open.
-    await page.clock.runFor(12 * 3_600_000);
+    await page.clock.fastForward(12 * 3_600_000);
     expect(await page.evaluate(() => (window as unknown as { kept?: string }).kept)).toBe(
       'same page',
     );
     await topScreen(page).getByRole('button', { name: 'Add reminder' }).click();
     await expect(page.locator('[aria-modal="true"]')).toBeVisible();
-    await page.clock.runFor(6 * 3_600_000);
+    await page.clock.fastForward(6 * 3_600_000);
     expect(await page.evaluate(() => (window as unknown as { kept?: string }).kept)).toBe(
       'same page',
     );
@@ -453,7 +479,7 @@ test.describe('a new build', () => {
     await page.keyboard.press('Escape');
     await expect(page.locator('[aria-modal="true"]')).toHaveCount(0);
     const reloaded = page.waitForEvent('load');
-    await page.clock.runFor(61_000);
+    await page.clock.fastForward(61_000);
     await reloaded;
     expect(
       await page.evaluate(() => (window as unknown as { kept?: string }).kept),
