@@ -340,6 +340,17 @@ describe('a record from another device, as the live channel brings it', () => {
     expect(controller.state.currentPage).toBe(expected);
   });
 
+  it("keeps the page its own back arrow went to, however often the server's older page comes", async () => {
+    const { controller } = host((s) => void s.setInt('lastPage', 3));
+    controller.back();
+    controller.applyRemote(remote(controller, 3, null));
+    expect(controller.state.currentPage).toBe(2);
+    // Then a phone moves it on.
+    controller.applyRemote(remote(controller, 4, null));
+    await settle();
+    expect(controller.state.currentPage).toBe(4);
+  });
+
   it('never moves a dashboard back into the wizard', () => {
     const { controller } = host((s) => {
       void s.setInt('lastPage', 6);

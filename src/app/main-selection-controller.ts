@@ -100,6 +100,8 @@ export class MainSelectionController {
   private readonly holders: Partial<Record<ReportingSide, SettingsHolder>> = {};
   private disposed = false;
   private readonly unsubscribers: (() => void)[] = [];
+  /** The wizard page the server's record held when this host last heard of it. */
+  private serverPage: number | undefined;
 
   constructor(private readonly env: HostEnvironment) {
     this.current = {
@@ -255,17 +257,23 @@ export class MainSelectionController {
    * page is the host's own business, and a dashboard never moves back into the wizard.
    */
   private followedPage(record: SettingsRecord): number | undefined {
-    const { layoutChosen, isLayoutPage, currentPage } = this.current;
-    if (layoutChosen || isLayoutPage) return undefined;
     const entry = record.entries[StoreKeys.lastPage];
-    if (entry?.type !== 'int' || entry.value === currentPage) return undefined;
-    return entry.value >= 0 && entry.value <= LAST_PAGE ? entry.value : undefined;
+    const page = entry?.type === 'int' ? entry.value : undefined;
+    // Only a page that changed on the server moves the display: its own back arrow saves
+    // nothing, and the server's older page must not pull it forward again.
+    if (page === this.serverPage) return undefined;
+    this.serverPage = page;
+    const { layoutChosen, isLayoutPage, currentPage } = this.current;
+    if (layoutChosen || isLayoutPage || page === undefined || page === currentPage)
+      return undefined;
+    return page >= 0 && page <= LAST_PAGE ? page : undefined;
   }
 
   /** The host's state from the store, in one redraw; the display language with it. */
   private restore(): void {
     const now = this.env.now();
     const loaded = loadLastState(this.env.store, now);
+    this.serverPage = this.env.store.getInt(StoreKeys.lastPage);
     const synced = syncManualTimeWithRealTime(loaded.settings, now);
     const settings = referencedAtLoad(synced, now);
     this.update({

@@ -298,4 +298,31 @@ test.describe('a change on the phone shows on the wall', () => {
     await wall.context().close();
     await phone.context().close();
   });
+
+  test('shows what the wall reports, and asks it to show a code and to reload', async ({
+    browser,
+    baseURL,
+    request,
+  }) => {
+    const { wall, phone } = await setUpPair(browser, baseURL!);
+    const texts = phoneTextsFor('en');
+    const { buildId } = (await (await request.get('/api/config')).json()) as { buildId: string };
+    const status = phone.getByTestId('phone-display-status');
+    await expect(status).toContainText(`${texts.version}${buildId}`);
+    await expect(status).toContainText(`${texts.lastError}${texts.none}`);
+    await expect(status).not.toContainText(`${texts.lastSeen}${texts.unknown}`);
+
+    await expect(wall.getByTestId('pairing-code')).toHaveCount(0);
+    await phone.getByRole('button', { name: texts.showPairingCode }).click();
+    await expect(phone.getByTestId('phone-request-outcome')).toHaveText(texts.pairingCodeShown);
+    await expect(wall.getByTestId('pairing-code')).toBeVisible();
+
+    const reloaded = wall.waitForEvent('load');
+    await phone.getByRole('button', { name: texts.reloadDisplay }).click();
+    await expect(phone.getByTestId('phone-request-outcome')).toHaveText(texts.reloadAsked);
+    await reloaded;
+    await expect(topScreen(wall).getByTestId('layout-1')).toBeVisible();
+    await wall.context().close();
+    await phone.context().close();
+  });
 });
