@@ -109,6 +109,24 @@ describe('loadConfig', () => {
   });
 });
 
+describe('PUBLIC_URL', () => {
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    ['http://192.168.1.20:8080', 'http://192.168.1.20:8080'],
+    ['https://dash.example.org/', 'https://dash.example.org'],
+  ])('%s is the origin %s', (value, origin) => {
+    expect(loadConfig({ PUBLIC_URL: value }).publicUrl).toBe(origin);
+  });
+
+  it.each(['dash.example.org', 'ftp://dash.example.org', 'http://x/app', 'http://u:p@x'])(
+    'refuses %s',
+    (value) => {
+      expect(() => loadConfig({ PUBLIC_URL: value })).toThrow(/^PUBLIC_URL /);
+    },
+  );
+});
+
 describe('the server at start', () => {
   it('stops with status 2 and the name of a malformed setting, and shows no password', () => {
     // An empty folder: no .env file of the developer's is read.

@@ -50,7 +50,7 @@ function filesUnder(folder: string): string[] {
 describe('the asset lists', () => {
   it('name each picture once, in the folders and formats the screens read', () => {
     expect(WEATHER_ICON_FILES).toHaveLength(32);
-    expect(SETTINGS_TILE_ICON_FILES).toHaveLength(10);
+    expect(SETTINGS_TILE_ICON_FILES).toHaveLength(11);
     const paths = ALL_ASSET_FILES.map((file) => file.path);
     expect(new Set(paths).size).toBe(paths.length);
     for (const path of WEATHER_ICON_FILES) expect(path).toMatch(/^assets\/weather\/[a-z-]+\.png$/);

@@ -27,6 +27,7 @@ import {
   settingsRecord,
   stampSettings,
   type SettingsRecord,
+  type SettingsRecordKey,
 } from '../core/settings-record.ts';
 import type { HostSettingsCopy } from './settings-copy-session.ts';
 import { bothSet, LAST_PAGE, SETUP_STEPS, type GateFlag, type StepGate } from './setup-steps.tsx';
@@ -162,11 +163,13 @@ export class MainSelectionController {
     if (!answered) {
       this.unsubscribers.push(
         copy.whenAnswered((record) => {
-          if (record) this.applyRemote(record);
+          if (record) this.applyRemote(record, true);
         }),
       );
     }
-    this.unsubscribers.push(copy.onRemoteRecord((record) => this.applyRemote(record)));
+    this.unsubscribers.push(
+      copy.onRemoteRecord((record, keys) => this.applyRemote(record, false, keys)),
+    );
   }
 
   /** The record becomes this browser's settings, and the host's. */
@@ -194,23 +197,33 @@ export class MainSelectionController {
    * changed (then the dashboard shown is the new one). Nothing else the host holds is touched,
    * so a value the wizard has applied but not yet saved stays as it is.
    */
-  applyRemote(record: SettingsRecord): void {
+  applyRemote(
+    record: SettingsRecord,
+    atStart = false,
+    keys: readonly SettingsRecordKey[] = SETTINGS_RECORD_KEYS,
+  ): void {
     if (this.disposed || !this.current.loaded) return;
     const mine = this.currentRecord();
-    const changed = SETTINGS_RECORD_KEYS.filter(
+    // Only what changed on the server: what this host holds and has not saved yet (a page of
+    // the wizard applies its values before its forward arrow saves them) stays.
+    const changed = keys.filter(
       (key) =>
         !RUNNING_CLOCK_KEYS.includes(key) &&
-        key !== StoreKeys.lastPage &&
         JSON.stringify(mine.entries[key]) !== JSON.stringify(record.entries[key]),
     );
-    if (!sameClock(record, mine)) changed.push(...RUNNING_CLOCK_KEYS);
-    const page = this.followedPage(record);
+    if (keys.some((key) => RUNNING_CLOCK_KEYS.includes(key)) && !sameClock(record, mine)) {
+      changed.push(...RUNNING_CLOCK_KEYS);
+    }
+    // Heard at the start too, so the page the start took is not followed again.
+    const followed = this.followedPage(record);
+    const page = atStart ? undefined : followed;
     if (changed.length === 0 && page === undefined) return;
     const failed = (error: unknown) =>
       debugLog(`Taking the settings copy failed: ${String(error)}`);
     for (const key of changed) {
       void writeStoredEntry(this.env.store, key, record.entries[key]).catch(failed);
     }
+    void stampSettings(this.env.store, record.savedAt).catch(failed);
     const merged: SettingsRecord = { savedAt: record.savedAt, entries: { ...mine.entries } };
     for (const key of changed) {
       const entry = record.entries[key];
@@ -228,7 +241,11 @@ export class MainSelectionController {
       }
     }
     const change: Partial<HostState> = { settings };
-    if (page !== undefined) {
+    // The wizard page of the start's answer is where this display was left. Later, a display
+    // still in its first setup follows the page a phone setting it up stands on.
+    if (atStart && changed.includes(StoreKeys.lastPage) && !this.current.isLayoutPage) {
+      change.currentPage = loaded.pageIndex;
+    } else if (page !== undefined) {
       change.currentPage = page;
       void writeStoredEntry(this.env.store, StoreKeys.lastPage, { type: 'int', value: page }).catch(
         failed,
@@ -299,7 +316,7 @@ export class MainSelectionController {
    * server's copy, which sends the fields that changed. Nothing is saved before the settings
    * have been restored.
    */
-  save(): void {
+  save(only?: readonly SettingsRecordKey[]): void {
     if (!this.current.loaded || this.disposed) return;
     const { settings, currentPage, currentLayout, layoutChosen } = this.current;
     const layoutIndex = layoutChosen ? currentLayout : null;
@@ -307,7 +324,13 @@ export class MainSelectionController {
     const failed = (error: unknown) => debugLog(`Saving failed: ${String(error)}`);
     void saveState(this.env.store, settings, currentPage, layoutIndex).catch(failed);
     void stampSettings(this.env.store, record.savedAt).catch(failed);
-    this.env.copy?.push(record);
+    if (!only) {
+      this.env.copy?.push(record);
+      return;
+    }
+    const entries: SettingsRecord['entries'] = {};
+    for (const key of only) entries[key] = record.entries[key];
+    this.env.copy?.pushFields(entries);
   }
 
   /** The forward arrow: the page's gate, then the next page and a save. */
@@ -377,7 +400,9 @@ export class MainSelectionController {
   /** Current prices and changes for the stored entries: the list is replaced and saved. */
   onStocksRefreshed = (stocks: readonly StockEntry[]): void => {
     this.update({ settings: { ...this.current.settings, selectedStocks: stocks } });
-    this.save();
+    // Saved here whole, as every save; the server is sent the quotes alone: a refresh is not a
+    // person's choice, and must not stamp one made elsewhere as if it were newer.
+    this.save([StoreKeys.selectedStocks]);
   };
 
   /**
@@ -391,6 +416,10 @@ export class MainSelectionController {
     this.env.store
       .setString(StoreKeys.convertedAmount, amount)
       .catch((error: unknown) => debugLog(`Could not save the rate: ${String(error)}`));
+    // The server's copy gets the rate too, and nothing else.
+    if (this.current.loaded) {
+      this.env.copy?.pushFields({ [StoreKeys.convertedAmount]: { type: 'string', value: amount } });
+    }
   };
 
   /** Keeps the manual clock in step across the app leaving and re-entering the foreground. */

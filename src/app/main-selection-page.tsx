@@ -248,7 +248,8 @@ function WizardPairing({ width, height }: { width: number; height: number }) {
       className="wizard-pairing"
       style={{ position: 'absolute', right: `${0.03 * width}px`, bottom: `${0.02 * height}px` }}
     >
-      <PairingPanel requestCode={requestCode} width={width * 0.75} />
+      {/* Sized to the band below the language list, so it covers none of it. */}
+      <PairingPanel requestCode={requestCode} width={width * 0.55} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 import { createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   Temperature,
   defaultDashboardSettings,
@@ -9,15 +9,20 @@ import {
 } from '../core/dashboard-settings.ts';
 import { KeyValueStore, MemoryStorage } from '../core/platform/key-value-store.ts';
 import {
+  parseSettingsRecord,
   readSettingsRecord,
+  sameSettings,
   settingsRecord,
   stampSettings,
   type SettingsRecord,
 } from '../core/settings-record.ts';
-import { fetchSettings, putSettings, type DisplayId } from '../services/settings-copy-client.ts';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { DisplayLink, pairWithCode } from '../services/display-link.ts';
+import type { DisplayId } from '../services/settings-copy-client.ts';
 import { withSettingsServer } from '../services/test-support.ts';
 import { MainSelectionController } from './main-selection-controller.ts';
-import { SettingsCopySession } from './settings-copy-session.ts';
+import { SettingsCopySession, storedDisplayKey } from './settings-copy-session.ts';
 
 // The host and its copy against the real server, which keeps its records in a folder of its own.
 const env = withSettingsServer('host-copy-');
@@ -49,29 +54,45 @@ async function browserWith(settings: DashboardSettings, savedAt: Date): Promise<
   return store;
 }
 
-/** The server keeps `settings` on layout 5 for the display, saved at `savedAt`. */
+/**
+ * The server keeps `settings` on layout 5 for the display, saved at `savedAt`, in the file an
+ * earlier release wrote: the first browser to start on it claims it.
+ */
 async function serverKeeps(
   display: DisplayId,
   settings: DashboardSettings,
   savedAt: Date,
 ): Promise<SettingsRecord> {
   const record = settingsRecord(settings, 4, 4, savedAt);
-  expect(await putSettings(display.id, record, { apiBase: env.apiBase })).toMatchObject({
-    kind: 'kept',
-  });
+  await writeFile(join(env.dataDir, `settings-${display.id}.json`), JSON.stringify(record));
   return record;
 }
 
-async function kept(display: DisplayId): Promise<SettingsRecord | undefined> {
-  const fetched = await fetchSettings(display.id, { apiBase: env.apiBase });
-  return fetched.kind === 'record' ? fetched.record : undefined;
+/** The settings the server keeps, read with the key the browser got. */
+async function kept(display: DisplayId, store: KeyValueStore): Promise<SettingsRecord | undefined> {
+  const key = storedDisplayKey(store, display.id);
+  if (!key) return undefined;
+  const read = await new DisplayLink(display.id, key, env.apiBase).read();
+  return typeof read === 'object' ? parseSettingsRecord(read) : undefined;
 }
 
-type SessionOptions = ConstructorParameters<typeof SettingsCopySession>[1];
+/**
+ * Both hold the same settings; a manual clock is compared by the time it shows, as a clock
+ * that only ran on is not sent.
+ */
+function expectSameSettings(a: SettingsRecord | undefined, b: SettingsRecord | undefined) {
+  expect(a && b && sameSettings(a, b), JSON.stringify([a?.entries, b?.entries])).toBe(true);
+}
+
+type SessionOptions = ConstructorParameters<typeof SettingsCopySession>[2];
 
 /** A host started on the browser's store, its copy at the server (or at `options.apiBase`). */
 function startHost(store: KeyValueStore, display: DisplayId, options: SessionOptions = {}) {
-  const session = new SettingsCopySession(display, { apiBase: env.apiBase, ...options });
+  const session = new SettingsCopySession(display, store, {
+    apiBase: env.apiBase,
+    live: false,
+    ...options,
+  });
   const locales: string[] = [];
   const controller = new MainSelectionController({
     store,
@@ -101,7 +122,7 @@ describe('a start with the server', () => {
     expect(locales).toEqual(['en', 'de']);
     expect(readSettingsRecord(store)).toEqual(remote);
     await session.idle();
-    expect(await kept(display)).toEqual(remote);
+    expect((await kept(display, store))?.entries).toEqual(remote.entries);
   }); // prettier-ignore
 
   it("keeps the browser's settings when they were saved later, and sends them", async () => {
@@ -113,7 +134,7 @@ describe('a start with the server', () => {
     await answered;
     await session.idle();
     expect(controller.state.settings.selectedLanguage).toBe('en');
-    expect(await kept(display)).toEqual(readSettingsRecord(store));
+    expectSameSettings(await kept(display, store), readSettingsRecord(store));
   });
 
   it('a wiped browser waits for the copy, then starts on its dashboard', async () => {
@@ -141,8 +162,10 @@ describe('a start with the server', () => {
     controller.change({ type: 'title', title: 'Mine' }, 'menu');
     await answered;
     await session.idle();
-    expect(controller.state.settings).toMatchObject({ selectedLanguage: 'en', title: 'Mine' });
-    expect((await kept(display))?.entries.title).toEqual({ type: 'string', value: 'Mine' });
+    // Only the title was chosen here; the language saved here earlier is older than the
+    // server's, which is taken, field by field.
+    expect(controller.state.settings).toMatchObject({ selectedLanguage: 'de', title: 'Mine' });
+    expect((await kept(display, store))?.entries.title).toEqual({ type: 'string', value: 'Mine' });
   });
 
   it('a save the host makes on its own before the answer does not hide the later copy', async () => {
@@ -157,7 +180,7 @@ describe('a start with the server', () => {
     await answered;
     await session.idle();
     expect(controller.state.settings.selectedLanguage).toBe('de');
-    expect(await kept(display)).toEqual(remote);
+    expect((await kept(display, store))?.entries).toEqual(remote.entries);
   });
 
   it('sends every later save, whole', async () => {
@@ -167,8 +190,11 @@ describe('a start with the server', () => {
     await answered;
     controller.change({ type: 'temperature', selectedTemperature: Temperature.celsius }, 'layouts');
     await session.idle();
-    expect(await kept(display)).toEqual(readSettingsRecord(store));
-    expect((await kept(display))?.entries.selectedTemperature).toEqual({ type: 'int', value: 0 });
+    expectSameSettings(await kept(display, store), readSettingsRecord(store));
+    expect((await kept(display, store))?.entries.selectedTemperature).toEqual({
+      type: 'int',
+      value: 0,
+    });
   });
 
   it('a new host on the same page (the menu\'s "Home") sends nothing the server already has', async () => {
@@ -181,7 +207,7 @@ describe('a start with the server', () => {
       await first.answered;
       first.controller.change({ type: 'title', title: 'Mine' }, 'menu');
       await first.session.idle();
-      expect(gate.methods).toEqual(['GET', 'PUT']);
+      expect(gate.methods).toEqual(['POST', 'GET', 'PUT']);
 
       first.controller.save();
       first.controller.dispose();
@@ -194,8 +220,9 @@ describe('a start with the server', () => {
       again.load();
       await first.session.idle();
       expect(again.state.settings.title).toBe('Mine');
-      expect(gate.methods).toEqual(['GET', 'PUT', 'PUT']);
-      expect(await kept(display)).toEqual(readSettingsRecord(store));
+      // The save on the way home and the new host change no field: nothing more is sent.
+      expect(gate.methods).toEqual(['POST', 'GET', 'PUT']);
+      expectSameSettings(await kept(display, store), readSettingsRecord(store));
     } finally {
       await gate.close();
     }
@@ -208,7 +235,7 @@ describe('a start with the server', () => {
     expect(session.answered).toBe(true);
     expect(controller.state.loaded).toBe(true);
     await session.idle();
-    expect(await kept(display)).toEqual(readSettingsRecord(store));
+    expectSameSettings(await kept(display, store), readSettingsRecord(store));
   });
 });
 
@@ -234,7 +261,6 @@ describe('a start without the server', () => {
     const { controller, session, answered } = startHost(store, named(), {
       apiBase: silentBase,
       fetchTimeoutMs: 200,
-      saveTimeoutMs: 200,
     });
     expect(controller.state).toMatchObject({ loaded: true, currentLayout: 2 });
     await answered;
@@ -273,10 +299,42 @@ describe('a start without the server', () => {
       await session.idle();
       expect(controller.state.settings.selectedLanguage).toBe('de');
       expect(readSettingsRecord(store)).toEqual(remote);
-      expect(await kept(display)).toEqual(remote);
+      expect((await kept(display, store))?.entries).toEqual(remote.entries);
     } finally {
       await gate.close();
     }
+  });
+});
+
+describe('a change made elsewhere while the host runs', () => {
+  it('arrives over the live channel and changes only its own fields', async () => {
+    const display = named();
+    const store = await browserWith(english, ago(SECOND));
+    const { session, controller, locales, answered } = startHost(store, display, {
+      live: true,
+      liveDelayMs: 0,
+    });
+    await answered;
+    await session.idle();
+    // The wizard's weather page applies a city that its forward arrow has not saved yet.
+    controller.change(
+      { type: 'location', selectedCity: 'Bergen', selectedCountry: 'Norway' },
+      'wizard',
+    );
+    // A phone paired with the display changes the language.
+    const link = session.displayLink!;
+    const code = await link.pairingCode();
+    if (typeof code !== 'object') throw new Error(`no code: ${code}`);
+    const phone = await pairWithCode(display.id, code.code, env.apiBase);
+    if (!('key' in phone)) throw new Error(`not paired: ${phone.refused}`);
+    await new DisplayLink(display.id, phone.key, env.apiBase).sendChanges({
+      selectedLanguage: { value: { type: 'string', value: 'de' }, ageMs: 0 },
+    });
+    await vi.waitUntil(() => controller.state.settings.selectedLanguage === 'de');
+    expect(controller.state.settings).toMatchObject({ selectedCity: 'Bergen', title: '' });
+    expect(locales.at(-1)).toBe('de');
+    expect(store.getString('selectedLanguage')).toBe('de');
+    session.dispose();
   });
 });
 
@@ -293,8 +351,8 @@ describe('leaving the page', () => {
     controller.onLifecycle('hidden');
     controller.onLifecycle('paused');
     await session.idle();
-    expect(await kept(display)).toEqual(readSettingsRecord(store));
-    expect((await kept(display))?.entries.title).toEqual({ type: 'string', value: 'last' });
+    expectSameSettings(await kept(display, store), readSettingsRecord(store));
+    expect((await kept(display, store))?.entries.title).toEqual({ type: 'string', value: 'last' });
   });
 });
 
@@ -384,7 +442,7 @@ describe('a running clock', () => {
       report(new Date(2030, 0, 1, 9, 30, 0), new Date(reference.getTime() + 6 * SECOND));
       await session.idle();
       expect(puts()).toBe(sent + 1);
-      expect((await kept(display))?.entries.manualDateTime).toEqual({
+      expect((await kept(display, store))?.entries.manualDateTime).toEqual({
         type: 'string',
         value: '2030-01-01T09:30:00.000',
       });

@@ -28,6 +28,8 @@ import {
   type PushTimers,
 } from '../services/settings-copy-client.ts';
 
+export const SETTINGS_FETCH_ERROR_PREFIX = 'Error fetching the settings copy: ';
+
 /** Store key of this browser's display keys, by display id (a JSON object). */
 export const DISPLAY_KEYS_KEY = 'displayKeys';
 /**
@@ -71,12 +73,14 @@ export interface HostSettingsCopy {
   /** Calls `listener` once the start read has answered (at once when it has); unsubscribes. */
   whenAnswered(listener: (record: SettingsRecord | undefined) => void): () => void;
   /**
-   * Calls `listener` with the record this display is to show whenever the server's record
-   * changes (another device, a phone, the answer to a change sent from here).
+   * Calls `listener` with the record this display is to show, and the keys that changed in it,
+   * whenever the server's record changes (another device, a phone, a change sent from here).
    */
-  onRemoteRecord(listener: (record: SettingsRecord) => void): () => void;
+  onRemoteRecord(listener: (record: SettingsRecord, keys: SettingsRecordKey[]) => void): () => void;
   /** Hands in the whole record of a save; the fields that differ from the server's are sent. */
   push(record: SettingsRecord): void;
+  /** Hands in some fields only (a refresh's own); each one that differs is sent. */
+  pushFields(entries: SettingsRecord['entries']): void;
   /** Sends what waits now: the network is back, or the page is going away. */
   flush(): void;
 }
@@ -177,7 +181,11 @@ export class SettingsCopySession implements HostSettingsCopy {
   /** No changes were kept by this version yet: the first answer decides by the old stamps. */
   private readonly firstOfItsKind: boolean;
   private readonly answerListeners = new Set<(record: SettingsRecord | undefined) => void>();
-  private readonly remoteListeners = new Set<(record: SettingsRecord) => void>();
+  private readonly remoteListeners = new Set<
+    (record: SettingsRecord, keys: SettingsRecordKey[]) => void
+  >();
+  /** The record last told to the host (or the one it started from): changes are measured on it. */
+  private told: SettingsRecord | undefined;
   private readonly eventListeners = new Set<(event: DisplayEvent) => void>();
   private readonly recoveryListeners = new Set<(state: RecoveryState | undefined) => void>();
   private readonly linkListeners = new Set<() => void>();
@@ -186,6 +194,7 @@ export class SettingsCopySession implements HostSettingsCopy {
   private stopListening: (() => void) | undefined;
   private disposed = false;
   private lastRecord: SettingsRecord | undefined;
+  private readonly started: Promise<void>;
 
   constructor(
     displayId: DisplayId,
@@ -205,7 +214,7 @@ export class SettingsCopySession implements HostSettingsCopy {
       retryDelaysMs: options.retryDelaysMs,
       send: () => this.sendPending(),
     });
-    void this.start();
+    this.started = this.start();
   }
 
   get answered(): boolean {
@@ -213,7 +222,13 @@ export class SettingsCopySession implements HostSettingsCopy {
   }
 
   get startRecord(): SettingsRecord | undefined {
-    return this.answer?.record;
+    if (!this.answer) return undefined;
+    // What the server holds now, with what waits to reach it: a host started later on the same
+    // page (after the logo screen, or the menu's "Home") starts from that, not from the answer
+    // as it came (which may have been none, while this browser waited to be let in).
+    if (!this.known) return this.answer.record;
+    const record = this.expectedRecord();
+    return Object.keys(record.entries).length > 0 ? record : undefined;
   }
 
   /** The recovery code shown while a holder's approval is awaited. */
@@ -237,7 +252,9 @@ export class SettingsCopySession implements HostSettingsCopy {
     };
   }
 
-  onRemoteRecord(listener: (record: SettingsRecord) => void): () => void {
+  onRemoteRecord(
+    listener: (record: SettingsRecord, keys: SettingsRecordKey[]) => void,
+  ): () => void {
     this.remoteListeners.add(listener);
     return () => {
       this.remoteListeners.delete(listener);
@@ -293,12 +310,12 @@ export class SettingsCopySession implements HostSettingsCopy {
     return { savedAt: this.known?.savedAt ?? UNSTAMPED, entries };
   }
 
-  push(record: SettingsRecord): void {
+  push(record: SettingsRecord, only?: readonly SettingsRecordKey[]): void {
     if (this.disposed) return;
     const at = this.timers.now();
     const expected = this.expectedRecord();
     let changed = false;
-    for (const key of SETTINGS_RECORD_KEYS) {
+    for (const key of only ?? SETTINGS_RECORD_KEYS) {
       if (RUNNING_CLOCK_KEYS.includes(key)) continue;
       if (sameEntry(record.entries[key], expected.entries[key])) continue;
       this.pending.set(key, { value: record.entries[key] ?? null, at });
@@ -306,25 +323,35 @@ export class SettingsCopySession implements HostSettingsCopy {
     }
     // A manual clock that only ran on holds the same time: not a change. One set anew goes
     // with both its values.
-    if (!sameClock(record, expected)) {
+    if (!only && !sameClock(record, expected)) {
       for (const key of RUNNING_CLOCK_KEYS) {
         this.pending.set(key, { value: record.entries[key] ?? null, at });
       }
       changed = true;
     }
-    this.lastRecord = record;
+    if (!only) this.lastRecord = record;
     if (!changed) return;
     this.keepPending();
-    if (this.link && this.known) this.client.pushSettings(record);
+    if (this.link && this.known) this.client.pushSettings(this.lastRecord ?? record);
+  }
+
+  pushFields(entries: SettingsRecord['entries']): void {
+    const expected = this.expectedRecord();
+    const keys = Object.keys(entries) as SettingsRecordKey[];
+    this.push({ savedAt: expected.savedAt, entries: { ...expected.entries, ...entries } }, keys);
   }
 
   flush(): void {
     this.client.flush();
   }
 
-  /** Resolves once nothing waits to be sent and nothing is on its way. */
-  idle(): Promise<void> {
-    return this.client.idle();
+  /**
+   * Resolves once the server has answered the start (or the session was disposed), and then
+   * nothing waits to be sent and nothing is on its way.
+   */
+  async idle(): Promise<void> {
+    await this.started;
+    await this.client.idle();
   }
 
   dispose(): void {
@@ -354,57 +381,56 @@ export class SettingsCopySession implements HostSettingsCopy {
   /** The key, the first read, the changes made before it, then the live channel. */
   private async start(): Promise<void> {
     const { id } = this.displayId;
-    let key = storedDisplayKey(this.store, id);
-    if (key === undefined) {
-      key = await this.claim();
-      if (key === undefined || this.disposed) return;
-    }
+    // An id made just now has nothing on the server yet: the host need not wait for it.
+    if (this.displayId.from === 'new') this.settle(undefined);
     // The host does not wait long: it starts on what this browser keeps and takes the
     // server's record when it comes.
-    const timeout = this.timers.setTimeout(
-      () => this.settle(undefined),
-      this.options.fetchTimeoutMs ?? FETCH_TIMEOUT_MS,
-    );
-    const link = new DisplayLink(id, key, this.options.apiBase);
-    const read = await link.read();
-    this.timers.clearTimeout(timeout);
-    if (this.disposed) return;
-    if (read === 'unauthorized') {
-      // This browser's key is no longer one of the display's (it was forgotten on the server).
-      keepDisplayKey(this.store, id, undefined);
-      const fresh = await this.claim();
-      if (fresh !== undefined && !this.disposed)
-        await this.startWith(new DisplayLink(id, fresh, this.options.apiBase));
-      return;
-    }
-    if (read === 'unreachable') {
+    const waitMs = this.options.fetchTimeoutMs ?? FETCH_TIMEOUT_MS;
+    const timeout = this.timers.setTimeout(() => {
+      if (!this.answer) debugLog(`${SETTINGS_FETCH_ERROR_PREFIX}no answer within ${waitMs} ms`);
       this.settle(undefined);
-      // Tried again over the live channel, whose first event is the record.
-      this.setLink(link);
-      this.listen();
-      return;
+    }, waitMs);
+    try {
+      for (let attempt = 0; !this.disposed; attempt += 1) {
+        let key = storedDisplayKey(this.store, id);
+        if (key === undefined) {
+          key = await this.claim();
+          if (key === undefined) return;
+        }
+        const link = new DisplayLink(
+          id,
+          key,
+          this.options.apiBase,
+          this.options.fetchTimeoutMs ?? FETCH_TIMEOUT_MS,
+        );
+        const read = await link.read();
+        if (this.disposed) return;
+        if (read === 'unauthorized') {
+          // This key is no longer one of the display's (it was forgotten on the server).
+          keepDisplayKey(this.store, id, undefined);
+          continue;
+        }
+        this.setLink(link);
+        if (read !== 'unreachable') {
+          this.takeFirst(
+            read === 'none' ? undefined : toSettingsRecord(read),
+            read === 'none' ? {} : read.stamps,
+          );
+          this.listen();
+          return;
+        }
+        debugLog(`${SETTINGS_FETCH_ERROR_PREFIX}not reached`);
+        this.settle(undefined);
+        await this.pause(this.retryDelay(attempt));
+      }
+    } finally {
+      this.timers.clearTimeout(timeout);
     }
-    this.link = link;
-    this.takeFirst(
-      read === 'none' ? undefined : toSettingsRecord(read),
-      read === 'none' ? {} : read.stamps,
-    );
-    this.listen();
   }
 
-  private async startWith(link: DisplayLink): Promise<void> {
-    const read = await link.read();
-    if (this.disposed) return;
-    this.setLink(link);
-    if (read !== 'unauthorized' && read !== 'unreachable') {
-      this.takeFirst(
-        read === 'none' ? undefined : toSettingsRecord(read),
-        read === 'none' ? {} : read.stamps,
-      );
-    } else {
-      this.settle(undefined);
-    }
-    this.listen();
+  private retryDelay(attempt: number): number {
+    const delays = this.options.retryDelaysMs ?? CLAIM_RETRY_MS;
+    return delays[Math.min(attempt, delays.length - 1)] ?? CLAIM_RETRY_MS[0]!;
   }
 
   /** The name claimed for this browser, or a recovery code shown until a holder approves. */
@@ -419,7 +445,7 @@ export class SettingsCopySession implements HostSettingsCopy {
       if (claimed === 'claimed') return this.recover();
       // Not reached: this browser goes on with what it keeps.
       this.settle(undefined);
-      await this.pause(CLAIM_RETRY_MS[Math.min(attempt, CLAIM_RETRY_MS.length - 1)]!);
+      await this.pause(this.retryDelay(attempt));
     }
     return undefined;
   }
@@ -468,11 +494,14 @@ export class SettingsCopySession implements HostSettingsCopy {
    */
   private takeFirst(remote: SettingsRecord | undefined, stamps: Record<string, string>): void {
     this.known = remote ?? { savedAt: UNSTAMPED, entries: {} };
-    if (this.firstOfItsKind && this.baseline) {
+    // What the store holds now: the host may have written to it since the page started (a
+    // manual clock given its reference at load), and the values kept here are those.
+    const held = readSettingsRecord(this.store) ?? this.baseline;
+    if (this.firstOfItsKind && this.baseline && held) {
       const savedAt = Date.parse(this.baseline.savedAt);
       for (const key of SETTINGS_RECORD_KEYS) {
         if (this.pending.has(key)) continue;
-        const local = this.baseline.entries[key];
+        const local = held.entries[key];
         if (sameEntry(local, this.known.entries[key])) continue;
         const stamp = stamps[key];
         if (stamp !== undefined && Date.parse(stamp) >= savedAt) continue;
@@ -483,15 +512,26 @@ export class SettingsCopySession implements HostSettingsCopy {
     const shown = this.expectedRecord();
     const anything = Object.keys(shown.entries).length > 0;
     if (this.answer) {
+      // The host runs on what the store held: what differs from that is news to it.
+      this.told = held;
       if (anything) this.tellRemote(shown);
     } else {
+      this.told = anything && remote ? shown : held;
       this.settle(anything && remote ? shown : undefined);
     }
     if (this.pending.size > 0) this.client.pushSettings(this.lastRecord ?? shown);
   }
 
   private tellRemote(record: SettingsRecord): void {
-    for (const listener of [...this.remoteListeners]) listener(record);
+    const before = this.told ?? { savedAt: UNSTAMPED, entries: {} };
+    const keys = SETTINGS_RECORD_KEYS.filter(
+      (key) =>
+        !RUNNING_CLOCK_KEYS.includes(key) && !sameEntry(before.entries[key], record.entries[key]),
+    );
+    if (!sameClock(record, before)) keys.push(...RUNNING_CLOCK_KEYS);
+    this.told = record;
+    if (keys.length === 0) return;
+    for (const listener of [...this.remoteListeners]) listener(record, keys);
   }
 
   private takeRecord(copy: DisplayRecordCopy): void {
@@ -541,6 +581,12 @@ export class SettingsCopySession implements HostSettingsCopy {
       ]),
     );
     const answer = await link.sendChanges(changes);
+    if (answer === 'refused') {
+      // Never taken as they are: kept here only, not sent again.
+      this.inFlight.clear();
+      this.keepPending();
+      return { kind: 'refused', status: 400, reason: 'the server refuses these changes' };
+    }
     if (answer === 'unreachable' || answer === 'unauthorized') {
       // Back to waiting, unless a later change of the same field came meanwhile.
       for (const [key, change] of this.inFlight)

@@ -6,8 +6,8 @@ describe('the settings menu grid', () => {
     [1920, 1080],
     [1280, 720],
     [640, 360],
-  ])('puts all ten tiles of a %i × %i frame on screen, under the bar', (width, height) => {
-    const grid = settingsMenuGrid(width, height, 10);
+  ])('puts all eleven tiles of a %i × %i frame on screen, under the bar', (width, height) => {
+    const grid = settingsMenuGrid(width, height, 11);
     const bottom =
       0.2 * height + grid.paddingY + 3 * grid.tileHeight + 2 * grid.gap + grid.paddingY;
     expect(bottom).toBeCloseTo(height, 6);

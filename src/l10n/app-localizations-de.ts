@@ -148,7 +148,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly recoveryText =
     'Die Einstellungen dieser Anzeige liegen auf dem Server. Scannen Sie mit einem gekoppelten Telefon, um sie zurückzuholen.';
   readonly pairRefusedWrong = 'Dieser Code stimmt nicht. Prüfen Sie ihn an der Anzeige.';
-  readonly pairRefusedUsed = 'Dieser Code wurde schon verwendet. Öffnen Sie „Telefon“ in den Einstellungen der Anzeige für einen neuen.';
+  readonly pairRefusedUsed =
+    'Dieser Code wurde schon verwendet. Öffnen Sie „Telefon“ in den Einstellungen der Anzeige für einen neuen.';
   readonly pairRefusedExpired = 'Dieser Code ist abgelaufen. Die Anzeige zeigt einen neuen.';
   readonly pairRefusedTooMany =
     'Zu viele falsche Codes. Versuchen Sie es in einigen Minuten erneut.';

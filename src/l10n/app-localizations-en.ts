@@ -145,7 +145,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly recoveryText =
     "This display's settings are kept on the server. Scan with a paired phone to bring them back.";
   readonly pairRefusedWrong = 'This code is not right. Check it on the display.';
-  readonly pairRefusedUsed = 'This code has already been used. Open “Phone” in the display\'s settings for a new one.';
+  readonly pairRefusedUsed =
+    "This code has already been used. Open “Phone” in the display's settings for a new one.";
   readonly pairRefusedExpired = 'This code has expired. The display shows a new one.';
   readonly pairRefusedTooMany = 'Too many wrong codes. Try again in a few minutes.';
   readonly pairRefusedUnreachable = 'The server cannot be reached.';

@@ -146,7 +146,8 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly recoveryText =
     'La configuración de esta pantalla se guarda en el servidor. Escanea con un teléfono emparejado para recuperarla.';
   readonly pairRefusedWrong = 'Este código no es correcto. Compruébalo en la pantalla.';
-  readonly pairRefusedUsed = 'Este código ya se ha usado. Abre «Teléfono» en la configuración de la pantalla para obtener uno nuevo.';
+  readonly pairRefusedUsed =
+    'Este código ya se ha usado. Abre «Teléfono» en la configuración de la pantalla para obtener uno nuevo.';
   readonly pairRefusedExpired = 'Este código ha caducado. La pantalla muestra uno nuevo.';
   readonly pairRefusedTooMany =
     'Demasiados códigos incorrectos. Inténtalo de nuevo en unos minutos.';

@@ -215,6 +215,8 @@ export class DisplayLink {
     readonly displayId: string,
     private readonly key: string,
     private readonly apiBase = '',
+    /** How long a read waits for its answer. */
+    private readonly readTimeoutMs = REQUEST_TIMEOUT_MS,
   ) {}
 
   private url(path: string): string {
@@ -230,7 +232,7 @@ export class DisplayLink {
       const response = await fetch(this.url('/settings'), {
         cache: 'no-store',
         headers: this.auth,
-        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+        signal: AbortSignal.timeout(this.readTimeoutMs),
       });
       if (response.status === 204) return 'none';
       if (response.status === 401) return 'unauthorized';
@@ -241,9 +243,13 @@ export class DisplayLink {
     }
   }
 
+  /**
+   * 'refused': the server will refuse these changes every time (malformed, over 64 KB), so
+   * sending them again is no use.
+   */
   async sendChanges(
     changes: Record<string, { value: unknown; ageMs: number }>,
-  ): Promise<DisplayRecordCopy | 'unauthorized' | 'unreachable'> {
+  ): Promise<DisplayRecordCopy | 'unauthorized' | 'refused' | 'unreachable'> {
     try {
       const body = JSON.stringify({ changes });
       const response = await fetch(this.url('/settings'), {
@@ -259,7 +265,10 @@ export class DisplayLink {
       if (response.status === 401) return 'unauthorized';
       if (!response.ok) {
         debugLog(`Error sending settings changes: answered ${response.status}`);
-        return 'unreachable';
+        const { status } = response;
+        // A proxy's 404 while the server restarts looks like any other outage.
+        const lasting = status >= 400 && status < 500 && ![404, 408, 429].includes(status);
+        return lasting ? 'refused' : 'unreachable';
       }
       return parseRecordCopy(await jsonBody(response)) ?? 'unreachable';
     } catch (error) {

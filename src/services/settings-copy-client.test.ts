@@ -153,14 +153,14 @@ describe('saving the copy at most once a second', () => {
     expect(log.lines.filter((line) => line.startsWith(SETTINGS_SAVE_ERROR_PREFIX))).toHaveLength(4);
   });
 
-  it('does not send again what the server refused or already has newer', async () => {
+  it('does not send again what the server refused or has answered', async () => {
     const saves = heldSaves();
     const copy = new SettingsCopyClient({ displayId: 'kitchen', send: saves.send });
     copy.pushSettings(recordNo(1));
     await saves.answerLast('refused');
     await vi.advanceTimersByTimeAsync(1000);
     copy.pushSettings(recordNo(2));
-    await saves.answerLast('newerKept');
+    await saves.answerLast('kept');
     await vi.advanceTimersByTimeAsync(600_000);
     expect(saves.log()).toEqual([
       [1, 0],
@@ -209,8 +209,9 @@ describe('saving the copy at most once a second', () => {
   });
 
   it('refuses a malformed display id up front', () => {
-    expect(() => new SettingsCopyClient({ displayId: 'Kitchen' })).toThrow(RangeError);
-    expect(() => new SettingsCopyClient({ displayId: '../x' })).toThrow(RangeError);
+    const send = async (record: SettingsRecord) => ({ kind: 'kept' as const, record });
+    expect(() => new SettingsCopyClient({ displayId: 'Kitchen', send })).toThrow(RangeError);
+    expect(() => new SettingsCopyClient({ displayId: '../x', send })).toThrow(RangeError);
   });
 });
 

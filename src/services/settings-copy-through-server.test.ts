@@ -11,19 +11,20 @@ import {
 import { KeyValueStore, MemoryStorage } from '../core/platform/key-value-store.ts';
 import {
   applySettingsRecord,
-  pickNewer,
+  parseSettingsRecord,
   readSettingsRecord,
   settingsRecord,
   stampSettings,
   type SettingsRecord,
 } from '../core/settings-record.ts';
 import {
-  SettingsCopyClient,
-  fetchSettings,
-  putSettings,
-  resolveDisplayId,
-  type PushOutcome,
-} from './settings-copy-client.ts';
+  DisplayLink,
+  claimDisplay,
+  claimRecovery,
+  requestRecoveryCode,
+  type DisplayRecordCopy,
+} from './display-link.ts';
+import { SettingsCopyClient, resolveDisplayId, type PushOutcome } from './settings-copy-client.ts';
 import { closedOrigin, withSettingsServer } from './test-support.ts';
 
 // The client against the real server, which keeps its records in a folder of this file's own.
@@ -44,37 +45,68 @@ const chosen: DashboardSettings = {
 
 const memoryStore = () => new KeyValueStore(new MemoryStorage());
 
+/** A display's first browser: it claims the name and gets the display's key. */
+async function claimed(id: string): Promise<DisplayLink> {
+  const answer = await claimDisplay(id, env.apiBase);
+  if (typeof answer !== 'object') throw new Error(`not claimed: ${answer}`);
+  return new DisplayLink(id, answer.key, env.apiBase);
+}
+
+/** Every entry of a record as a change made just now. */
+const changesOf = (record: SettingsRecord, ageMs = 0) =>
+  Object.fromEntries(Object.entries(record.entries).map(([key, value]) => [key, { value, ageMs }]));
+
+/** A send of the pacing client: the whole record's entries as changes, through the link. */
+const sendThrough =
+  (link: DisplayLink) =>
+  async (record: SettingsRecord): Promise<PushOutcome> => {
+    const answer = await link.sendChanges(changesOf(record));
+    if (typeof answer === 'object') return { kind: 'kept', record: asRecord(answer) };
+    return answer === 'refused'
+      ? { kind: 'refused', status: 400, reason: answer }
+      : { kind: 'failed', reason: answer };
+  };
+
+const asRecord = (copy: DisplayRecordCopy) => parseSettingsRecord(copy);
+
 describe('a display and its copy on the server', () => {
-  it('a wiped browser opened at the same address gets every setting back', async () => {
+  it('a wiped browser opened at the same address gets every setting back once approved', async () => {
     // The display in use: each save goes to its store and to the server.
     const device = memoryStore();
     const { id } = resolveDisplayId(device, '?display=Hall');
-    const copy = new SettingsCopyClient({ displayId: id, apiBase: env.apiBase });
-    expect(await copy.fetchSettings()).toEqual({ kind: 'none' });
+    const link = await claimed(id);
+    expect(await link.read()).toBe('none');
     await saveState(device, chosen, 6, 2);
     const record = settingsRecord(chosen, 6, 2, new Date());
     await stampSettings(device, record.savedAt);
+    const copy = new SettingsCopyClient({ displayId: id, send: sendThrough(link) });
     copy.pushSettings(record);
     await copy.idle();
 
-    // The same address in a fresh browser.
+    // The same address in a fresh browser: the name is taken, so it shows a code that a holder
+    // of the display approves, and then reads the settings with its own new key.
     const wiped = memoryStore();
     const again = resolveDisplayId(wiped, '?display=hall');
     expect(again).toEqual({ id: 'hall', from: 'address' });
-    const fetched = await fetchSettings(again.id, { apiBase: env.apiBase });
-    if (fetched.kind !== 'record') throw new Error(`no record: ${JSON.stringify(fetched)}`);
-    const newer = pickNewer(readSettingsRecord(wiped), fetched.record);
-    expect(newer).toBe(fetched.record);
-    await applySettingsRecord(wiped, newer!);
+    expect(await claimDisplay(again.id, env.apiBase)).toBe('claimed');
+    const shown = await requestRecoveryCode(again.id, env.apiBase);
+    expect(await claimRecovery(again.id, shown!.code, env.apiBase)).toBe('waiting');
+    expect(await link.approve(shown!.code)).toBe(true);
+    const key = await claimRecovery(again.id, shown!.code, env.apiBase);
+    if (typeof key !== 'object') throw new Error(`not let in: ${key}`);
+    const fetched = await new DisplayLink(again.id, key.key, env.apiBase).read();
+    if (typeof fetched !== 'object') throw new Error(`no record: ${fetched}`);
+    await applySettingsRecord(wiped, asRecord(fetched));
     expect(loadLastState(wiped, NOW)).toEqual(loadLastState(device, NOW));
-    expect(readSettingsRecord(wiped)).toEqual(readSettingsRecord(device));
+    expect(readSettingsRecord(wiped)?.entries).toEqual(readSettingsRecord(device)?.entries);
   });
 
   it('keeps the last of a burst of saves, sending fewer than were made', async () => {
     const outcomes: PushOutcome[] = [];
+    const link = await claimed('burst');
     const copy = new SettingsCopyClient({
       displayId: 'burst',
-      apiBase: env.apiBase,
+      send: sendThrough(link),
       onOutcome: (outcome) => outcomes.push(outcome),
     });
     const saves = ['en', 'es', 'de', 'en', 'de'].map((language, i) =>
@@ -83,46 +115,34 @@ describe('a display and its copy on the server', () => {
     for (const record of saves) copy.pushSettings(record);
     await copy.idle();
     expect(
-      outcomes.map((outcome) => [outcome.kind, outcome.kind === 'kept' && outcome.record]),
+      outcomes.map((outcome) => [outcome.kind, outcome.kind === 'kept' && outcome.record.entries]),
     ).toEqual([
-      ['kept', saves[0]],
-      ['kept', saves[4]],
+      ['kept', saves[0]!.entries],
+      ['kept', saves[4]!.entries],
     ]);
-    expect(await fetchSettings('burst', { apiBase: env.apiBase })).toEqual({
-      kind: 'record',
-      record: saves[4],
-    });
+    const kept = await link.read();
+    expect(typeof kept === 'object' && asRecord(kept).entries).toEqual(saves[4]!.entries);
   });
 
-  it('a save older than the kept one is answered with the kept one', async () => {
-    const later = settingsRecord(chosen, 1, 1, new Date(Date.UTC(2026, 4, 1, 10, 0, 1)));
-    const earlier = settingsRecord(
-      { ...chosen, title: 'old' },
-      1,
-      1,
-      new Date(Date.UTC(2026, 4, 1, 10)),
-    );
-    expect(await putSettings('late', later, { apiBase: env.apiBase })).toEqual({
-      kind: 'kept',
-      record: later,
-    });
-    expect(await putSettings('late', earlier, { apiBase: env.apiBase })).toEqual({
-      kind: 'newerKept',
-      record: later,
-    });
+  it('a change older than the kept one is answered with the kept one', async () => {
+    const link = await claimed('late');
+    const later = settingsRecord(chosen, 1, 1, new Date());
+    const earlier = settingsRecord({ ...chosen, title: 'old' }, 1, 1, new Date());
+    const first = await link.sendChanges(changesOf(later, 1000));
+    expect(typeof first === 'object' && first.entries.title).toEqual({ type: 'string', value: '' });
+    // Made 2 s ago on its device: older than the one kept.
+    const late = await link.sendChanges({ title: { value: earlier.entries.title, ageMs: 2000 } });
+    expect(typeof late === 'object' && late.entries.title).toEqual({ type: 'string', value: '' });
   });
 
-  it('a record the server will not take is refused, and not sent again', async () => {
-    const huge: SettingsRecord = {
-      savedAt: new Date().toISOString(),
-      entries: { title: { type: 'string', value: 'x'.repeat(70_000) } },
-    };
-    expect(await putSettings('huge', huge, { apiBase: env.apiBase })).toEqual({
-      kind: 'refused',
-      status: 413,
-      reason: 'answered 413 The settings record is over 64 KB',
-    });
-    expect(await fetchSettings('huge', { apiBase: env.apiBase })).toEqual({ kind: 'none' });
+  it('changes the server will not take are refused, and not sent again', async () => {
+    const link = await claimed('huge');
+    expect(
+      await link.sendChanges({
+        title: { value: { type: 'string', value: 'x'.repeat(70_000) }, ageMs: 0 },
+      }),
+    ).toBe('refused');
+    expect(await link.read()).toBe('none');
   });
 });
 
@@ -145,23 +165,17 @@ describe('when the server cannot be had', () => {
 
   it('a start waits no longer than the time-out for the copy', async () => {
     const started = Date.now();
-    const fetched = await fetchSettings('hall', { apiBase: silentBase, timeoutMs: 300 });
-    expect(fetched.kind).toBe('failed');
+    const fetched = await new DisplayLink('hall', 'k'.repeat(43), silentBase, 300).read();
+    expect(fetched).toBe('unreachable');
     expect(Date.now() - started).toBeLessThan(5000);
-    expect(env.log.lines).toEqual([expect.stringMatching(/^Error fetching the settings copy: /)]);
   });
 
   it('a save that is not answered, or finds nobody, fails and is tried again', async () => {
     const record = settingsRecord(chosen, 0, null, new Date());
-    expect(
-      await putSettings('hall', record, { apiBase: silentBase, timeoutMs: 300 }),
-    ).toMatchObject({
-      kind: 'failed',
-    });
     const outcomes: string[] = [];
     const copy = new SettingsCopyClient({
       displayId: 'hall',
-      apiBase: await closedOrigin(),
+      send: sendThrough(new DisplayLink('hall', 'k'.repeat(43), await closedOrigin())),
       minIntervalMs: 50,
       retryDelaysMs: [50],
       onOutcome: (outcome) => outcomes.push(outcome.kind),

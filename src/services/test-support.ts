@@ -116,13 +116,16 @@ export function withReplyServer(): { server: ReplyServer; log: ReturnType<typeof
  */
 export function withSettingsServer(folderPrefix: string): {
   apiBase: string;
+  /** Where the server keeps its files, for a test to put one there as an older release did. */
+  dataDir: string;
   log: ReturnType<typeof captureLog>;
 } {
-  const env = {} as { apiBase: string; log: ReturnType<typeof captureLog> };
+  const env = {} as { apiBase: string; dataDir: string; log: ReturnType<typeof captureLog> };
   let dataDir = '';
   let app: FastifyInstance | undefined;
   beforeAll(async () => {
     dataDir = await mkdtemp(join(tmpdir(), folderPrefix));
+    env.dataDir = dataDir;
     app = await buildApp(loadConfig({ DATA_DIR: dataDir }));
     env.apiBase = await app.listen({ host: '127.0.0.1', port: 0 });
   });

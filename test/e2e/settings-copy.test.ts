@@ -97,11 +97,19 @@ test.describe('a fresh browser at the same display address', () => {
     await expect(topScreen(page).getByTestId('layout-3')).toBeVisible();
     await pickLanguageInMenu(page, 'Sprache', 'Spanisch', 'Idioma');
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
-    const stamp = await readStoreValue(page, 'settingsSavedAt');
-    const copy = `${server.url}/api/display/${new URL(address).searchParams.get('display')!.toLowerCase()}/settings`;
+    // The server holds the change, read with the key this browser got for the display.
+    const name = new URL(address).searchParams.get('display')!.toLowerCase();
+    const key = JSON.parse(String(await readStoreValue(page, 'displayKeys')))[name] as string;
+    const copy = `${server.url}/api/display/${name}/settings`;
+    const authorization = { authorization: `Bearer ${key}` };
     await expect
-      .poll(async () => ((await (await fetch(copy)).json()) as { savedAt?: string }).savedAt)
-      .toBe(stamp);
+      .poll(async () => {
+        const kept = (await (await fetch(copy, { headers: authorization })).json()) as {
+          entries: Record<string, { value?: unknown }>;
+        };
+        return kept.entries.selectedLanguage?.value;
+      })
+      .toBe('es');
     const chosen = await keptSettings(page);
     await first.close();
 
@@ -111,6 +119,15 @@ test.describe('a fresh browser at the same display address', () => {
     errors.push(...pageErrors(again));
     await again.goto(address);
     await expect(again.getByTestId('splashscreen')).toBeVisible();
+    // The name is claimed: the fresh browser shows a code, which a holder of the display
+    // approves, and is then given the settings.
+    const code = await again.getByTestId('recovery-code').getAttribute('data-code');
+    const approved = await fetch(`${server.url}/api/display/${name}/approve`, {
+      method: 'POST',
+      headers: { ...authorization, 'content-type': 'application/json' },
+      body: JSON.stringify({ code }),
+    });
+    expect(approved.status).toBe(204);
     const dashboard = topScreen(again).getByTestId('layout-3');
     await expect(dashboard).toBeVisible({ timeout: 15_000 });
     await expect(again.locator('html')).toHaveAttribute('lang', 'es');
@@ -118,6 +135,7 @@ test.describe('a fresh browser at the same display address', () => {
     await expect(dashboard.getByTestId('stock-row')).toContainText('AAPL');
 
     const restored = await keptSettings(again);
+    await expect(again.getByTestId('recovery-screen')).toBeHidden();
     // The manual clock runs on from the moment it was saved, and quotes are refreshed: the
     // rest is exactly what the display had.
     const runs = ['manualDateTime', 'manualReferenceTime', 'selectedStocks'];

@@ -53,7 +53,7 @@ async function closeWithGear(page: Page, language: LanguageCode = 'en') {
 }
 
 test.describe('the settings menu', () => {
-  test('shows ten tiles in four columns over the dashboard; back returns to it', async ({
+  test('shows eleven tiles in four columns over the dashboard; back returns to it', async ({
     page,
   }) => {
     await openDashboard(page);
@@ -73,6 +73,7 @@ test.describe('the settings menu', () => {
       'Currency',
       'Select Layout',
       'Display',
+      'Phone',
       'About',
     ]);
     const bar = await menu.locator('header').boundingBox();
@@ -271,7 +272,7 @@ test.describe('every tile on screen', () => {
         const menu = topScreen(page).getByTestId('settings-page');
         await expect(menu).toBeVisible();
         const tiles = menu.getByRole('listitem').getByRole('button');
-        await expect(tiles).toHaveCount(10);
+        await expect(tiles).toHaveCount(11);
         for (const tile of await tiles.all()) {
           const box = (await tile.boundingBox())!;
           expect(box.y).toBeGreaterThanOrEqual(frame.y);

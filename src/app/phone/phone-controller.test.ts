@@ -35,6 +35,8 @@ class FakeLink implements PhoneLink {
   entries: Record<string, unknown>;
   reachable = true;
   refuse = false;
+  /** The server answers changes with 400: a change it will never take. */
+  refuseChanges = false;
   readonly sent: FieldChanges[] = [];
   private onEvent: ((event: DisplayEvent) => void) | undefined;
   private onState: ((state: LinkState) => void) | undefined;
@@ -57,6 +59,7 @@ class FakeLink implements PhoneLink {
   sendChanges = async (changes: FieldChanges) => {
     if (this.refuse) return 'unauthorized' as const;
     if (!this.reachable) return 'unreachable' as const;
+    if (this.refuseChanges) return 'refused' as const;
     this.sent.push(changes);
     this.empty = false;
     for (const [key, { value }] of Object.entries(changes)) {
@@ -320,6 +323,18 @@ describe('the phone holder of a display record', () => {
     controller.change({ type: 'language', selectedLanguage: 'es' });
     await settle();
     expect(link.entries.selectedLanguage).toEqual(text('es'));
+  });
+
+  it('drops a change the server refuses for good and shows the display record again', async () => {
+    const { controller, link, timers } = phone(SET_UP);
+    controller.start();
+    await settle();
+    link.refuseChanges = true;
+    controller.change({ type: 'title', title: 'Never taken' });
+    await settle();
+    expect(controller.state).toMatchObject({ connection: 'online', waiting: 0 });
+    expect(controller.state.view?.settings.title).toBe('');
+    expect(timers).toEqual([]);
   });
 
   it('tells how a request to the display went', async () => {

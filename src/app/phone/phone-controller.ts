@@ -251,17 +251,28 @@ export class PhoneController {
       this.offline();
       return;
     }
-    // What changed again while the answer was on its way still waits.
-    for (const [key, change] of Object.entries(sent)) {
-      if (this.pending[key]?.changedAt === change.changedAt) delete this.pending[key];
+    if (answer === 'refused') {
+      // The server will never take these (it said why in its answer, which the link logs):
+      // they are dropped, and the page shows the display's record again.
+      this.settleSent(sent);
+      this.readRecord();
+      return;
     }
-    this.env.keepPending({ ...this.pending });
+    this.settleSent(sent);
     this.retries = 0;
     this.takeRecord(answer);
     if (this.sendAgain) {
       this.sendAgain = false;
       this.sendWaiting();
     }
+  }
+
+  /** The sent changes are done with; what changed again while they were on their way waits. */
+  private settleSent(sent: PendingChanges): void {
+    for (const [key, change] of Object.entries(sent)) {
+      if (this.pending[key]?.changedAt === change.changedAt) delete this.pending[key];
+    }
+    this.env.keepPending({ ...this.pending });
   }
 
   private offline(): void {
