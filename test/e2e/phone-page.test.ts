@@ -412,3 +412,38 @@ test('the page follows the phone browser language until another is chosen', asyn
   expect(await serverEntries(request, display)).toMatchObject({ selectedLanguage: text('en') });
   await phone.context().close();
 });
+
+test('one phone, two displays: the list switches between them, each with its own values', async ({
+  browser,
+  baseURL,
+  request,
+}) => {
+  const kitchen = await newDisplay(request, 'kitchen');
+  const hall = await newDisplay(request, 'hall');
+  await writeEntries(request, kitchen, setUpEntries());
+  await writeEntries(request, hall, {
+    ...setUpEntries(),
+    selectedCity: text('Oslo'),
+    selectedCountry: text('Norway'),
+  });
+  const phone = await pairedPhone(browser, baseURL!, kitchen, await pairingCode(request, kitchen));
+  await phone.goto(phoneAddress(hall.id, await pairingCode(request, hall)));
+  await expect(phone.getByTestId('phone-display-name')).toHaveText(hall.id);
+  const city = phone.getByRole('searchbox', { name: 'Enter City Name' });
+  await expect(city).toHaveValue('Oslo, Norway');
+  const list = phone.getByRole('combobox', { name: phoneTextsFor('en').pairedDisplays });
+  await expect(list.getByRole('option')).toHaveText([kitchen.id, hall.id]);
+  await list.selectOption(kitchen.id);
+  await expect(phone.getByTestId('phone-display-name')).toHaveText(kitchen.id);
+  await expect(city).toHaveValue('Lisbon, Portugal');
+  // A change goes to the display shown, and to no other.
+  await phone.getByRole('radio', { name: '°F' }).click();
+  await expect
+    .poll(async () => (await serverEntries(request, kitchen)).selectedTemperature)
+    .toEqual(int(1));
+  expect((await serverEntries(request, hall)).selectedTemperature).toEqual(int(0));
+  // The page opens on the display shown last.
+  await phone.goto('/phone');
+  await expect(phone.getByTestId('phone-display-name')).toHaveText(kitchen.id);
+  await phone.context().close();
+});
