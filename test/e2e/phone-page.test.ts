@@ -186,6 +186,55 @@ test.describe('the phone page of a display that is set up', () => {
   }
 });
 
+test.describe('the phone page of a display in its first setup', () => {
+  for (const language of ['en', 'es', 'de'] as const) {
+    test(`in ${language}: a step with its gate message, sized for a finger, no serious axe finding`, async ({
+      browser,
+      baseURL,
+      request,
+    }) => {
+      const display = await newDisplay(request, `step-${language}`);
+      await writeEntries(request, display, { lastPage: { type: 'int', value: 2 } });
+      const phone = await pairedPhone(
+        browser,
+        baseURL!,
+        display,
+        await pairingCode(request, display),
+        { locale: `${language}-XX` },
+      );
+      const l10n = lookupAppLocalizations(language);
+      const texts = phoneTextsFor(language);
+      await expect(phone.getByTestId('phone-setup-step')).toHaveText(
+        `${texts.firstSetup} · ${texts.step} 3 / 7`,
+      );
+      await expect(phone.getByRole('heading', { level: 2 }).first()).toHaveText(
+        l10n.weatherAndLocation,
+      );
+      await phone.getByRole('button', { name: texts.next }).click();
+      await expect(phone.getByTestId('phone-gate')).toHaveText(l10n.locationNotSet);
+      // A search too short to send says what the weather page says.
+      await phone.getByRole('searchbox', { name: l10n.enterCityName }).fill('O');
+      await phone.getByRole('button', { name: 'Search city' }).click();
+      await expect(phone.getByText(l10n.locationNotSet)).toHaveCount(2);
+
+      const found = await measure(phone);
+      expect(found.smallControls, 'controls under 48 × 48 px').toEqual([]);
+      expect(found.cutTexts, 'text cut, too small or off screen').toEqual([]);
+      expect(found.scrollsSideways, 'the page scrolls sideways').toBe(false);
+      const axe = await new AxeBuilder({ page: phone }).exclude('[inert]').analyze();
+      const serious = axe.violations.filter(
+        (violation) => violation.impact === 'serious' || violation.impact === 'critical',
+      );
+      expect(serious.map((violation) => `${violation.id}: ${violation.help}`)).toEqual([]);
+      // Nothing moved on the display's record.
+      expect(await serverEntries(request, display)).toEqual({
+        lastPage: { type: 'int', value: 2 },
+      });
+      await phone.context().close();
+    });
+  }
+});
+
 /** Text, flag, number and list values as the store keeps them. */
 const text = (value: string) => ({ type: 'string', value });
 const int = (value: number) => ({ type: 'int', value });
