@@ -8,6 +8,7 @@ import {
   type DashboardSettings,
 } from '../core/dashboard-settings.ts';
 import { KeyValueStore, MemoryStorage } from '../core/platform/key-value-store.ts';
+import { MemoryLinkStore } from '../core/platform/link-store.ts';
 import {
   parseSettingsRecord,
   readSettingsRecord,
@@ -69,8 +70,16 @@ async function serverKeeps(
 }
 
 /** The settings the server keeps, read with the key the browser got. */
+/** What one browser keeps for its link beside its settings: one per browser's store. */
+const browserLinks = new WeakMap<KeyValueStore, MemoryLinkStore>();
+function linksOf(store: KeyValueStore): MemoryLinkStore {
+  let links = browserLinks.get(store);
+  if (!links) browserLinks.set(store, (links = new MemoryLinkStore()));
+  return links;
+}
+
 async function kept(display: DisplayId, store: KeyValueStore): Promise<SettingsRecord | undefined> {
-  const key = storedDisplayKey(store, display.id);
+  const key = await storedDisplayKey(linksOf(store), display.id);
   if (!key) return undefined;
   const read = await new DisplayLink(display.id, key, env.apiBase).read();
   return typeof read === 'object' ? parseSettingsRecord(read) : undefined;
@@ -91,6 +100,7 @@ function startHost(store: KeyValueStore, display: DisplayId, options: SessionOpt
   const session = new SettingsCopySession(display, store, {
     apiBase: env.apiBase,
     live: false,
+    links: linksOf(store),
     ...options,
   });
   const locales: string[] = [];

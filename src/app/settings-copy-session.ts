@@ -1,4 +1,5 @@
 import type { KeyValueStore, StoredValue } from '../core/platform/key-value-store.ts';
+import { sharedLinkStore, type LinkStore } from '../core/platform/link-store.ts';
 import { debugLog } from '../core/platform/log.ts';
 import {
   SETTINGS_RECORD_KEYS,
@@ -89,8 +90,7 @@ function sameEntry(a: StoredValue | null | undefined, b: StoredValue | null | un
   return JSON.stringify(a ?? null) === JSON.stringify(b ?? null);
 }
 
-function readJsonObject(store: KeyValueStore, key: string): Record<string, unknown> | undefined {
-  const text = store.getString(key);
+function parseObject(text: string | undefined): Record<string, unknown> | undefined {
   if (text === undefined) return undefined;
   try {
     const value = JSON.parse(text) as unknown;
@@ -103,20 +103,27 @@ function readJsonObject(store: KeyValueStore, key: string): Record<string, unkno
 }
 
 /** The key this browser keeps for the display, when it has one. */
-export function storedDisplayKey(store: KeyValueStore, displayId: string): string | undefined {
-  const key = readJsonObject(store, DISPLAY_KEYS_KEY)?.[displayId];
+export async function storedDisplayKey(
+  links: LinkStore,
+  displayId: string,
+): Promise<string | undefined> {
+  const key = parseObject(await links.get(DISPLAY_KEYS_KEY))?.[displayId];
   return typeof key === 'string' && /^[A-Za-z0-9_-]{43}$/.test(key) ? key : undefined;
 }
 
-function keepDisplayKey(store: KeyValueStore, displayId: string, key: string | undefined): void {
-  const keys = { ...(readJsonObject(store, DISPLAY_KEYS_KEY) ?? {}) };
+async function keepDisplayKey(
+  links: LinkStore,
+  displayId: string,
+  key: string | undefined,
+): Promise<void> {
+  const keys = { ...(parseObject(await links.get(DISPLAY_KEYS_KEY)) ?? {}) };
   if (key === undefined) delete keys[displayId];
   else keys[displayId] = key;
-  void store.setString(DISPLAY_KEYS_KEY, JSON.stringify(keys));
+  await links.set(DISPLAY_KEYS_KEY, JSON.stringify(keys));
 }
 
-function readPending(store: KeyValueStore): Map<SettingsRecordKey, PendingChange> | undefined {
-  const kept = readJsonObject(store, PENDING_CHANGES_KEY);
+function readPending(text: string | undefined): Map<SettingsRecordKey, PendingChange> | undefined {
+  const kept = parseObject(text);
   if (!kept) return undefined;
   const pending = new Map<SettingsRecordKey, PendingChange>();
   const entries: Record<string, unknown> = {};
@@ -154,6 +161,8 @@ export interface SettingsCopySessionOptions {
   /** Whether to hold the live channel open; off in tests that look at one request at a time. */
   live?: boolean;
   liveDelayMs?: number;
+  /** Where the keys and the unconfirmed changes are kept; the browser's IndexedDB by default. */
+  links?: LinkStore;
   recoveryPollMs?: number;
 }
 
@@ -177,9 +186,13 @@ export class SettingsCopySession implements HostSettingsCopy {
   /** What this browser held when the page started: changes before the answer are measured on it. */
   private readonly baseline: SettingsRecord | undefined;
   private pending: Map<SettingsRecordKey, PendingChange>;
+  /** Writes of the unconfirmed changes, one after another. */
+  private keeping: Promise<void>;
+  private readonly pendingLoaded: Promise<void>;
   private readonly inFlight = new Map<SettingsRecordKey, PendingChange>();
   /** No changes were kept by this version yet: the first answer decides by the old stamps. */
-  private readonly firstOfItsKind: boolean;
+  private firstOfItsKind = true;
+  private readonly links: LinkStore;
   private readonly answerListeners = new Set<(record: SettingsRecord | undefined) => void>();
   private readonly remoteListeners = new Set<
     (record: SettingsRecord, keys: SettingsRecordKey[]) => void
@@ -195,6 +208,8 @@ export class SettingsCopySession implements HostSettingsCopy {
   private disposed = false;
   private lastRecord: SettingsRecord | undefined;
   private readonly started: Promise<void>;
+  /** The next send goes as the page goes away. */
+  private leaving = false;
 
   constructor(
     displayId: DisplayId,
@@ -204,9 +219,11 @@ export class SettingsCopySession implements HostSettingsCopy {
     this.displayId = displayId;
     this.timers = options.timers ?? browserPushTimers;
     this.baseline = readSettingsRecord(store);
-    const pending = readPending(store);
-    this.firstOfItsKind = pending === undefined;
-    this.pending = pending ?? new Map();
+    this.links = options.links ?? sharedLinkStore();
+    this.pending = new Map();
+    // Read before anything is written there: a change made meanwhile is written after it.
+    this.pendingLoaded = this.loadPending().catch(() => {});
+    this.keeping = this.pendingLoaded;
     this.client = new SettingsCopyClient({
       displayId: displayId.id,
       timers: options.timers,
@@ -342,6 +359,7 @@ export class SettingsCopySession implements HostSettingsCopy {
   }
 
   flush(): void {
+    this.leaving = true;
     this.client.flush();
   }
 
@@ -366,8 +384,17 @@ export class SettingsCopySession implements HostSettingsCopy {
   }
 
   private keepPending(): void {
-    const all = Object.fromEntries([...this.inFlight, ...this.pending]);
-    void this.store.setString(PENDING_CHANGES_KEY, JSON.stringify(all));
+    const text = JSON.stringify(Object.fromEntries([...this.inFlight, ...this.pending]));
+    this.keeping = this.keeping.then(() => this.links.set(PENDING_CHANGES_KEY, text));
+  }
+
+  /** The changes an earlier run kept and the server did not confirm; those made since win. */
+  private async loadPending(): Promise<void> {
+    const kept = readPending(await this.links.get(PENDING_CHANGES_KEY));
+    this.firstOfItsKind = kept === undefined;
+    for (const [key, change] of kept ?? []) {
+      if (!this.pending.has(key) && !this.inFlight.has(key)) this.pending.set(key, change);
+    }
   }
 
   private settle(record: SettingsRecord | undefined): void {
@@ -391,8 +418,9 @@ export class SettingsCopySession implements HostSettingsCopy {
       this.settle(undefined);
     }, waitMs);
     try {
+      await this.pendingLoaded;
       for (let attempt = 0; !this.disposed; attempt += 1) {
-        let key = storedDisplayKey(this.store, id);
+        let key = await storedDisplayKey(this.links, id);
         if (key === undefined) {
           key = await this.claim();
           if (key === undefined) return;
@@ -407,7 +435,7 @@ export class SettingsCopySession implements HostSettingsCopy {
         if (this.disposed) return;
         if (read === 'unauthorized') {
           // This key is no longer one of the display's (it was forgotten on the server).
-          keepDisplayKey(this.store, id, undefined);
+          await keepDisplayKey(this.links, id, undefined);
           continue;
         }
         this.setLink(link);
@@ -439,7 +467,7 @@ export class SettingsCopySession implements HostSettingsCopy {
     for (let attempt = 0; !this.disposed; attempt += 1) {
       const claimed = await claimDisplay(id, this.options.apiBase);
       if (typeof claimed === 'object') {
-        keepDisplayKey(this.store, id, claimed.key);
+        await keepDisplayKey(this.links, id, claimed.key);
         return claimed.key;
       }
       if (claimed === 'claimed') return this.recover();
@@ -467,7 +495,7 @@ export class SettingsCopySession implements HostSettingsCopy {
         if (Date.parse(shown.expiresAt) <= Date.now()) break;
         const claimed = await claimRecovery(id, shown.code, this.options.apiBase);
         if (typeof claimed === 'object') {
-          keepDisplayKey(this.store, id, claimed.key);
+          await keepDisplayKey(this.links, id, claimed.key);
           this.setRecovery(undefined);
           debugLog('This display was approved and has its settings back');
           return claimed.key;
@@ -580,7 +608,9 @@ export class SettingsCopySession implements HostSettingsCopy {
         { value: change.value, ageMs: Math.max(0, now - change.at) },
       ]),
     );
-    const answer = await link.sendChanges(changes);
+    const leaving = this.leaving;
+    this.leaving = false;
+    const answer = await link.sendChanges(changes, { leaving });
     if (answer === 'refused') {
       // Never taken as they are: kept here only, not sent again.
       this.inFlight.clear();

@@ -249,6 +249,8 @@ export class DisplayLink {
    */
   async sendChanges(
     changes: Record<string, { value: unknown; ageMs: number }>,
+    /** The page is going away: the request is to outlive it (browsers allow small bodies). */
+    options: { leaving?: boolean } = {},
   ): Promise<DisplayRecordCopy | 'unauthorized' | 'refused' | 'unreachable'> {
     try {
       const body = JSON.stringify({ changes });
@@ -257,9 +259,10 @@ export class DisplayLink {
         cache: 'no-store',
         headers: { ...this.auth, 'content-type': 'application/json' },
         body,
-        // Lets a change sent just before the page goes away still arrive; browsers allow it
-        // only for small bodies.
-        keepalive: body.length < 60_000,
+        // Lets a change sent as the page goes away still arrive; browsers allow it only for
+        // small bodies, and only then is it asked for (some proxies in front of a page hold
+        // such requests back).
+        keepalive: options.leaving === true && body.length < 60_000,
         signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
       });
       if (response.status === 401) return 'unauthorized';

@@ -11,7 +11,7 @@ import { lookupAppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { loadConfig, PROJECT_DIR } from '../../server/config.ts';
 import { startServer, type RunningServer } from '../../server/server.ts';
 import { expect, test } from './fixtures.ts';
-import { readStoreValue, seedStore, type SeedValue } from './store.ts';
+import { readLinkValue, readStoreValue, seedStore, type SeedValue } from './store.ts';
 
 /*
  * A display is set up and changed from a phone: the phone scans the display's QR code, becomes
@@ -188,7 +188,7 @@ async function changeFromPhone(
 }
 
 async function displayKeyOf(page: Page, name: string): Promise<string> {
-  const keys = JSON.parse(String(await readStoreValue(page, 'displayKeys'))) as Record<
+  const keys = JSON.parse(String(await readLinkValue(page, 'displayKeys'))) as Record<
     string,
     string
   >;
@@ -318,9 +318,9 @@ test.describe('two browsers of one display', () => {
       kioskContext,
     );
     await expect(topScreen(kiosk.page).getByTestId('layout-5')).toBeVisible();
-    await expect.poll(() => readStoreValue(kiosk.page, 'displayKeys')).toBeTruthy();
+    await expect.poll(() => readLinkValue(kiosk.page, 'displayKeys')).toBeTruthy();
     // What the kiosk kept from before is on the server; then its clock stands still.
-    await expect.poll(() => readStoreValue(kiosk.page, 'settingsPending')).toBe('{}');
+    await expect.poll(() => readLinkValue(kiosk.page, 'settingsPending')).toBe('{}');
     await kiosk.page.clock.pauseAt(await kiosk.page.evaluate(() => Date.now() + 500));
     const kioskKey = await displayKeyOf(kiosk.page, name);
 
@@ -424,7 +424,7 @@ test.describe('a wiped display', () => {
     const name = displayName();
     const first = await openDisplay(name);
     await expect(topScreen(first.page).getByTestId('layout-2')).toContainText('Lisbon');
-    await expect.poll(() => readStoreValue(first.page, 'displayKeys')).toBeTruthy();
+    await expect.poll(() => readLinkValue(first.page, 'displayKeys')).toBeTruthy();
     await first.context.close();
 
     const wiped = await openDisplay(name, { isFirstTime: { type: 'bool', value: false } });

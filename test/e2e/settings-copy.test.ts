@@ -7,7 +7,7 @@ import { decodeStoredValue } from '../../src/core/platform/key-value-store.ts';
 import { SETTINGS_RECORD_KEYS } from '../../src/core/settings-record.ts';
 import { lookupAppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { expect, test } from './fixtures.ts';
-import { readStore, readStoreValue, seedStore, type SeedValue } from './store.ts';
+import { readLinkValue, readStore, readStoreValue, seedStore, type SeedValue } from './store.ts';
 import { launchOnProfile, type ProfileBrowser } from './support/profile-browser.ts';
 
 /*
@@ -99,7 +99,7 @@ test.describe('a fresh browser at the same display address', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'es');
     // The server holds the change, read with the key this browser got for the display.
     const name = new URL(address).searchParams.get('display')!.toLowerCase();
-    const key = JSON.parse(String(await readStoreValue(page, 'displayKeys')))[name] as string;
+    const key = JSON.parse(String(await readLinkValue(page, 'displayKeys')))[name] as string;
     const copy = `${server.url}/api/display/${name}/settings`;
     const authorization = { authorization: `Bearer ${key}` };
     await expect

@@ -35,3 +35,32 @@ export async function readStore(page: Page): Promise<Record<string, StoredValue 
 export async function readStoreValue(page: Page, key: string): Promise<unknown> {
   return (await readStore(page))[key]?.value;
 }
+
+/**
+ * One value the display's link keeps beside the settings (its keys, its unconfirmed changes),
+ * in the browser's IndexedDB; undefined while none is kept.
+ */
+export async function readLinkValue(page: Page, key: string): Promise<string | undefined> {
+  return page.evaluate(
+    (name) =>
+      new Promise<string | undefined>((resolve, reject) => {
+        const opening = indexedDB.open('lumora-display-link');
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => {
+          const db = opening.result;
+          if (!db.objectStoreNames.contains('values')) {
+            db.close();
+            resolve(undefined);
+            return;
+          }
+          const reading = db.transaction('values').objectStore('values').get(name);
+          reading.onerror = () => reject(reading.error);
+          reading.onsuccess = () => {
+            db.close();
+            resolve(typeof reading.result === 'string' ? reading.result : undefined);
+          };
+        };
+      }),
+    key,
+  );
+}
