@@ -14,6 +14,7 @@ import { encodeStoredValue, type StoredValue } from '../../src/core/platform/key
 import { loadConfig } from '../../server/config.ts';
 import { startServer } from '../../server/server.ts';
 import { findChromium } from '../../test/e2e/chromium-path.ts';
+import { readLinkValue } from '../../test/e2e/store.ts';
 
 function option(name: string, fallback: string): string {
   const index = process.argv.indexOf(`--${name}`);
@@ -68,10 +69,11 @@ async function main() {
     const unit = wall.locator('.screen:not([hidden]) [data-testid="temperature-unit"]');
     await unit.waitFor();
 
-    const keys = JSON.parse(
-      (await wall.evaluate(() => localStorage.getItem('displayKeys'))) ?? '{}',
-    ) as { type?: string; value?: string };
-    const key = (JSON.parse(keys.value ?? '{}') as Record<string, string>)[DISPLAY];
+    const keys = JSON.parse((await readLinkValue(wall, 'displayKeys')) ?? '{}') as Record<
+      string,
+      string
+    >;
+    const key = keys[DISPLAY];
     if (!key) throw new Error('The wall has not claimed its name');
     const reply = await fetch(`${server.url}/api/display/${DISPLAY}/pairing-code`, {
       method: 'POST',
