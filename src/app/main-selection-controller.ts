@@ -17,6 +17,7 @@ import type { LifecycleState } from '../core/platform/lifecycle.ts';
 import { debugLog } from '../core/platform/log.ts';
 import type { SettingsChange, SettingsHolder } from '../core/settings-context.ts';
 import {
+  DEVICE_ONLY_KEYS,
   RUNNING_CLOCK_KEYS,
   SETTINGS_RECORD_KEYS,
   applySettingsRecord,
@@ -29,6 +30,9 @@ import {
   type SettingsRecord,
   type SettingsRecordKey,
 } from '../core/settings-record.ts';
+
+/** The keys a record from the server may change here: all but those a display keeps to itself. */
+const SHARED_KEYS = SETTINGS_RECORD_KEYS.filter((key) => !DEVICE_ONLY_KEYS.includes(key));
 import type { HostSettingsCopy } from './settings-copy-session.ts';
 import { bothSet, LAST_PAGE, SETUP_STEPS, type GateFlag, type StepGate } from './setup-steps.tsx';
 import { Listeners } from '../core/listeners.ts';
@@ -163,7 +167,7 @@ export class MainSelectionController {
     if (!answered) {
       this.unsubscribers.push(
         copy.whenAnswered((record) => {
-          if (record) this.applyRemote(record, true);
+          if (record) this.applyRemote(record, true, SHARED_KEYS);
         }),
       );
     }
@@ -416,10 +420,6 @@ export class MainSelectionController {
     this.env.store
       .setString(StoreKeys.convertedAmount, amount)
       .catch((error: unknown) => debugLog(`Could not save the rate: ${String(error)}`));
-    // The server's copy gets the rate too, and nothing else.
-    if (this.current.loaded) {
-      this.env.copy?.pushFields({ [StoreKeys.convertedAmount]: { type: 'string', value: amount } });
-    }
   };
 
   /** Keeps the manual clock in step across the app leaving and re-entering the foreground. */

@@ -90,7 +90,18 @@ async function kept(display: DisplayId, store: KeyValueStore): Promise<SettingsR
  * that only ran on is not sent.
  */
 function expectSameSettings(a: SettingsRecord | undefined, b: SettingsRecord | undefined) {
-  expect(a && b && sameSettings(a, b), JSON.stringify([a?.entries, b?.entries])).toBe(true);
+  // The rate is each display's own (its refresh brings it), not sent to the server.
+  const shared = (record: SettingsRecord | undefined) =>
+    record && {
+      ...record,
+      entries: Object.fromEntries(
+        Object.entries(record.entries).filter(([key]) => key !== 'convertedAmount'),
+      ),
+    };
+  const [left, right] = [shared(a), shared(b)];
+  expect(left && right && sameSettings(left, right), JSON.stringify([a?.entries, b?.entries])).toBe(
+    true,
+  );
 }
 
 type SessionOptions = ConstructorParameters<typeof SettingsCopySession>[2];

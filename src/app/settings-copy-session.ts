@@ -2,6 +2,7 @@ import type { KeyValueStore, StoredValue } from '../core/platform/key-value-stor
 import { sharedLinkStore, type LinkStore } from '../core/platform/link-store.ts';
 import { debugLog } from '../core/platform/log.ts';
 import {
+  DEVICE_ONLY_KEYS,
   SETTINGS_RECORD_KEYS,
   UNSTAMPED,
   parseSettingsRecord,
@@ -313,6 +314,13 @@ export class SettingsCopySession implements HostSettingsCopy {
 
   /** What the server is to hold for a key once everything sent and waiting has arrived. */
   private expected(key: SettingsRecordKey): StoredValue | null | undefined {
+    // What this display keeps to itself is what its store holds.
+    // (A wiped one starts from the server's, which is better than none until its refresh.)
+    if (DEVICE_ONLY_KEYS.includes(key)) {
+      return (
+        readSettingsRecord(this.store)?.entries[key] ?? (this.known ?? this.baseline)?.entries[key]
+      );
+    }
     const waiting = this.pending.get(key) ?? this.inFlight.get(key);
     if (waiting) return waiting.value;
     return (this.known ?? this.baseline)?.entries[key];
@@ -333,7 +341,7 @@ export class SettingsCopySession implements HostSettingsCopy {
     const expected = this.expectedRecord();
     let changed = false;
     for (const key of only ?? SETTINGS_RECORD_KEYS) {
-      if (RUNNING_CLOCK_KEYS.includes(key)) continue;
+      if (RUNNING_CLOCK_KEYS.includes(key) || DEVICE_ONLY_KEYS.includes(key)) continue;
       if (sameEntry(record.entries[key], expected.entries[key])) continue;
       this.pending.set(key, { value: record.entries[key] ?? null, at });
       changed = true;
@@ -525,10 +533,17 @@ export class SettingsCopySession implements HostSettingsCopy {
     // What the store holds now: the host may have written to it since the page started (a
     // manual clock given its reference at load), and the values kept here are those.
     const held = readSettingsRecord(this.store) ?? this.baseline;
+    // A change waiting from an earlier run goes with the value the store holds now: the store
+    // is written at once with every change, its own record of them may lag behind.
+    if (held) {
+      for (const [key, change] of this.pending) {
+        this.pending.set(key, { ...change, value: held.entries[key] ?? null });
+      }
+    }
     if (this.firstOfItsKind && this.baseline && held) {
       const savedAt = Date.parse(this.baseline.savedAt);
       for (const key of SETTINGS_RECORD_KEYS) {
-        if (this.pending.has(key)) continue;
+        if (this.pending.has(key) || DEVICE_ONLY_KEYS.includes(key)) continue;
         const local = held.entries[key];
         if (sameEntry(local, this.known.entries[key])) continue;
         const stamp = stamps[key];
@@ -554,7 +569,9 @@ export class SettingsCopySession implements HostSettingsCopy {
     const before = this.told ?? { savedAt: UNSTAMPED, entries: {} };
     const keys = SETTINGS_RECORD_KEYS.filter(
       (key) =>
-        !RUNNING_CLOCK_KEYS.includes(key) && !sameEntry(before.entries[key], record.entries[key]),
+        !RUNNING_CLOCK_KEYS.includes(key) &&
+        !DEVICE_ONLY_KEYS.includes(key) &&
+        !sameEntry(before.entries[key], record.entries[key]),
     );
     if (!sameClock(record, before)) keys.push(...RUNNING_CLOCK_KEYS);
     this.told = record;

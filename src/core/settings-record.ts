@@ -46,6 +46,13 @@ export const SETTINGS_RECORD_TYPES = {
 export type SettingsRecordKey = keyof typeof SETTINGS_RECORD_TYPES;
 export const SETTINGS_RECORD_KEYS = Object.keys(SETTINGS_RECORD_TYPES) as SettingsRecordKey[];
 
+/**
+ * Keys a display keeps for itself and does not take from another browser of it: the last rate
+ * is what this display's own refresh brought (it asks again at every start and every hour),
+ * so a copy of another's would only be older.
+ */
+export const DEVICE_ONLY_KEYS: readonly SettingsRecordKey[] = [StoreKeys.convertedAmount];
+
 /** Store key of the moment the settings in the store were saved (ISO text, UTC). */
 export const SAVED_AT_KEY = 'settingsSavedAt';
 

@@ -448,17 +448,17 @@ test.describe('a new build', () => {
     const page = await context.newPage();
     await page.clock.install({ time: new Date(2027, 0, 4, 12, 0, 0) });
     const errors = pageErrors(page);
+    // A new build is in place on the server: the page runs the one it was built as.
+    const buildFile = join(served.staticDir, 'build-id.txt');
+    const own = (await readFile(buildFile, 'utf8')).trim();
+    await writeFile(buildFile, `${own}-next\n`);
+    const checked = page.waitForResponse((response) => response.url().endsWith('/api/config'));
     // Layout 4, whose reminder dialog is a dialog a person may have open at night.
     await seedStore(page, { ...SET_UP, lastOpenedLayout: { type: 'int', value: 3 } });
     await page.goto(`${served.url}/?display=${name}`);
     await expect(topScreen(page).getByTestId('layout-4')).toBeVisible();
     await page.evaluate(() => ((window as unknown as { kept: string }).kept = 'same page'));
-
-    // A new build is put in place on the server.
-    const buildFile = join(served.staticDir, 'build-id.txt');
-    const own = (await readFile(buildFile, 'utf8')).trim();
-    await writeFile(buildFile, `${own}-next\n`);
-    const checked = page.waitForResponse((response) => response.url().endsWith('/api/config'));
+    // The display asks which build is served once its live channel is open.
     await page.clock.runFor(11_000);
     await checked;
     await liveChannelOpen(page);
