@@ -351,6 +351,31 @@ describe('a record from another device, as the live channel brings it', () => {
     expect(controller.state.currentPage).toBe(4);
   });
 
+  it('asks for the rate of a currency pair taken from elsewhere, and only then', () => {
+    const store = new KeyValueStore(new MemoryStorage());
+    void store.setInt('lastOpenedLayout', 2);
+    let asked = 0;
+    const controller = new MainSelectionController({
+      store,
+      now: () => new Date(),
+      setLocale: () => {},
+      pairTaken: () => (asked += 1),
+    });
+    controller.load();
+    const { settings } = controller.state;
+    controller.applyRemote(settingsRecord({ ...settings, title: 'Local' }, 6, 2, new Date()));
+    expect(asked).toBe(0);
+    controller.applyRemote(
+      settingsRecord(
+        { ...settings, title: 'Local', fromCurrency: { symbol: 'EUR', fullName: 'Euro' } },
+        6,
+        2,
+        new Date(),
+      ),
+    );
+    expect(asked).toBe(1);
+  });
+
   it('never moves a dashboard back into the wizard', () => {
     const { controller } = host((s) => {
       void s.setInt('lastPage', 6);

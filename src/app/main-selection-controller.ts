@@ -90,6 +90,11 @@ export interface HostEnvironment {
   setLocale(code: string): void;
   /** A rate the user's own conversion brought (the currency page), as it reached the host. */
   rateReported?(from: CurrencyEntry, to: CurrencyEntry, amount: string): void;
+  /**
+   * A record from elsewhere (a phone) changed the currency pair. Each display keeps its own
+   * rate, so the new pair's rate is asked for here at once, not at the next hourly refresh.
+   */
+  pairTaken?(): void;
   /** The server's copy of this display's settings; without it the store alone keeps them. */
   copy?: HostSettingsCopy;
 }
@@ -270,6 +275,9 @@ export class MainSelectionController {
       ...this.gatesFor(change.currentPage ?? this.current.currentPage, settings),
     });
     if (changed.includes(StoreKeys.selectedLanguage)) this.env.setLocale(settings.selectedLanguage);
+    if (changed.includes(StoreKeys.fromCurrency) || changed.includes(StoreKeys.toCurrency)) {
+      this.env.pairTaken?.();
+    }
   }
 
   /**

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { MessageDialog } from '../core/controls/message-dialog.tsx';
 import { PageIndicators } from '../core/controls/page-indicators.tsx';
 import { TextTitle } from '../core/controls/text-styles.tsx';
@@ -68,6 +68,8 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
   const l10n = useAppLocalizations();
   const dialogs = useDialogHost();
   const navigator = useNavigator();
+  // The rate refresh below asks for a pair taken from elsewhere; it is made after the host.
+  const askRate = useRef<() => void>(() => {});
   const [controller] = useState(
     () =>
       new MainSelectionController({
@@ -77,6 +79,7 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
         setLocale: (code) => {
           if (isLanguageCode(code)) app?.setLocale(code);
         },
+        pairTaken: () => askRate.current(),
         rateReported: (from, to, amount) =>
           sharedLastGoodStore().keep(
             rateKey(from.symbol ?? '', to.symbol ?? ''),
@@ -120,6 +123,7 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
   );
   // After the load above, so the first refreshes ask for the stored entries and pair.
   useEffect(() => {
+    askRate.current = () => rateRefresh.refresh();
     quoteRefresh.start();
     rateRefresh.start();
     return () => {
