@@ -5,14 +5,8 @@ import { PAGE_COUNT, SETUP_STEPS, type StepGate } from '../setup-steps.tsx';
 import type { PhoneController } from './phone-controller.ts';
 import { DisplayCareSection, DisplayPanel, LayoutSection } from './phone-display-sections.tsx';
 import type { PairRefusal, PairWithCode } from './phone-link.ts';
-import {
-  CurrencySection,
-  DateTimeSection,
-  LanguageSection,
-  NewsSection,
-  StocksSection,
-  WeatherSection,
-} from './phone-settings-sections.tsx';
+import { CurrencySection, NewsSection, StocksSection } from './phone-feed-sections.tsx';
+import { DateTimeSection, LanguageSection, WeatherSection } from './phone-settings-sections.tsx';
 import { usePhoneTexts } from './phone-texts-context.ts';
 
 /** The section of each wizard step, by the step's id in the step table. */
