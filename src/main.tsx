@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import './app/global.css';
 import { prefetchScreens } from './app/main-selection-page.tsx';
 import { MainApp } from './app/main-app.tsx';
-import { PhonePairingPage } from './app/phone-pairing-page.tsx';
 import { settingsCopySession } from './app/settings-copy-session.ts';
 import { StoreKeys } from './core/dashboard-settings.ts';
 import { openStore } from './core/platform/key-value-store.ts';
@@ -12,17 +11,17 @@ import { lockLandscape } from './core/platform/orientation.ts';
 import { keepScreenOn } from './core/platform/wake-lock.ts';
 import { NotificationService } from './services/notification-service.ts';
 
+/** The path of the page a phone opens to set a display up. */
+const PHONE_PATH = '/phone';
+
 /** Start-up: each step finishes before the next; nothing is drawn before the last. */
 async function start(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
-  // A phone pairing with a display: none of the display's own start.
-  if (window.location.pathname === '/phone') {
-    createRoot(root).render(
-      <StrictMode>
-        <PhonePairingPage />
-      </StrictMode>,
-    );
+  // A phone setting a display up: none of the display's own start.
+  if (window.location.pathname === PHONE_PATH) {
+    const { startPhonePage } = await import('./app/phone/phone-main.tsx');
+    await startPhonePage(root);
     return;
   }
   // Reminders are a side line of the display: a notification service that cannot start must

@@ -3,6 +3,7 @@ import { KeyValueStore, MemoryStorage } from '../core/platform/key-value-store.t
 import { Temperature, encodeStocks } from '../core/dashboard-settings.ts';
 import type { SettingsChange } from '../core/settings-context.ts';
 import { MainSelectionController } from './main-selection-controller.ts';
+import { settingsRecord } from '../core/settings-record.ts';
 
 const START = new Date(2025, 2, 5, 14, 5, 0, 0);
 
@@ -382,5 +383,75 @@ describe('the layout schedule', () => {
     expect(controller.state.currentLayout).toBe(0);
     controller.dispose();
     expect(clock.armed).toEqual([]);
+  });
+});
+
+describe('a record from another device, as the live channel brings it', () => {
+  const remote = (
+    controller: MainSelectionController,
+    pageIndex: number,
+    layoutIndex: number | null,
+  ) => settingsRecord(controller.state.settings, pageIndex, layoutIndex, new Date());
+
+  it('moves a display in its first setup to the page a phone stands on, gate and all', async () => {
+    const { controller, store } = host((s) => void s.setInt('lastPage', 1));
+    controller.applyRemote(remote(controller, 3, null));
+    await settle();
+    expect(controller.state).toMatchObject({ currentPage: 3, isCategorySelected: false });
+    expect(store.getInt('lastPage')).toBe(3);
+  });
+
+  it.each([
+    ['a page outside the wizard', 9, null, 1],
+    ['the page it stands on already', 1, null, 1],
+  ] as const)('leaves the page for %s', (_name, page, layout, expected) => {
+    const { controller } = host((s) => void s.setInt('lastPage', 1));
+    controller.applyRemote(remote(controller, page, layout));
+    expect(controller.state.currentPage).toBe(expected);
+  });
+
+  it("keeps the page its own back arrow went to, however often the server's older page comes", async () => {
+    const { controller } = host((s) => void s.setInt('lastPage', 3));
+    controller.back();
+    controller.applyRemote(remote(controller, 3, null));
+    expect(controller.state.currentPage).toBe(2);
+    // Then a phone moves it on.
+    controller.applyRemote(remote(controller, 4, null));
+    await settle();
+    expect(controller.state.currentPage).toBe(4);
+  });
+
+  it('asks for the rate of a currency pair taken from elsewhere, and only then', () => {
+    const store = new KeyValueStore(new MemoryStorage());
+    void store.setInt('lastOpenedLayout', 2);
+    let asked = 0;
+    const controller = new MainSelectionController({
+      store,
+      now: () => new Date(),
+      setLocale: () => {},
+      pairTaken: () => (asked += 1),
+    });
+    controller.load();
+    const { settings } = controller.state;
+    controller.applyRemote(settingsRecord({ ...settings, title: 'Local' }, 6, 2, new Date()));
+    expect(asked).toBe(0);
+    controller.applyRemote(
+      settingsRecord(
+        { ...settings, title: 'Local', fromCurrency: { symbol: 'EUR', fullName: 'Euro' } },
+        6,
+        2,
+        new Date(),
+      ),
+    );
+    expect(asked).toBe(1);
+  });
+
+  it('never moves a dashboard back into the wizard', () => {
+    const { controller } = host((s) => {
+      void s.setInt('lastPage', 6);
+      void s.setInt('lastOpenedLayout', 2);
+    });
+    controller.applyRemote(remote(controller, 1, 2));
+    expect(controller.state).toMatchObject({ currentPage: 2, isLayoutPage: true });
   });
 });

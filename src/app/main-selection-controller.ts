@@ -100,6 +100,11 @@ export interface HostEnvironment {
   now(): Date;
   /** Switches the whole application to a display language (`MainApp`'s `setLocale`). */
   setLocale(code: string): void;
+  /**
+   * A record from elsewhere (a phone) changed the currency pair. Each display keeps its own
+   * rate, so the new pair's rate is asked for here at once, not at the next hourly refresh.
+   */
+  pairTaken?(): void;
   /** The server's copy of this display's settings; without it the store alone keeps them. */
   copy?: HostSettingsCopy;
   /** The layout schedule's timer; tests hand in fake ones. */
@@ -126,6 +131,8 @@ export class MainSelectionController {
   /** When the period in effect began (display time, ms); null without a schedule. */
   private periodBegan: number | null = null;
   private scheduleTimer: unknown = null;
+  /** The wizard page the server's record held when this host last heard of it. */
+  private serverPage: number | undefined;
 
   constructor(private readonly env: HostEnvironment) {
     this.current = {
@@ -292,7 +299,10 @@ export class MainSelectionController {
     if (keys.some((key) => RUNNING_CLOCK_KEYS.includes(key)) && !sameClock(record, mine)) {
       changed.push(...RUNNING_CLOCK_KEYS);
     }
-    if (changed.length === 0) return;
+    // Heard at the start too, so the page the start took is not followed again.
+    const followed = this.followedPage(record);
+    const page = atStart ? undefined : followed;
+    if (changed.length === 0 && page === undefined) return;
     const failed = (error: unknown) =>
       debugLog(`Taking the settings copy failed: ${String(error)}`);
     for (const key of changed) {
@@ -316,10 +326,15 @@ export class MainSelectionController {
       }
     }
     const change: Partial<HostState> = { settings };
-    // The wizard page of the start's answer is where this display was left; a page another
-    // browser stepped to later does not move this one's wizard under its user.
+    // The wizard page of the start's answer is where this display was left. Later, a display
+    // still in its first setup follows the page a phone setting it up stands on.
     if (atStart && changed.includes(StoreKeys.lastPage) && !this.current.isLayoutPage) {
       change.currentPage = loaded.pageIndex;
+    } else if (page !== undefined) {
+      change.currentPage = page;
+      void writeStoredEntry(this.env.store, StoreKeys.lastPage, { type: 'int', value: page }).catch(
+        failed,
+      );
     }
     if (changed.includes(StoreKeys.lastOpenedLayout) && loaded.hasSavedLayout) {
       change.currentLayout = loaded.layoutIndex;
@@ -336,12 +351,34 @@ export class MainSelectionController {
       ...this.gatesFor(change.currentPage ?? this.current.currentPage, settings),
     });
     if (changed.includes(StoreKeys.selectedLanguage)) this.env.setLocale(settings.selectedLanguage);
+    if (changed.includes(StoreKeys.fromCurrency) || changed.includes(StoreKeys.toCurrency)) {
+      this.env.pairTaken?.();
+    }
+  }
+
+  /**
+   * The wizard page a record moves this display to: a display still in its first setup follows
+   * the page another device (a phone setting it up) stands on. Once a layout is chosen the
+   * page is the host's own business, and a dashboard never moves back into the wizard.
+   */
+  private followedPage(record: SettingsRecord): number | undefined {
+    const entry = record.entries[StoreKeys.lastPage];
+    const page = entry?.type === 'int' ? entry.value : undefined;
+    // Only a page that changed on the server moves the display: its own back arrow saves
+    // nothing, and the server's older page must not pull it forward again.
+    if (page === this.serverPage) return undefined;
+    this.serverPage = page;
+    const { layoutChosen, isLayoutPage, currentPage } = this.current;
+    if (layoutChosen || isLayoutPage || page === undefined || page === currentPage)
+      return undefined;
+    return page >= 0 && page <= LAST_PAGE ? page : undefined;
   }
 
   /** The host's state from the store, in one redraw; the display language with it. */
   private restore(): void {
     const now = this.env.now();
     const loaded = loadLastState(this.env.store, now);
+    this.serverPage = this.env.store.getInt(StoreKeys.lastPage);
     const synced = syncManualTimeWithRealTime(loaded.settings, now);
     const settings = referencedAtLoad(synced, now);
     this.update({

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { MessageDialog } from '../core/controls/message-dialog.tsx';
 import { PageIndicators } from '../core/controls/page-indicators.tsx';
 import { TextTitle } from '../core/controls/text-styles.tsx';
@@ -67,6 +67,8 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
   const l10n = useAppLocalizations();
   const dialogs = useDialogHost();
   const navigator = useNavigator();
+  // The rate refresh below asks for a pair taken from elsewhere; it is made after the host.
+  const askRate = useRef<() => void>(() => {});
   const [controller] = useState(
     () =>
       new MainSelectionController({
@@ -76,6 +78,7 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
         setLocale: (code) => {
           if (isLanguageCode(code)) app?.setLocale(code);
         },
+        pairTaken: () => askRate.current(),
       }),
   );
   const state = useSyncExternalStore(controller.subscribe, () => controller.state);
@@ -113,6 +116,7 @@ export function MainSelectionPage({ width, height, fromSettings }: MainSelection
   );
   // After the load above, so the first refreshes ask for the stored entries and pair.
   useEffect(() => {
+    askRate.current = () => rateRefresh.refresh();
     quoteRefresh.start();
     rateRefresh.start();
     return () => {

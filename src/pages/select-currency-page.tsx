@@ -19,7 +19,7 @@ import { CurrencyPageModel, type CurrencySide } from './currency-page-model.ts';
 import { CurrencyPickerSheet } from './currency-picker-sheet.tsx';
 
 /** What the page says in place of the amount when the service could not give it. */
-function currencyFailureText(failure: CurrencyFailure, l10n: AppLocalizations): string {
+export function currencyFailureText(failure: CurrencyFailure, l10n: AppLocalizations): string {
   const reason = {
     noAnswer: l10n.currencyNoAnswer,
     notData: l10n.currencyNotData,

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { AspectRatioScreen } from '../core/controls/aspect-ratio-screen.tsx';
 import { FrameSizeContext, type FrameSize } from '../core/frame-size.ts';
 import { useNavigator } from '../core/navigation/navigator.tsx';
@@ -10,9 +11,9 @@ import { LAYOUTS } from '../layouts/layout-registry.tsx';
 import './select-layout-page.css';
 
 /** Tile geometry at a frame size: a tile is 0.26 × W by 0.2 × W, its preview fitted inside. */
-export function tileGeometry(width: number, height: number) {
-  const tileWidth = 0.26 * width;
-  const tileHeight = 0.2 * width;
+export function tileGeometry(width: number, height: number, tileWidthShown = 0.26 * width) {
+  const tileWidth = tileWidthShown;
+  const tileHeight = (0.2 / 0.26) * tileWidth;
   // The preview is laid out at the full frame size with its surrounding space, then scaled.
   const previewWidth = 1.1 * width;
   const previewHeight = 1.1 * height;
@@ -28,6 +29,72 @@ export function tileGeometry(width: number, height: number) {
   };
 }
 
+export interface LayoutTileProps {
+  index: number;
+  /** The frame the layout is drawn at before it is scaled into the tile. */
+  width: number;
+  height: number;
+  /** The tile's size when it is not the layout page's own (0.26 × W). */
+  tileWidth?: number;
+  onChoose(index: number): void;
+  /** Marks the layout the display shows. */
+  current?: boolean;
+  label?: string;
+  style?: CSSProperties;
+}
+
+/** One layout as a live preview of the record in a tile; a tap chooses it. */
+export function LayoutTile({
+  index,
+  width,
+  height,
+  tileWidth,
+  onChoose,
+  current,
+  label,
+  style,
+}: LayoutTileProps) {
+  const l10n = useAppLocalizations();
+  const Layout = LAYOUTS[index];
+  const geometry = tileGeometry(width, height, tileWidth);
+  if (!Layout) return null;
+  return (
+    <button
+      type="button"
+      className="layout-tile"
+      aria-label={label ?? fillText(l10n.layoutLabel, { number: index + 1 })}
+      aria-pressed={current}
+      onClick={() => onChoose(index)}
+      style={{ width: `${geometry.tileWidth}px`, height: `${geometry.tileHeight}px`, ...style }}
+    >
+      <div
+        className="layout-tile-preview"
+        inert
+        aria-hidden="true"
+        data-testid={`layout-preview-${index + 1}`}
+        style={{
+          left: `${geometry.previewLeft}px`,
+          top: `${geometry.previewTop}px`,
+          width: `${geometry.previewWidth}px`,
+          height: `${geometry.previewHeight}px`,
+          padding: `${0.05 * height}px ${0.05 * width}px`,
+          transform: `scale(${geometry.scale})`,
+        }}
+      >
+        <div className="layout-tile-frame" style={{ width: `${width}px`, height: `${height}px` }}>
+          <FrameSizeContext.Provider value={{ width, height }}>
+            <RenderScaleContext.Provider value={geometry.scale}>
+              <Layout width={width} height={height} showSettingsButton={false} />
+            </RenderScaleContext.Provider>
+          </FrameSizeContext.Provider>
+        </div>
+      </div>
+      <span className="layout-tile-border" style={{ borderWidth: `${0.005 * width}px` }} />
+      <span className="layout-tile-feedback" />
+    </button>
+  );
+}
+
 /**
  * `SelectLayoutPage`: the nine dashboards as live previews of the record. A tap reports the
  * layout to the owner, which keeps it as the last opened one, and opens it full size above
@@ -37,7 +104,6 @@ export function SelectLayoutPage({ width, height }: FrameSize) {
   const navigator = useNavigator();
   const change = useSettingsChange();
   const scope = useHostScope();
-  const l10n = useAppLocalizations();
 
   const geometry = tileGeometry(width, height);
 
@@ -70,47 +136,15 @@ export function SelectLayoutPage({ width, height }: FrameSize) {
           rowGap: `${0.01 * height}px`,
         }}
       >
-        {LAYOUTS.map((Layout, index) => (
-          <button
+        {LAYOUTS.map((_layout, index) => (
+          <LayoutTile
             key={index}
-            type="button"
-            className="layout-tile"
-            aria-label={fillText(l10n.layoutLabel, { number: index + 1 })}
-            onClick={() => open(index)}
-            style={{
-              width: `${geometry.tileWidth}px`,
-              height: `${geometry.tileHeight}px`,
-              margin: `${0.02 * height}px 0`,
-            }}
-          >
-            <div
-              className="layout-tile-preview"
-              inert
-              aria-hidden="true"
-              data-testid={`layout-preview-${index + 1}`}
-              style={{
-                left: `${geometry.previewLeft}px`,
-                top: `${geometry.previewTop}px`,
-                width: `${geometry.previewWidth}px`,
-                height: `${geometry.previewHeight}px`,
-                padding: `${0.05 * height}px ${0.05 * width}px`,
-                transform: `scale(${geometry.scale})`,
-              }}
-            >
-              <div
-                className="layout-tile-frame"
-                style={{ width: `${width}px`, height: `${height}px` }}
-              >
-                <FrameSizeContext.Provider value={{ width, height }}>
-                  <RenderScaleContext.Provider value={geometry.scale}>
-                    <Layout width={width} height={height} showSettingsButton={false} />
-                  </RenderScaleContext.Provider>
-                </FrameSizeContext.Provider>
-              </div>
-            </div>
-            <span className="layout-tile-border" style={{ borderWidth: `${0.005 * width}px` }} />
-            <span className="layout-tile-feedback" />
-          </button>
+            index={index}
+            width={width}
+            height={height}
+            onChoose={open}
+            style={{ margin: `${0.02 * height}px 0` }}
+          />
         ))}
       </div>
     </div>
