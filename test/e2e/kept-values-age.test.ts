@@ -61,6 +61,40 @@ const LAYOUTS = [
 
 const dashboard = (page: Page, index: number) => page.getByTestId(`layout-${index + 1}`);
 
+/** How the browser's store of last good values names each kind of value. */
+const KEPT_PREFIX = {
+  quotes: 'quote:',
+  weather: 'weather:',
+  headlines: 'news:',
+  rate: 'rate:',
+  charts: 'chart:',
+} as const;
+
+/** The keys of the browser's store of last good values. */
+function keptKeys(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const open = indexedDB.open('lumora-last-good');
+        open.onerror = () => resolve([]);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('values')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const request = db.transaction('values').objectStore('values').getAllKeys();
+          request.onsuccess = () => {
+            db.close();
+            resolve(request.result.map(String));
+          };
+          request.onerror = () => resolve([]);
+        };
+      }),
+  );
+}
+
 /** The texts of the values a layout shows, once every one of them is there. */
 async function shownValues(page: Page, index: number): Promise<string[]> {
   const layout = dashboard(page, index);
@@ -148,7 +182,15 @@ test.describe('values the server kept for hours', () => {
       const marks = layout.getByTestId('age-mark');
       await expect(marks).toHaveText(shows.map(() => AGE_TEXT));
 
-      // Restarted with no answer at all: what the browser kept, with the time it was made.
+      // Restarted with no answer at all: what the browser kept, with the time it was made. The
+      // browser keeps a value's time in its store a moment after it shows the value; the
+      // restart comes once every kind shown is there.
+      await expect
+        .poll(async () => {
+          const keys = await keptKeys(page);
+          return shows.filter((kind) => !keys.some((key) => key.startsWith(KEPT_PREFIX[kind])));
+        })
+        .toEqual([]);
       let release: () => void = () => {};
       const held = new Promise<void>((resolve) => (release = resolve));
       await page.route(/\/api\/(weather|news|stocks|currency)\//, async (route) => {
