@@ -144,7 +144,9 @@ test.describe('a first setup done from the phone', () => {
       await nextStep(phone, wall, en.selectLayout, es.selectLayout, 7);
 
       // The layout: the wall leaves the wizard for it, and the phone shows every setting.
-      await phone.getByRole('button', { name: `${phoneTextsFor('en').layoutName} 1` }).click();
+      await phone
+        .getByRole('button', { name: `${phoneTextsFor('en').layoutName} 1`, exact: true })
+        .click();
       const layout1 = topScreen(wall).getByTestId('layout-1');
       await expect(layout1).toBeVisible();
       await expect(phone.getByRole('heading', { level: 2 })).toHaveCount(9);
@@ -175,7 +177,9 @@ test.describe('a first setup done from the phone', () => {
         .toContain('Oslo, Norway');
 
       // The rate shows where a layout shows it.
-      await phone.getByRole('button', { name: `${phoneTextsFor('en').layoutName} 3` }).click();
+      await phone
+        .getByRole('button', { name: `${phoneTextsFor('en').layoutName} 3`, exact: true })
+        .click();
       const layout3 = topScreen(wall).getByTestId('layout-3');
       await expect(layout3).toBeVisible();
       await expect(layout3.getByTestId('currency-to')).toContainText(`${amount} JPY`);
@@ -253,7 +257,7 @@ test.describe('a change on the phone shows on the wall', () => {
         await phone.getByRole('searchbox', { name: en.enterCityName }).fill('Oslo');
         await phone.getByRole('button', { name: 'Search city' }).click();
         await phone.getByTestId('phone-city-results').getByRole('button').first().click();
-        await phone.getByRole('button', { name: `${texts.layoutName} 2` }).click();
+        await phone.getByRole('button', { name: `${texts.layoutName} 2`, exact: true }).click();
       },
       shown: async (wall) => {
         await expect(topScreen(wall).getByTestId('layout-2')).toBeVisible();
@@ -264,12 +268,15 @@ test.describe('a change on the phone shows on the wall', () => {
       name: 'the currency pair, and the layout that shows it',
       change: async (phone) => {
         await phone.getByRole('button', { name: texts.swapCurrencies }).click();
-        await phone.getByRole('button', { name: `${texts.layoutName} 3` }).click();
+        await phone.getByRole('button', { name: `${texts.layoutName} 3`, exact: true }).click();
       },
       shown: async (wall) => {
         const layout3 = topScreen(wall).getByTestId('layout-3');
         await expect(layout3.getByTestId('currency-from')).toContainText('1 JPY');
-        await expect(layout3.getByTestId('currency-from')).toContainText('Japanese Yen');
+        // The wall speaks German since the language's case above: the currency's German name.
+        await expect(layout3.getByTestId('currency-from')).toContainText(
+          new Intl.DisplayNames(['de'], { type: 'currency' }).of('JPY')!,
+        );
         await expect(layout3.getByTestId('currency-to')).toContainText(
           `${rate('JPY', 'EUR')!.toFixed(4)} EUR`,
         );

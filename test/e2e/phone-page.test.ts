@@ -161,14 +161,13 @@ test.describe('the phone page of a display that is set up', () => {
         await expect(phone.getByRole('searchbox', { name: l10n.enterCityName })).toHaveValue(
           'Lisbon, Portugal',
         );
-        await expect(phone.getByRole('button', { name: `${texts.layoutName} 2` })).toHaveAttribute(
-          'aria-pressed',
-          'true',
-        );
+        await expect(
+          phone.getByRole('button', { name: `${texts.layoutName} 2`, exact: true }),
+        ).toHaveAttribute('aria-pressed', 'true');
         await expect(phone.getByTestId('phone-currency-rate')).toContainText('EUR');
         await expect(phone.getByRole('list', { name: l10n.stocksTitle })).toContainText('AAPL');
         // Nine previews, drawn from the record.
-        await expect(phone.locator('[data-testid^="layout-preview-"]')).toHaveCount(9);
+        await expect(phone.locator('[data-testid^="layout-preview-"]')).toHaveCount(10);
 
         const found = await measure(phone);
         expect(found.smallControls, 'controls under 48 × 48 px').toEqual([]);
@@ -214,7 +213,7 @@ test.describe('the phone page of a display in its first setup', () => {
       await expect(phone.getByTestId('phone-gate')).toHaveText(l10n.locationNotSet);
       // A search too short to send says what the weather page says.
       await phone.getByRole('searchbox', { name: l10n.enterCityName }).fill('O');
-      await phone.getByRole('button', { name: 'Search city' }).click();
+      await phone.getByRole('button', { name: l10n.searchCityLabel }).click();
       await expect(phone.getByText(l10n.locationNotSet)).toHaveCount(2);
 
       const found = await measure(phone);
