@@ -69,6 +69,8 @@ test.describe('the manual clock goes on from the running time', () => {
   test('a dashboard opened from Select Layout after ten minutes starts at the running time', async ({
     page,
   }) => {
+    // Ten minutes of ticks, one by one, then the ten previews of the layout page.
+    test.slow();
     await page.clock.install({ time: NOW.getTime() - 5000 });
     await page.clock.pauseAt(NOW);
     await seedStore(page, MANUAL_ON_LAYOUT_9);

@@ -75,6 +75,8 @@ test('one page asks once per retry: the screens beneath the dashboard on top do 
   server,
   logLines,
 }) => {
+  // Sixteen minutes of ticks of three stacked screens, ten previews among them, run one by one.
+  test.slow();
   await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
   await page.clock.install({ time: WEDNESDAY });
   await seedStore(page, {
