@@ -8,6 +8,8 @@ import { DataFolderError, openDataFolder, type DataFolder } from './data/data-fo
 import { registerFeedRoute, type FeedRouteOptions } from './feed/feed-route.ts';
 import { type LogLine } from './log.ts';
 import { QuotaGuard, type QuotaOptions } from './quota/quota-guard.ts';
+import { PanelPower } from './panel/panel-power.ts';
+import { registerPanelRoute } from './panel/panel-route.ts';
 import { registerDisplaySettingsRoutes } from './routes/display-settings.ts';
 import { registerServiceRoutes } from './routes/index.ts';
 import { DEFAULT_REUSE, ReplyReuse, type ReuseOptions } from './routes/reply-reuse.ts';
@@ -27,6 +29,8 @@ export interface AppOptions {
   feed?: Omit<FeedRouteOptions, 'allowPrivate'>;
   /** The budgets' clock, the services left unguarded, how often the counters are written. */
   quota?: QuotaOptions;
+  /** How long a panel command may run (tests shorten it). */
+  panelTimeoutMs?: number;
 }
 
 declare module 'fastify' {
@@ -116,14 +120,30 @@ export async function buildApp(
   app.get('/api/config', async () => ({ makerWebHost: config.makerWebHost }));
   app.decorate('dataFolder', dataFolder);
   registerDisplaySettingsRoutes(app, dataFolder, log);
+  const { offCommand, onCommand, display: panelDisplay } = config.panel;
+  const panel =
+    offCommand || onCommand
+      ? new PanelPower({
+          commands: { offCommand, onCommand },
+          log,
+          timeoutMs: options.panelTimeoutMs,
+        })
+      : undefined;
+  if (panel) app.addHook('onClose', async () => panel.close());
+  registerPanelRoute(app, panel, panelDisplay);
 
   await registerServiceRoutes(app, config, log, {
     timeoutMs: options.upstreamTimeoutMs,
     reuse,
     stats,
     quota,
+    logRequests: config.logRequests,
   });
-  registerFeedRoute(app, { ...options.feed, allowPrivate: config.feedAllowPrivate }, log);
+  registerFeedRoute(
+    app,
+    { ...options.feed, allowPrivate: config.feedAllowPrivate, logRequests: config.logRequests },
+    log,
+  );
   if (options.extraRoutes) await options.extraRoutes(app);
 
   const root = resolve(config.staticDir);

@@ -46,6 +46,8 @@ export interface ForwardOptions {
   scrubber?: SecretScrubber;
   /** Spends the services' budgets evenly and answers from last good replies meanwhile. */
   quota?: QuotaGuard;
+  /** Log every request; by default only those that failed (LOG_REQUESTS). */
+  logRequests?: boolean;
 }
 
 export const UPSTREAM_TIMEOUT_MS = 15_000;
@@ -283,7 +285,9 @@ export function registerForwardRoute(
       }
       if (counted) options.stats?.record(route.service, source, status, failed);
       const ms = Math.round(performance.now() - started);
-      log(redact(`${route.service} ${path} ${status} ${ms}ms${note}`, scrubber));
+      if (failed || options.logRequests) {
+        log(redact(`${route.service} ${path} ${status} ${ms}ms${note}`, scrubber));
+      }
       return reply;
     };
     app.get(`/api/${route.service}${path}`, { exposeHeadRoute: false }, handler);
