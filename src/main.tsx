@@ -23,12 +23,12 @@ async function start(): Promise<void> {
   const firstRun = store.getBool(StoreKeys.isFirstTime) ?? true;
   if (firstRun) await store.setBool(StoreKeys.isFirstTime, false);
   // Asked for now, not awaited: the server's copy comes in while the first screen is drawn.
-  settingsCopySession(store);
+  const { displayId } = settingsCopySession(store);
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root element');
   createRoot(root).render(
     <StrictMode>
-      <MainApp firstRun={firstRun} />
+      <MainApp firstRun={firstRun} displayId={displayId.id} />
     </StrictMode>,
   );
   keepScreenOn();

@@ -4,6 +4,7 @@ import { ScreenNavigator } from '../core/navigation/navigator.tsx';
 import { AspectRatioScreen } from '../core/controls/aspect-ratio-screen.tsx';
 import { DisplayCare } from '../core/display-care/display-care.ts';
 import { DisplayCareContext } from '../core/display-care/display-care-context.ts';
+import { PanelReporter } from '../services/panel-report.ts';
 import { HOME_ROUTE, HomeScreen } from './main-selection-page.tsx';
 import {
   isLanguageCode,
@@ -18,7 +19,7 @@ import { StorageNotice } from './storage-notice.tsx';
  * The root: the display language for everything below, and the first screen — the logo
  * screen on the first start of an installation, the wizard host otherwise.
  */
-export function MainApp({ firstRun }: { firstRun: boolean }) {
+export function MainApp({ firstRun, displayId }: { firstRun: boolean; displayId: string }) {
   const [locale, setLocaleState] = useState<LanguageCode>('en');
 
   const setLocale = useCallback((languageCode: LanguageCode) => {
@@ -38,6 +39,23 @@ export function MainApp({ firstRun }: { firstRun: boolean }) {
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
   }, [care]);
+
+  // The server switches the machine's panel off while the night shows, if it is told to.
+  useEffect(() => {
+    const reporter = new PanelReporter(displayId);
+    const report = () => {
+      const view = care.night.view;
+      if (care.night.isRunning) reporter.note(view.night && !view.lifted);
+    };
+    const stopViews = care.night.subscribe(report);
+    const stopRuns = care.night.subscribeRunning(report);
+    report();
+    return () => {
+      stopViews();
+      stopRuns();
+      reporter.dispose();
+    };
+  }, [care, displayId]);
 
   return (
     <MainAppContext.Provider value={state}>
