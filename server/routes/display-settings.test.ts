@@ -109,6 +109,34 @@ describe('keeping and answering a display record', () => {
   });
 });
 
+describe('forgetting a display record', () => {
+  const remove = (id: string) =>
+    app.inject({ method: 'DELETE', url: `/api/display/${id}/settings` });
+
+  it('removes the file of that display only, and answers 204 with or without one', async () => {
+    await put('kitchen', record('2026-05-01T10:00:00.000Z'));
+    await put('hall', record('2026-05-01T10:00:00.000Z'));
+    const answers = [await remove('Kitchen'), await remove('kitchen'), await remove('attic')];
+    expect(answers.map((answer) => answer.statusCode)).toEqual([204, 204, 204]);
+    expect((await get('kitchen')).statusCode).toBe(404);
+    expect((await get('hall')).statusCode).toBe(200);
+    expect(await readdir(dataDir)).toEqual(['settings-hall.json']);
+    // A save after it starts the display's record afresh, whatever its stamp.
+    const older = record('2020-01-01T00:00:00.000Z');
+    expect((await put('kitchen', older)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['..', 404],
+    ['%2e%2e', 404],
+    ['kitchen_1', 400],
+  ])('removes nothing through the id %s', async (id, status) => {
+    await put('kitchen', record('2026-05-01T10:00:00.000Z'));
+    expect((await remove(id)).statusCode).toBe(status);
+    expect(await readdir(dataDir)).toEqual(['settings-kitchen.json']);
+  });
+});
+
 describe('records that are refused', () => {
   const NEEDS_STAMP =
     'The settings record needs savedAt, a UTC time such as 2026-05-01T10:00:00.000Z';

@@ -79,6 +79,7 @@ const REFUSALS = {
   mediaType: { status: 415, error: 'The settings record must be sent as application/json' },
   notKept: { status: 500, error: 'The settings could not be kept' },
   notRead: { status: 500, error: 'The settings could not be read' },
+  notRemoved: { status: 500, error: 'The settings could not be removed' },
 } as const;
 
 type Refusal = keyof typeof REFUSALS;
@@ -95,7 +96,9 @@ interface SettingsRequest {
 
 /**
  * `GET` answers the kept record; `PUT` keeps a record unless the one kept was saved later
- * (then 409 with the kept record), so a late or repeated request never undoes a newer save.
+ * (then 409 with the kept record), so a late or repeated request never undoes a newer save;
+ * `DELETE` forgets the display's record (a display started over), 204 whether or not one was
+ * kept.
  */
 export function registerDisplaySettingsRoutes(
   app: FastifyInstance,
@@ -111,9 +114,9 @@ export function registerDisplaySettingsRoutes(
     if (error.statusCode === 413) return refuse(reply, 'tooLarge');
     if (error.statusCode === 415) return refuse(reply, 'mediaType');
     if (error.statusCode === 400) return refuse(reply, 'notJson');
-    const reading = request.method === 'GET';
     log(`${request.method} ${request.url} failed: ${error.message}`);
-    return refuse(reply, reading ? 'notRead' : 'notKept');
+    if (request.method === 'GET') return refuse(reply, 'notRead');
+    return refuse(reply, request.method === 'DELETE' ? 'notRemoved' : 'notKept');
   };
 
   app.get<SettingsRequest>(
@@ -154,4 +157,11 @@ export function registerDisplaySettingsRoutes(
       return reply.send(offered);
     },
   );
+
+  app.delete<SettingsRequest>(SETTINGS_PATH, { errorHandler }, async (request, reply) => {
+    const file = fileOf(request);
+    if (!file) return refuse(reply, 'badId');
+    await folder.remove(file);
+    return reply.code(204).header('Cache-Control', 'no-store').send();
+  });
 }

@@ -2,6 +2,7 @@ import type { KeyValueStore } from '../core/platform/key-value-store.ts';
 import type { SettingsRecord } from '../core/settings-record.ts';
 import {
   SettingsCopyClient,
+  deleteSettings,
   resolveDisplayId,
   type DisplayId,
   type PushOutcome,
@@ -107,6 +108,21 @@ export class SettingsCopySession implements HostSettingsCopy {
 
   flush(): void {
     this.client.flush();
+  }
+
+  /**
+   * Forgets the server's copy (a display that starts over): nothing more is sent from this
+   * page once the copy is gone. Whether it is gone; when the server could not be asked, the
+   * page goes on sending its saves as before.
+   */
+  async forget(): Promise<boolean> {
+    await this.client.hold();
+    if (!(await deleteSettings(this.displayId.id))) {
+      this.client.release();
+      return false;
+    }
+    this.dispose();
+    return true;
   }
 
   /** Resolves once nothing waits to be sent and nothing is on its way. */

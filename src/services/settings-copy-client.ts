@@ -165,6 +165,24 @@ export async function putSettings(
   return { kind: 'failed', reason };
 }
 
+/** Forgets the copy kept for the display; whether the server has none now. Never rejects. */
+export async function deleteSettings(
+  displayId: string,
+  options: SettingsCopyRequestOptions = {},
+): Promise<boolean> {
+  try {
+    const response = await fetch(settingsCopyUrl(displayId, options.apiBase), {
+      method: 'DELETE',
+      signal: AbortSignal.timeout(options.timeoutMs ?? SAVE_TIMEOUT_MS),
+    });
+    if (response.status === 204) return true;
+    throw new Error(`answered ${response.status} ${errorText(await response.text())}`.trim());
+  } catch (error) {
+    debugLog(`Error forgetting the settings copy: ${describeFailure(error)}`);
+    return false;
+  }
+}
+
 /** One-shot timers and the time, looked up on each call so that faked ones apply. */
 export interface PushTimers {
   setTimeout(callback: () => void, milliseconds: number): unknown;
@@ -212,6 +230,9 @@ export class SettingsCopyClient {
   private failures = 0;
   private timer: unknown;
   private disposed = false;
+  private held = false;
+  /** The save on its way, settled once its answer is handled. */
+  private sending: Promise<void> = Promise.resolve();
   private idleWaiters: (() => void)[] = [];
 
   constructor(private readonly options: SettingsCopyOptions) {
@@ -262,6 +283,22 @@ export class SettingsCopyClient {
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
+  /**
+   * Sends nothing until `release`, and resolves once the save on its way (if any) has been
+   * answered: from then on, nothing of this page reaches the server's copy.
+   */
+  async hold(): Promise<void> {
+    this.held = true;
+    this.cancelTimer();
+    await this.sending;
+  }
+
+  /** Sends again what waits, after a `hold`. */
+  release(): void {
+    this.held = false;
+    this.schedule();
+  }
+
   /** Stops: a waiting record is dropped, nothing more is sent. */
   dispose(): void {
     this.disposed = true;
@@ -289,6 +326,7 @@ export class SettingsCopyClient {
 
   private schedule(): void {
     this.cancelTimer();
+    if (this.held) return;
     if (this.disposed || this.inFlight || this.pending === undefined) {
       this.wakeIdle();
       return;
@@ -309,7 +347,7 @@ export class SettingsCopyClient {
     this.pending = undefined;
     this.inFlight = true;
     this.lastStart = now;
-    void this.send(record)
+    this.sending = this.send(record)
       .catch((error: unknown): PushOutcome => ({ kind: 'failed', reason: describeFailure(error) }))
       .then((outcome) => {
         this.inFlight = false;

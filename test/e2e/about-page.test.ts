@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { expect, test } from './fixtures.ts';
-import { seedStore } from './store.ts';
+import { readStoreValue, seedStore } from './store.ts';
 
 const W = 1920;
 const H = 1080;
@@ -105,4 +105,71 @@ test.describe('the about page', () => {
       await expect(about.getByRole('link', { name: row[0] })).toHaveAttribute('href', PRIVACY);
     });
   }
+});
+
+test.describe('start over', () => {
+  /** A display by name with settings of its own, whose copy has reached the server. */
+  async function openNamedAbout(page: Page, name: string, serverUrl: string) {
+    await page.setViewportSize({ width: W, height: H });
+    await seedStore(page, {
+      isFirstTime: { type: 'bool', value: false },
+      lastOpenedLayout: { type: 'int', value: 7 },
+      selectedLanguage: { type: 'string', value: 'en' },
+      selectedCity: { type: 'string', value: 'Lisbon' },
+      settingsSavedAt: { type: 'string', value: '2026-05-01T10:00:00.000Z' },
+    });
+    await page.goto(`/?display=${name}`);
+    await expect.poll(() => serverCopyStatus(serverUrl, name)).toBe(200);
+    await topScreen(page).getByRole('button', { name: 'Settings' }).click();
+    await topScreen(page).getByRole('button', { name: 'About', exact: true }).click();
+    await expect(topScreen(page).getByTestId('about-page')).toBeVisible();
+  }
+
+  const serverCopyStatus = async (serverUrl: string, name: string) =>
+    (await fetch(`${serverUrl}/api/display/${name}/settings`)).status;
+  const dialog = (page: Page) => page.getByRole('dialog');
+
+  test('asks first; on yes the display forgets its settings here and on the server and runs the wizard', async ({
+    page,
+    server,
+  }) => {
+    await openNamedAbout(page, 'start-over-yes', server.url);
+    await page.getByTestId('start-over').click();
+    await expect(dialog(page)).toContainText(
+      'This display forgets all its settings, here and on the server',
+    );
+    // "Cancel" has the focus: Enter on a keyboard leaves everything as it was.
+    await expect(dialog(page).getByRole('button', { name: 'Cancel' })).toBeFocused();
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await serverCopyStatus(server.url, 'start-over-yes')).toBe(200);
+    expect(await readStoreValue(page, 'selectedCity')).toBe('Lisbon');
+
+    await page.getByTestId('start-over').click();
+    await dialog(page).getByRole('button', { name: 'Start over' }).click();
+    await expect(page.getByTestId('splashscreen')).toBeVisible();
+    expect(await serverCopyStatus(server.url, 'start-over-yes')).toBe(404);
+    // The logo screen of a first start, then the wizard's first page.
+    await expect(page.getByTestId('wizard-host')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('wizard-host')).toContainText('Select Language');
+    expect(await readStoreValue(page, 'selectedCity')).toBeUndefined();
+    expect(await readStoreValue(page, 'lastOpenedLayout')).toBeUndefined();
+  });
+
+  test('forgets nothing when the server cannot be reached, and says so', async ({
+    page,
+    server,
+  }) => {
+    await openNamedAbout(page, 'start-over-offline', server.url);
+    await page.route('**/api/display/start-over-offline/settings', (route) =>
+      route.request().method() === 'DELETE' ? route.abort('connectionrefused') : route.fallback(),
+    );
+    await page.getByTestId('start-over').click();
+    await dialog(page).getByRole('button', { name: 'Start over' }).click();
+    await expect(dialog(page)).toContainText('The server could not be reached');
+    await dialog(page).getByRole('button', { name: 'Okay' }).click();
+    await expect(topScreen(page).getByTestId('about-page')).toBeVisible();
+    expect(await serverCopyStatus(server.url, 'start-over-offline')).toBe(200);
+    expect(await readStoreValue(page, 'selectedCity')).toBe('Lisbon');
+  });
 });
