@@ -19,6 +19,7 @@ import {
 } from '../core/settings-record.ts';
 import {
   SettingsCopyClient,
+  deleteSettings,
   fetchSettings,
   putSettings,
   resolveDisplayId,
@@ -170,5 +171,32 @@ describe('when the server cannot be had', () => {
     while (outcomes.length < 2) await new Promise((resolve) => setTimeout(resolve, 20));
     copy.dispose();
     expect(outcomes.slice(0, 2)).toEqual(['failed', 'failed']);
+  });
+});
+
+describe('a display that starts over', () => {
+  it('sends nothing while held: the save on its way lands first, one made meanwhile waits', async () => {
+    const copy = new SettingsCopyClient({ displayId: 'held', apiBase: env.apiBase });
+    const first = settingsRecord(chosen, 6, 2, new Date(2026, 4, 1, 12, 0, 0));
+    const later = settingsRecord(chosen, 6, 3, new Date(2026, 4, 1, 12, 0, 5));
+    copy.pushSettings(first);
+    await copy.hold();
+    expect(await fetchSettings('held', { apiBase: env.apiBase })).toEqual({
+      kind: 'record',
+      record: first,
+    });
+    expect(await deleteSettings('held', { apiBase: env.apiBase })).toBe(true);
+    copy.pushSettings(later);
+    expect(await fetchSettings('held', { apiBase: env.apiBase })).toEqual({ kind: 'none' });
+    copy.release();
+    await copy.idle();
+    expect(await fetchSettings('held', { apiBase: env.apiBase })).toEqual({
+      kind: 'record',
+      record: later,
+    });
+  });
+
+  it('cannot forget the copy of a server that does not answer', async () => {
+    expect(await deleteSettings('held', { apiBase: await closedOrigin() })).toBe(false);
   });
 });
