@@ -364,16 +364,51 @@ test.describe('recovering', () => {
   }) => {
     const layout = page.getByTestId('layout-1');
     const temperature = layout.getByTestId('temperature');
-    // The moment of every weather request, by the page's own clock.
+    // The moment of every weather request, by the page's own clock, and a promise of the moment
+    // none is in flight: the page's clock must not move on while a reply is on its way, or the
+    // retry is set from a later moment than the failure's (a busy machine answers slowly).
     await page.addInitScript(() => {
       const asked: number[] = [];
-      (window as unknown as { weatherAsked: number[] }).weatherAsked = asked;
+      let inFlight = 0;
+      let idle: (() => void)[] = [];
+      const scope = window as unknown as {
+        weatherAsked: number[];
+        weatherIdle: () => Promise<void>;
+      };
+      scope.weatherAsked = asked;
+      scope.weatherIdle = () =>
+        inFlight === 0 ? Promise.resolve() : new Promise<void>((resolve) => idle.push(resolve));
       const original = window.fetch.bind(window);
       window.fetch = (input, init) => {
-        if (String(input).includes('/api/weather/')) asked.push(Date.now());
-        return original(input, init);
+        const reply = original(input, init);
+        if (!String(input).includes('/api/weather/')) return reply;
+        asked.push(Date.now());
+        inFlight += 1;
+        const settled = () => {
+          inFlight -= 1;
+          if (inFlight > 0) return;
+          for (const resolve of idle) resolve();
+          idle = [];
+        };
+        reply.then((response) => response.clone().arrayBuffer().then(settled, settled), settled);
+        return reply;
       };
     });
+    /**
+     * Waits for every weather reply to be read, then two turns of the page's event loop (real
+     * ones: its timers are held), in which the page handles what it read.
+     */
+    const repliesHandled = () =>
+      page.evaluate(async () => {
+        await (window as unknown as { weatherIdle: () => Promise<void> }).weatherIdle();
+        for (let turn = 0; turn < 2; turn++) {
+          await new Promise<void>((resolve) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(0);
+          });
+        }
+      });
     await openHost(page, base(0), 'layout-1');
     await expect(temperature).not.toHaveText('—');
     const control = server.demo.control('weather');
@@ -381,8 +416,7 @@ test.describe('recovering', () => {
     // Two seconds at a time, so each failure is seen (and its retry set) within two seconds.
     for (let step = 0; step < 31 * 30; step++) {
       await page.clock.runFor(2000);
-      if (step % 10 === 0) await page.waitForTimeout(10);
-      else await page.evaluate(() => undefined);
+      await repliesHandled();
     }
     const asked = await page.evaluate(
       () => (window as unknown as { weatherAsked: number[] }).weatherAsked,

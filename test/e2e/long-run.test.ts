@@ -1,6 +1,11 @@
 import { expect, test } from './fixtures.ts';
 import { seedStore, type SeedValue } from './store.ts';
-import { countResources, installTimerCounter, jumpClockBy } from './support/resource-counters.ts';
+import {
+  countResources,
+  installTimerCounter,
+  jumpClockBy,
+  listenerGrowth,
+} from './support/resource-counters.ts';
 
 // A display runs for months: after a week of simulated time, with every periodic refresh
 // firing, a screen holds no more nodes, listeners or timers than it did after settling, and
@@ -71,7 +76,10 @@ test.describe('a week on the wall', () => {
       const after = await countResources(page, cdp);
 
       expect(after.timers, 'live timers').toBeLessThanOrEqual(before.timers);
-      expect(after.listeners, 'event listeners').toBeLessThanOrEqual(before.listeners);
+      expect(
+        after.listeners,
+        `event listeners (${listenerGrowth(before, after)})`,
+      ).toBeLessThanOrEqual(before.listeners);
       expect(after.nodes, 'DOM nodes').toBeLessThanOrEqual(before.nodes);
       expect(after.heapBytes - before.heapBytes, 'heap growth').toBeLessThan(1024 * 1024);
     });
