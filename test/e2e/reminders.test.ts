@@ -102,6 +102,36 @@ const shown = (page: Page) =>
     return (await registration.getNotifications()).map((n) => ({ body: n.body, tag: n.tag }));
   });
 
+/**
+ * Waits for the worker to show exactly `expected`. When it does not, the failure says what the
+ * page knew: what was still pending, the permission, the worker's state and the page's log.
+ */
+async function expectShown(
+  page: Page,
+  logLines: readonly string[],
+  expected: { body: string; tag: string }[],
+): Promise<void> {
+  try {
+    await expect.poll(() => shown(page), NOTIFICATION_WAIT).toEqual(expected);
+  } catch (error) {
+    const state = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      return {
+        permission: Notification.permission,
+        active: registration?.active?.state ?? null,
+        waiting: registration?.waiting?.state ?? null,
+        controlled: navigator.serviceWorker.controller !== null,
+        now: new Date().toISOString(),
+      };
+    });
+    const waiting = await pending(page);
+    throw new Error(
+      `${String(error)}\npage: ${JSON.stringify(state)}\npending: ${JSON.stringify(waiting)}\n` +
+        `log: ${JSON.stringify(logLines)}`,
+    );
+  }
+}
+
 /** The epoch milliseconds of a local date-time, in the page's zone. */
 const localMs = (page: Page, y: number, mo: number, d: number, h: number, mi: number) =>
   page.evaluate(([a, b, c, e, f]) => new Date(a!, b!, c, e, f).getTime(), [y, mo, d, h, mi]);
@@ -235,6 +265,7 @@ test.describe('the alarm', () => {
 
   test('leaving loses the list, the notification still comes; a new view does not replace it', async ({
     page,
+    logLines,
   }) => {
     await openLayout4(page, '2025-12-05T14:20:30');
     await addReminder(page, 'Before', 0, 5);
@@ -246,14 +277,13 @@ test.describe('the alarm', () => {
     expect(new Set(ids).size).toBe(2);
 
     await page.clock.runFor(271_000);
-    await expect
-      .poll(() => shown(page), NOTIFICATION_WAIT)
-      .toEqual([{ body: 'Before', tag: String(ids[0]) }]);
+    await expectShown(page, logLines, [{ body: 'Before', tag: String(ids[0]) }]);
     await expect(alarms(page)).toHaveCount(0); // that view is gone
   });
 
   test('with manual time two hours ahead, the alarm follows the display, the notification the real clock', async ({
     page,
+    logLines,
   }) => {
     await openLayout4(page, '2025-12-05T14:20:30', '&manual=2025-12-05T16:20:30.000');
     await addReminder(page, 'Call home', 0, 5); // 16:25 on the display
@@ -262,9 +292,7 @@ test.describe('the alarm', () => {
     expect(await shown(page)).toEqual([]);
     await alarms(page).getByRole('button', { name: 'Stop' }).click();
     await page.clock.fastForward('02:00:00');
-    await expect
-      .poll(() => shown(page), NOTIFICATION_WAIT)
-      .toEqual([{ body: 'Call home', tag: '0' }]);
+    await expectShown(page, logLines, [{ body: 'Call home', tag: '0' }]);
   });
 
   test('a moment already past by the real clock stays listed and still alarms', async ({
