@@ -115,7 +115,8 @@ export async function installTimerCounter(page: Page): Promise<void> {
       return removeListener.call(this, type, listener, options);
     };
 
-    // Requests in flight until their body is read (or they fail).
+    // Requests in flight until their body is read (or they fail). A stream of events stays
+    // open as long as the page lives: it is at work only until its answer begins.
     const inFlight = new Map<string, number>();
     const pageFetch = window.fetch.bind(window);
     window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
@@ -124,7 +125,10 @@ export async function installTimerCounter(page: Page): Promise<void> {
       inFlight.set(path, (inFlight.get(path) ?? 0) + 1);
       const done = () => inFlight.set(path, (inFlight.get(path) ?? 0) - 1);
       const reply = pageFetch(input, init);
-      reply.then((response) => response.clone().arrayBuffer().then(done, done), done);
+      reply.then((response) => {
+        if (response.headers.get('content-type')?.startsWith('text/event-stream')) done();
+        else response.clone().arrayBuffer().then(done, done);
+      }, done);
       return reply;
     };
 
