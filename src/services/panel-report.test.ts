@@ -41,4 +41,26 @@ describe('PanelReporter', () => {
     reporter.dispose();
     expect(callbacks.size).toBe(0);
   });
+
+  it('tells a state the server did not take again when asked to retry, and a taken one not', async () => {
+    const sent: boolean[] = [];
+    let answer = false;
+    const { timers } = manualTimers();
+    const reporter = new PanelReporter(
+      'wall',
+      async (_id, night) => {
+        sent.push(night);
+        return answer;
+      },
+      timers,
+    );
+    reporter.note(true);
+    await Promise.resolve();
+    answer = true;
+    reporter.retry();
+    await Promise.resolve();
+    reporter.retry();
+    expect(sent).toEqual([true, true]);
+    reporter.dispose();
+  });
 });
