@@ -27,3 +27,27 @@ export const CLIENT_SOURCES = [
   'package.json',
   'tsconfig.json',
 ];
+
+/** What `npm start` does about the client before it serves. */
+export type StartStep =
+  | { kind: 'build' }
+  | { kind: 'serve' }
+  /** A build older than its sources, on a machine that cannot build: served as it is. */
+  | { kind: 'serveStale' }
+  /** No build and nothing to make one with. */
+  | { kind: 'noBuild' };
+
+/**
+ * The dev tools build a missing or stale client; a lean install (`npm ci --omit=dev`) serves
+ * the `dist/` made beforehand, here or on another machine, and cannot do without one.
+ */
+export function startStep(
+  outDir: string,
+  sources: readonly string[],
+  canBuild: boolean,
+): StartStep {
+  const stale = buildIsStale(outDir, sources);
+  if (!stale) return { kind: 'serve' };
+  if (canBuild) return { kind: 'build' };
+  return existsSync(join(outDir, 'index.html')) ? { kind: 'serveStale' } : { kind: 'noBuild' };
+}

@@ -15,6 +15,8 @@ import { DataFolderError, openDataFolder, type DataFolder } from './data/data-fo
 import { registerFeedRoute, type FeedRouteOptions } from './feed/feed-route.ts';
 import { type LogLine } from './log.ts';
 import { QuotaGuard, type QuotaOptions } from './quota/quota-guard.ts';
+import { PanelPower } from './panel/panel-power.ts';
+import { registerPanelRoute } from './panel/panel-route.ts';
 import { registerDisplaySettingsRoutes } from './routes/display-settings.ts';
 import { BuildIdReader } from './build-id.ts';
 import { registerServiceRoutes } from './routes/index.ts';
@@ -44,6 +46,8 @@ export interface AppOptions {
    * that their readings are made up.
    */
   demoServices?: readonly ServiceName[];
+  /** How long a panel command may run (tests shorten it). */
+  panelTimeoutMs?: number;
 }
 
 declare module 'fastify' {
@@ -137,22 +141,42 @@ export async function buildApp(
     return { makerWebHost: config.makerWebHost, buildId: await builds.read(), demo };
   });
   app.decorate('dataFolder', dataFolder);
-  registerDisplaySettingsRoutes(app, dataFolder, log, {
+  const displays = registerDisplaySettingsRoutes(app, dataFolder, log, {
     now: options.displays?.now,
     publicUrl: config.publicUrl,
     allowedHosts: config.allowedHosts,
   });
+  const { offCommand, onCommand, display: panelDisplay } = config.panel;
+  const panel =
+    offCommand || onCommand
+      ? new PanelPower({
+          commands: { offCommand, onCommand },
+          log,
+          timeoutMs: options.panelTimeoutMs,
+        })
+      : undefined;
+  if (panel) app.addHook('onClose', async () => panel.close());
+  registerPanelRoute(app, panel, panelDisplay, displays);
 
   await registerServiceRoutes(app, config, log, {
     timeoutMs: options.upstreamTimeoutMs,
     reuse,
     stats,
     quota,
+    logRequests: config.logRequests,
   });
-  registerFeedRoute(app, { ...options.feed, allowPrivate: config.feedAllowPrivate }, log);
+  registerFeedRoute(
+    app,
+    { ...options.feed, allowPrivate: config.feedAllowPrivate, logRequests: config.logRequests },
+    log,
+  );
   registerCalendarRoute(
     app,
-    { ...options.calendar, allowPrivate: config.feedAllowPrivate },
+    {
+      ...options.calendar,
+      allowPrivate: config.feedAllowPrivate,
+      logRequests: config.logRequests,
+    },
     dataFolder,
     log,
   );

@@ -58,6 +58,36 @@ describe('loadConfig', () => {
     expect(hosts.map((h) => (h.port ? `${h.host}:${h.port}` : h.host))).toEqual(expected);
   });
 
+  it('takes no panel commands and no request log by default', () => {
+    const config = loadConfig({});
+    expect(config.panel).toEqual({
+      offCommand: undefined,
+      onCommand: undefined,
+      display: undefined,
+    });
+    expect(config.logRequests).toBe(false);
+    expect(loadConfig({ LOG_REQUESTS: 'true' }).logRequests).toBe(true);
+  });
+
+  it('splits a panel command into its words as a shell would, and expands nothing', () => {
+    const config = loadConfig({
+      PANEL_OFF_COMMAND: `wlopm --off '*'`,
+      PANEL_ON_COMMAND: ' "/opt/my tools/panel" on $HOME\\ x ',
+      PANEL_DISPLAY: 'Wall',
+    });
+    expect(config.panel).toEqual({
+      offCommand: ['wlopm', '--off', '*'],
+      onCommand: ['/opt/my tools/panel', 'on', '$HOME x'],
+      display: 'wall',
+    });
+  });
+
+  it('wants the display named when a panel command is set', () => {
+    expect(() => loadConfig({ PANEL_OFF_COMMAND: 'xset dpms force off' })).toThrow(
+      /^PANEL_DISPLAY must name the display/,
+    );
+  });
+
   it('keeps a base URL without its trailing slash and a reuse cap in megabytes', () => {
     const config = loadConfig({
       GNEWS_BASE_URL: 'http://10.0.0.2:9000/gnews/',
@@ -95,6 +125,11 @@ describe('loadConfig', () => {
     ['RAPIDAPI_MONTHLY_LIMIT', '500.5'],
     ['FASTFOREX_MONTHLY_LIMIT', '1e3'],
     ['MAPBOX_MONTHLY_LIMIT', '10000000000'],
+    ['LOG_REQUESTS', 'sometimes'],
+    ['PANEL_OFF_COMMAND', "wlopm --off '*"],
+    ['PANEL_OFF_COMMAND', 'vcgencmd display_power 0 > /dev/null'],
+    ['PANEL_ON_COMMAND', 'cec-ctl --to 0 --image-view-on && sleep 1'],
+    ['PANEL_DISPLAY', 'living room'],
   ])('%s=%s', (name, value) => {
     let error: unknown;
     try {

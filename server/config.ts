@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { parse as parseDotenv } from 'dotenv';
 import { defaultAllowedHosts, parseAllowedHosts, type AllowedHost } from './allowed-hosts.ts';
 import { withoutCredentials } from './log.ts';
+import { splitCommand } from './panel/panel-command.ts';
+import { displayKey } from './routes/display-settings.ts';
 
 /** The project folder: relative folder settings are taken from here, wherever the server starts. */
 export const PROJECT_DIR = fileURLToPath(new URL('..', import.meta.url));
@@ -55,6 +57,18 @@ export interface ServerConfig {
    * the display itself runs on a loopback name; undefined when not set.
    */
   publicUrl: string | undefined;
+  /** A log line for every forwarded request and feed read, not only for the failed ones. */
+  logRequests: boolean;
+  /** This machine's panel, switched with the night of one display. */
+  panel: PanelSettings;
+}
+
+export interface PanelSettings {
+  /** The program and its arguments that switch the panel off; none when not set. */
+  offCommand: string[] | undefined;
+  onCommand: string[] | undefined;
+  /** The display (its id, in lower case) whose night period switches the panel. */
+  display: string | undefined;
 }
 
 export class ConfigError extends Error {}
@@ -171,6 +185,8 @@ export function loadConfig(env: Record<string, string | undefined>): ServerConfi
     replyReuseMaxBytes: readReplyReuseMaxMb(env.REPLY_REUSE_MAX_MB) * 1024 * 1024,
     quotaBudgets: readQuotaBudgets(env),
     publicUrl: readPublicUrl(env.PUBLIC_URL),
+    logRequests: checkSwitch('LOG_REQUESTS', env.LOG_REQUESTS),
+    panel: readPanelSettings(env),
   };
 }
 
@@ -185,6 +201,37 @@ function readPublicUrl(value: string | undefined): string | undefined {
   }
   return url.origin;
 }
+
+function readPanelCommand(name: string, value: string | undefined): string[] | undefined {
+  const text = nonEmpty(value);
+  if (text === undefined) return undefined;
+  const words = splitCommand(text);
+  if ('refused' in words) throw new ConfigError(`${name} ${words.refused}`);
+  return words.length > 0 ? words : undefined;
+}
+
+function readPanelSettings(env: Record<string, string | undefined>): PanelSettings {
+  const offCommand = readPanelCommand('PANEL_OFF_COMMAND', env.PANEL_OFF_COMMAND);
+  const onCommand = readPanelCommand('PANEL_ON_COMMAND', env.PANEL_ON_COMMAND);
+  const name = nonEmpty(env.PANEL_DISPLAY);
+  const display = name === undefined ? undefined : displayKey(name);
+  if (name !== undefined && display === undefined) {
+    throw new ConfigError(
+      `PANEL_DISPLAY must be a display's name (letters, digits and dashes, at most 64), got ${JSON.stringify(env.PANEL_DISPLAY)}`,
+    );
+  }
+  if ((offCommand || onCommand) && display === undefined) {
+    throw new ConfigError(
+      'PANEL_DISPLAY must name the display whose night switches the panel when PANEL_OFF_COMMAND or PANEL_ON_COMMAND is set',
+    );
+  }
+  return { offCommand, onCommand, display };
+}
+
+/** The settings that hold a service's key; a command the server runs is not handed them. */
+export const KEY_SETTINGS: readonly string[] = [
+  ...SERVICE_NAMES.map((name) => ENV_NAMES[name].key),
+];
 
 function readQuotaBudgets(
   env: Record<string, string | undefined>,

@@ -70,6 +70,10 @@ export async function startServer(
     options.log(`No key for ${missing.join(', ')}: answered by the built-in demo upstream`);
   }
   options.log(`Answering to the hosts ${formatAllowedHosts(config.allowedHosts)} (ALLOWED_HOSTS)`);
+  const { offCommand, onCommand, display } = config.panel;
+  if (offCommand || onCommand) {
+    options.log(`The panel is switched with the night of the display "${display}" (PANEL_DISPLAY)`);
+  }
   const effective: ServerConfig = { ...config, services };
   // A demo upstream has no plan to protect, and what a test asked of it is no last good reply.
   const app = await buildApp(effective, {

@@ -64,18 +64,21 @@ function targets(): Target[] {
 }
 
 /** Resident and peak resident memory of a process, in MB (Linux). */
-function memoryOf(pid: number): { rss: number; hwm: number } {
+export function memoryOf(pid: number): { rss: number; hwm: number } {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
   const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(status)?.[1]);
   return { rss: kb('VmRSS') / 1024, hwm: kb('VmHWM') / 1024 };
 }
 
-async function startServerProcess(): Promise<{ child: ChildProcess; url: string }> {
+export async function startServerProcess(
+  extraEnv: NodeJS.ProcessEnv = {},
+): Promise<{ child: ChildProcess; url: string }> {
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     HOST: '127.0.0.1',
     PORT: '0',
     STATIC_DIR: DIST,
+    ...extraEnv,
   };
   // Empty keys win over a .env file: the load must never reach a real service.
   for (const name of SERVICE_KEYS) env[name] = '';
@@ -102,7 +105,7 @@ async function startServerProcess(): Promise<{ child: ChildProcess; url: string 
   return { child, url };
 }
 
-async function stop(child: ChildProcess): Promise<void> {
+export async function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null) return;
   const exited = new Promise((done) => child.once('exit', done));
   child.kill('SIGTERM');
@@ -153,8 +156,8 @@ async function measure(target: Target, connections: number, durationS: number, i
   }
 }
 
-/** Runs every target at each connection count and prints one line per run. */
-export async function measureServerMemory(only: readonly string[] = []): Promise<void> {
+/** Builds dist/ when it is missing or older than its sources. */
+export function buildWhenStale(): void {
   if (buildIsStale(DIST, CLIENT_SOURCES)) {
     execFileSync(
       process.execPath,
@@ -165,6 +168,11 @@ export async function measureServerMemory(only: readonly string[] = []): Promise
       },
     );
   }
+}
+
+/** Runs every target at each connection count and prints one line per run. */
+export async function measureServerMemory(only: readonly string[] = []): Promise<void> {
+  buildWhenStale();
   const durationS = Number(option('duration', '20'));
   const idleS = Number(option('idle', '60'));
   const counts = option('connections', '50,200').split(',').map(Number);

@@ -39,6 +39,8 @@ export interface CalendarRouteOptions extends FeedFetchOptions {
   /** How long a successful read is reused (ms); ten minutes by default. */
   reuseMs?: number;
   now?: () => number;
+  /** A log line for every read; without it only reads that failed, answered or not from a copy. */
+  logRequests?: boolean;
 }
 
 /** What the route answers for a calendar it could read, now or before. */
@@ -160,6 +162,7 @@ export function registerCalendarRoute(
     let status = 200;
     let body: CalendarAnswer | { code: FeedProblem; error: string };
     let note = '';
+    let problem: FeedProblem | undefined;
     try {
       const asked = query.url;
       if (typeof asked !== 'string' || asked.length > MAX_ADDRESS_LENGTH) {
@@ -170,7 +173,6 @@ export function registerCalendarRoute(
       shown = url.origin;
       const { from, to } = askedWindow(query, now());
       let calendar: ReadCalendar;
-      let problem: FeedProblem | undefined;
       try {
         calendar = await read(url);
       } catch (error) {
@@ -190,14 +192,16 @@ export function registerCalendarRoute(
         ...(problem && { problem }),
       };
     } catch (error) {
-      const problem: FeedProblem = error instanceof FeedError ? error.problem : 'unreachable';
+      problem = error instanceof FeedError ? error.problem : 'unreachable';
       // Nothing a calendar does may take the server down; what was not foreseen is a failed read.
       if (!(error instanceof FeedError)) note = ` (${(error as Error | null)?.message ?? error})`;
       status = FEED_PROBLEMS[problem].status;
       body = { code: problem, error: FEED_PROBLEMS[problem].error };
     }
     const ms = Math.round(performance.now() - started);
-    log(`calendar ${shown} ${status} ${ms}ms${note}`);
+    if (problem !== undefined || options.logRequests) {
+      log(`calendar ${shown} ${status} ${ms}ms${note}`);
+    }
     return reply
       .code(status)
       .header('Cache-Control', 'no-store')

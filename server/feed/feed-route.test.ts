@@ -273,7 +273,7 @@ describe('with private addresses refused (the default)', () => {
   let base: string;
 
   beforeAll(async () => {
-    ({ app, ask, lines, base } = await startApp({}));
+    ({ app, ask, lines, base } = await startApp({ LOG_REQUESTS: 'true' }));
   });
   afterAll(() => closeApp(app));
 
@@ -421,6 +421,19 @@ describe('with private addresses refused (the default)', () => {
       expect.stringMatching(/^feed http:\/\/10\.0\.0\.1 403 \d+ms \(10\.0\.0\.1\)$/),
     ]);
     expect(lines.join('\n')).not.toContain('private-reader-token');
+  });
+
+  it('logs only the reads that failed unless LOG_REQUESTS is set', async () => {
+    const quiet = await startApp({});
+    try {
+      await quiet.ask(onPublic(demoPort, DEMO_FEED_PATHS.rss));
+      await quiet.ask('http://10.0.0.1/x');
+    } finally {
+      await closeApp(quiet.app);
+    }
+    expect(quiet.lines).toEqual([
+      expect.stringMatching(/^feed http:\/\/10\.0\.0\.1 403 \d+ms \(10\.0\.0\.1\)$/),
+    ]);
   });
 
   it('survives a burst of odd addresses and keeps answering', async () => {

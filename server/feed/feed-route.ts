@@ -15,6 +15,8 @@ const MAX_ADDRESS_LENGTH = 2048;
 
 export interface FeedRouteOptions extends FeedFetchOptions {
   reuse?: ReuseOptions;
+  /** Log every read; by default only those that failed (LOG_REQUESTS). */
+  logRequests?: boolean;
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -76,7 +78,9 @@ export function registerFeedRoute(
       }
     }
     const ms = Math.round(performance.now() - started);
-    log(`feed ${shown} ${answer.status} ${ms}ms${note}`);
+    if (answer.status !== 200 || options.logRequests) {
+      log(`feed ${shown} ${answer.status} ${ms}ms${note}`);
+    }
     return reply
       .code(answer.status)
       .header('Cache-Control', 'no-store')

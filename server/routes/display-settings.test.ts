@@ -64,6 +64,8 @@ const put = (
   });
 const change = (id: string, key: string | undefined, fields: Record<string, unknown>, ageMs = 0) =>
   put(id, key, { changes: now(fields, ageMs) });
+const remove = (id: string, key?: string) =>
+  app.inject({ method: 'DELETE', url: `/api/display/${id}/settings`, headers: auth(key) });
 
 async function claim(id: string): Promise<string> {
   const res = await post(id, '/claim');
@@ -219,9 +221,10 @@ describe('keeping and answering a display record', () => {
 
   it('answers other methods with 405 and the methods it has', async () => {
     for (const [method, end, allow] of [
-      ['DELETE', '/settings', 'GET, PUT'],
-      ['POST', '/settings', 'GET, PUT'],
-      ['HEAD', '/settings', 'GET, PUT'],
+      ['PATCH', '/settings', 'GET, PUT, DELETE'],
+      ['POST', '/settings', 'GET, PUT, DELETE'],
+      ['HEAD', '/settings', 'GET, PUT, DELETE'],
+      ['GET', '/panel', 'POST'],
       ['GET', '/claim', 'POST'],
       ['PUT', '/pair', 'POST'],
       ['POST', '/events', 'GET'],
@@ -254,6 +257,8 @@ describe('keys', () => {
         await post('kitchen', '/show-pairing', {}, wrong),
         await post('kitchen', '/pairing-code', {}, wrong),
         await post('kitchen', '/approve', { code: 'ABCDEF' }, wrong),
+        await remove('kitchen', wrong),
+        await post('kitchen', '/panel', { night: true }, wrong),
       ]) {
         expect([res.statusCode, res.json()]).toEqual([
           401,
@@ -273,6 +278,17 @@ describe('keys', () => {
     expect((await get('kitchen', key)).json().entries.selectedCity).toEqual(text('Paris'));
     const report = await post('kitchen', '/report', { version: 'x' }, phone);
     expect(report.statusCode).toBe(403);
+    const forget = await remove('kitchen', phone);
+    expect([forget.statusCode, forget.json()]).toEqual([
+      403,
+      { error: 'Only the display itself starts over' },
+    ]);
+    const panel = await post('kitchen', '/panel', { night: true }, phone);
+    expect([panel.statusCode, panel.json()]).toEqual([
+      403,
+      { error: "Only the display itself reports its panel's night" },
+    ]);
+    expect((await get('kitchen', key)).json().entries.selectedCity).toEqual(text('Paris'));
     const file = await fileOf('kitchen');
     expect(file.report).toBeUndefined();
     expect(JSON.stringify(file)).not.toContain(phone);
@@ -357,6 +373,56 @@ describe('changes merge field by field', () => {
     for (const res of answers) expect(res.statusCode).toBe(200);
     expect((await get('kitchen', key)).json().entries.title).toEqual(text('t39'));
     expect(await readdir(dataDir)).toEqual(['settings-kitchen.json']);
+  });
+});
+
+describe('forgetting a display record', () => {
+  it("empties that display's settings only, keeps its keys and phones, and answers 204 with or without settings", async () => {
+    const kitchen = await claim('kitchen');
+    const phone = await pairedPhone('kitchen', kitchen);
+    const hall = await claim('hall');
+    await change('kitchen', kitchen, { selectedCity: text('Oslo') });
+    await change('hall', hall, { selectedCity: text('Oslo') });
+    const answers = [await remove('Kitchen', kitchen), await remove('kitchen', kitchen)];
+    expect(answers.map((answer) => answer.statusCode)).toEqual([204, 204]);
+    expect(answers[0]!.headers['cache-control']).toBe('no-store');
+    // Nothing is kept for it: 204 to its own key and to its phone's.
+    expect((await get('kitchen', kitchen)).statusCode).toBe(204);
+    expect((await get('kitchen', phone)).statusCode).toBe(204);
+    expect((await get('hall', hall)).statusCode).toBe(200);
+    // Its file stays, with its keys: the display and its phones are still paired.
+    expect((await readdir(dataDir)).sort()).toEqual([
+      'settings-hall.json',
+      'settings-kitchen.json',
+    ]);
+    const file = await fileOf('kitchen');
+    expect([file.entries, file.stamps]).toEqual([{}, {}]);
+    expect(file.keys.map((item: { holder: string }) => item.holder)).toEqual(['display', 'phone']);
+    // A name nobody claimed has nothing to forget and no key that could ask.
+    expect((await remove('attic', kitchen)).statusCode).toBe(401);
+    expect((await readdir(dataDir)).sort()).toEqual([
+      'settings-hall.json',
+      'settings-kitchen.json',
+    ]);
+    // A save after it starts the display's record afresh, however old the change.
+    const older = await change('kitchen', phone, { selectedCity: text('Paris') }, 365 * 86_400_000);
+    expect([older.statusCode, older.json().entries]).toEqual([
+      200,
+      { selectedCity: text('Paris') },
+    ]);
+  });
+
+  it.each([
+    ['..', 404],
+    ['%2e%2e', 404],
+    ['kitchen_1', 400],
+  ])('removes nothing through the id %s', async (id, status) => {
+    const key = await claim('kitchen');
+    await change('kitchen', key, { selectedCity: text('Oslo') });
+    const before = await readFile(join(dataDir, 'settings-kitchen.json'), 'utf8');
+    expect((await remove(id, key)).statusCode).toBe(status);
+    expect(await readdir(dataDir)).toEqual(['settings-kitchen.json']);
+    expect(await readFile(join(dataDir, 'settings-kitchen.json'), 'utf8')).toBe(before);
   });
 });
 
@@ -578,11 +644,9 @@ describe('a wiped display', () => {
 });
 
 describe('the live channel', () => {
-  it('sends the record at connect and after every change, reload and pairing requests to the display, status to phones', async () => {
-    const key = await claim('kitchen');
-    const phone = await pairedPhone('kitchen', key);
+  const listen = async () => {
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
-    const open = async (holder: string) => {
+    return async (holder: string) => {
       const controller = new AbortController();
       const res = await fetch(`${base}/api/display/kitchen/events`, {
         headers: { authorization: `Bearer ${holder}`, host: 'localhost' },
@@ -607,6 +671,12 @@ describe('the live channel', () => {
         close: () => controller.abort(),
       };
     };
+  };
+
+  it('sends the record at connect and after every change, reload and pairing requests to the display, status to phones', async () => {
+    const key = await claim('kitchen');
+    const phone = await pairedPhone('kitchen', key);
+    const open = await listen();
     const wall = await open(key);
     const hand = await open(phone);
     expect((await wall.events(1))[0]).toEqual([
@@ -627,6 +697,22 @@ describe('the live channel', () => {
     wall.close();
     hand.close();
   });
+
+  it('sends the emptied record when the display starts over, and stays open', async () => {
+    const key = await claim('kitchen');
+    const phone = await pairedPhone('kitchen', key);
+    await change('kitchen', key, { selectedCity: text('Oslo') });
+    const open = await listen();
+    const hand = await open(phone);
+    expect((await hand.events(1))[0]![1].entries).toEqual({ selectedCity: text('Oslo') });
+    expect((await remove('kitchen', key)).statusCode).toBe(204);
+    await change('kitchen', phone, { selectedCity: text('Paris') });
+    const seen = await hand.events(3);
+    expect(seen.map(([name]) => name)).toEqual(['record', 'record', 'record']);
+    expect(seen[1]![1]).toEqual({ entries: {}, stamps: {}, savedAt: '1970-01-01T00:00:00.000Z' });
+    expect(seen[2]![1].entries).toEqual({ selectedCity: text('Paris') });
+    hand.close();
+  });
 });
 
 describe('when the disk fails', () => {
@@ -644,9 +730,15 @@ describe('when the disk fails', () => {
       500,
       { error: 'The settings could not be kept' },
     ]);
+    const forget = await remove('kitchen', key);
+    expect([forget.statusCode, forget.json()]).toEqual([
+      500,
+      { error: 'The settings could not be removed' },
+    ]);
     expect(lines).toEqual([
       expect.stringMatching(/^GET \/api\/display\/kitchen\/settings failed: EISDIR/),
       expect.stringMatching(/^PUT \/api\/display\/kitchen\/settings failed: /),
+      expect.stringMatching(/^DELETE \/api\/display\/kitchen\/settings failed: /),
     ]);
     expect(lines.join('\n')).not.toContain(key);
     expect((await change('hall', key, { title: text('x') })).statusCode).toBe(200);

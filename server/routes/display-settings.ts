@@ -60,12 +60,15 @@ const REFUSALS = {
   },
   unauthorized: { status: 401, error: 'A key of this display is needed' },
   notYours: { status: 403, error: 'Only the display itself reports its state' },
+  notYoursToForget: { status: 403, error: 'Only the display itself starts over' },
+  notYoursToSwitch: { status: 403, error: "Only the display itself reports its panel's night" },
   notClaimed: { status: 404, error: 'Nobody has claimed this display; claim it first' },
   tooLarge: { status: 413, error: 'The body is over 64 KB' },
   notJson: { status: 400, error: 'The body is not JSON' },
   mediaType: { status: 415, error: 'The body must be sent as application/json' },
   notKept: { status: 500, error: 'The settings could not be kept' },
   notRead: { status: 500, error: 'The settings could not be read' },
+  notRemoved: { status: 500, error: 'The settings could not be removed' },
 } as const;
 
 type Refusal = keyof typeof REFUSALS;
@@ -91,15 +94,18 @@ function refuseCode(reply: FastifyReply, reason: keyof typeof CODE_REFUSALS) {
   return answer(reply, status, { error, reason });
 }
 
-interface DisplayRequest {
+export interface DisplayRequest {
   Params: { id: string };
   Body: unknown;
 }
 
-/** The routes each path answers; every other method gets 405 with these in `Allow`. */
-const ROUTES: Record<string, readonly ('GET' | 'POST' | 'PUT')[]> = {
+/**
+ * The routes each path answers; every other method gets 405 with these in `Allow`. The panel's
+ * POST is the panel route's (server/panel/panel-route.ts), with the display's key checked here.
+ */
+const ROUTES: Record<string, readonly ('GET' | 'POST' | 'PUT' | 'DELETE')[]> = {
   '/claim': ['POST'],
-  '/settings': ['GET', 'PUT'],
+  '/settings': ['GET', 'PUT', 'DELETE'],
   '/events': ['GET'],
   '/report': ['POST'],
   '/status': ['GET'],
@@ -110,6 +116,7 @@ const ROUTES: Record<string, readonly ('GET' | 'POST' | 'PUT')[]> = {
   '/recovery': ['POST'],
   '/recovery/claim': ['POST'],
   '/approve': ['POST'],
+  '/panel': ['POST'],
 };
 
 const ALL_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
@@ -125,6 +132,15 @@ export interface DisplayRoutesOptions {
 export interface DisplayRoutes {
   channels: LiveChannels;
   codes: PairingCodes;
+  /**
+   * The display id when the request carries the key of that display's own browser; otherwise
+   * the refusal is sent (400 a malformed id, 401 no key of this display, 403 a phone's key) and
+   * undefined returned. For routes of the display alone kept outside this module.
+   */
+  displayItself(
+    request: FastifyRequest<DisplayRequest>,
+    reply: FastifyReply,
+  ): Promise<string | undefined>;
 }
 
 function bearerKey(request: FastifyRequest): string | undefined {
@@ -174,10 +190,10 @@ export function registerDisplaySettingsRoutes(
     if (error.statusCode === 413) return refuse(reply, 'tooLarge');
     if (error.statusCode === 415) return refuse(reply, 'mediaType');
     if (error.statusCode === 400) return refuse(reply, 'notJson');
-    const reading = request.method === 'GET';
     // The path only: no header (a key) ever reaches the log.
     log(`${request.method} ${request.url.split('?')[0]} failed: ${error.message}`);
-    return refuse(reply, reading ? 'notRead' : 'notKept');
+    if (request.method === 'GET') return refuse(reply, 'notRead');
+    return refuse(reply, request.method === 'DELETE' ? 'notRemoved' : 'notKept');
   };
 
   const idOf = (request: FastifyRequest<DisplayRequest>) => displayKey(request.params.id);
@@ -295,6 +311,23 @@ export function registerDisplaySettingsRoutes(
     const record = recordOf(outcome.file);
     channels.send(id, 'record', record);
     return answer(reply, 200, record);
+  });
+
+  // A display started over: its settings and their stamps go, its keys (its own and its paired
+  // phones') stay, and every live channel gets the emptied record.
+  app.delete<DisplayRequest>(path('/settings'), routeOptions, async (request, reply) => {
+    const id = idOf(request);
+    if (!id) return refuse(reply, 'badId');
+    const outcome = await update(id, bearerKey(request), (file, holder) => {
+      if (holder !== 'display') return { write: false, result: holder };
+      file.entries = {};
+      file.stamps = {};
+      return { write: true, result: holder };
+    });
+    if (!outcome || outcome.result === undefined) return refuse(reply, 'unauthorized');
+    if (outcome.result !== 'display') return refuse(reply, 'notYoursToForget');
+    channels.send(id, 'record', recordOf(outcome.file));
+    return answer(reply, 204);
   });
 
   app.get<DisplayRequest>(
@@ -465,7 +498,20 @@ export function registerDisplaySettingsRoutes(
     return refuseCode(reply, result);
   });
 
-  return { channels, codes };
+  const displayItself = async (
+    request: FastifyRequest<DisplayRequest>,
+    reply: FastifyReply,
+  ): Promise<string | undefined> => {
+    const found = await authorize(request, reply);
+    if (!found) return undefined;
+    if (found.holder !== 'display') {
+      await refuse(reply, 'notYoursToSwitch');
+      return undefined;
+    }
+    return found.id;
+  };
+
+  return { channels, codes, displayItself };
 }
 
 function findRecovery(file: DisplayFile, code: string) {

@@ -44,7 +44,7 @@ beforeAll(async () => {
     route,
     { key: SECRET, baseUrl: upstream.url },
     (line) => lines.push(line),
-    { timeoutMs: 300, maxBytes: 1024 * 1024 },
+    { timeoutMs: 300, maxBytes: 1024 * 1024, logRequests: true },
   );
   base = await app.listen({ host: '127.0.0.1', port: 0 });
 });
@@ -157,6 +157,32 @@ describe('the log', () => {
       /^weather \/v1\/current\.json 502 \d+ms \(Upstream did not answer in time\)$/,
     );
     expect(lines.join('\n')).not.toContain(SECRET);
+  });
+
+  it('writes only the failed requests unless every request is to be logged', async () => {
+    const quiet = Fastify();
+    const quietLines: string[] = [];
+    registerForwardRoute(
+      quiet,
+      route,
+      { key: SECRET, baseUrl: upstream.url },
+      (line) => quietLines.push(line),
+      { timeoutMs: 300, maxBytes: 1024 * 1024 },
+    );
+    const quietBase = await quiet.listen({ host: '127.0.0.1', port: 0 });
+    try {
+      await fetch(`${quietBase}/api/weather/v1/current.json?q=Porto`);
+      await fetch(`${quietBase}/api/weather/v1/current.json?q=x&lang=teapot`);
+      await fetch(`${quietBase}/api/weather/v1/current.json?q=x&lang=slow`);
+    } finally {
+      await quiet.close();
+    }
+    expect(quietLines).toEqual([
+      expect.stringMatching(/^weather \/v1\/current\.json 418 \d+ms$/),
+      expect.stringMatching(
+        /^weather \/v1\/current\.json 502 \d+ms \(Upstream did not answer in time\)$/,
+      ),
+    ]);
   });
 });
 

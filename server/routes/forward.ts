@@ -46,6 +46,8 @@ export interface ForwardOptions {
   scrubber?: SecretScrubber;
   /** Spends the services' budgets evenly and answers from last good replies meanwhile. */
   quota?: QuotaGuard;
+  /** Log every request; by default only those that failed (LOG_REQUESTS). */
+  logRequests?: boolean;
 }
 
 export const UPSTREAM_TIMEOUT_MS = 15_000;
@@ -293,7 +295,9 @@ export function registerForwardRoute(
       if (counted) options.stats?.record(route.service, source, status, failed);
       // Fastify's own clock, from the moment the request came in.
       const ms = Math.round(reply.elapsedTime);
-      log(redact(`${route.service} ${path} ${status} ${ms}ms${note}`, scrubber));
+      if (failed || options.logRequests) {
+        log(redact(`${route.service} ${path} ${status} ${ms}ms${note}`, scrubber));
+      }
       return reply;
     };
     app.get(`/api/${route.service}${path}`, { exposeHeadRoute: false }, handler);

@@ -81,7 +81,8 @@ describe('through the server and the demo upstreams', () => {
   const lines: string[] = [];
 
   beforeAll(async () => {
-    server = await startServer(loadConfig({ HOST: '127.0.0.1', PORT: '0' }), {
+    // Every request logged, as with LOG_REQUESTS=true.
+    server = await startServer(loadConfig({ HOST: '127.0.0.1', PORT: '0', LOG_REQUESTS: 'true' }), {
       log: (line) => lines.push(line),
       demoFaults: true,
       // Faults follow successes here, so nothing is reused.

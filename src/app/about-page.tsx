@@ -1,4 +1,4 @@
-import { type CSSProperties, type MouseEvent } from 'react';
+import { useRef, type CSSProperties, type MouseEvent } from 'react';
 import { TextCustomSpan, TextDescription } from '../core/controls/text-styles.tsx';
 import { assetUrl, PRODUCT_LOGO_FILE } from '../core/asset-paths.ts';
 import { ACCENT_COLOR, FONT_FAMILY } from '../core/font.ts';
@@ -11,6 +11,11 @@ import { makerPageUrl, type ServiceName } from '../services/app-config-client.ts
 import { launchUrl } from '../core/platform/launch-url.ts';
 import { px } from '../core/frame-size.ts';
 import { APP_VERSION, BUILD_ID, noticeForYear, versionLine } from './build-info.ts';
+import { MessageDialog } from '../core/controls/message-dialog.tsx';
+import { useDialogHost } from '../core/navigation/dialog-host.tsx';
+import { sharedStore } from '../core/platform/key-value-store.ts';
+import { settingsCopySession } from './settings-copy-session.ts';
+import { startOver } from './start-over.ts';
 
 export const PRIVACY_POLICY_PATH = 'privacy-policy/';
 export const TERMS_OF_USE_PATH = 'term-of-use/';
@@ -80,7 +85,57 @@ function MakerLink({
   );
 }
 
-/** The maker's notice in this year, the version, the two legal links and the product logo. */
+/**
+ * "Start over", once the user has said yes: the display forgets its settings, here and on the
+ * server, and runs the wizard. A server that cannot be reached leaves everything as it was,
+ * which a message says.
+ */
+function StartOverButton({ height }: { height: number }) {
+  const l10n = useAppLocalizations();
+  const dialogs = useDialogHost();
+  const busy = useRef(false);
+  const onClick = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const sure = await dialogs.open<boolean>((close) => (
+        <MessageDialog
+          message={l10n.startOverQuestion}
+          onClose={() => close(false)}
+          variant="B"
+          confirm={{
+            label: l10n.startOver,
+            cancelLabel: l10n.cancelButton,
+            onConfirm: () => close(true),
+          }}
+        />
+      ));
+      if (!sure) return;
+      const store = sharedStore();
+      if (await startOver(store, settingsCopySession(store))) return;
+      await dialogs.open<void>((close) => (
+        <MessageDialog message={l10n.startOverFailed} onClose={() => close()} variant="B" />
+      ));
+    } finally {
+      busy.current = false;
+    }
+  };
+  return (
+    <button
+      type="button"
+      data-testid="start-over"
+      onClick={() => void onClick()}
+      style={{ ...START_OVER, fontSize: px(0.04 * height), marginTop: px(0.04 * height) }}
+    >
+      {l10n.startOver}
+    </button>
+  );
+}
+
+/**
+ * The maker's notice in this year, the version, the two legal links, the product logo and
+ * "Start over".
+ */
 export function AboutPage({ width, height }: { width: number; height: number }) {
   const l10n = useAppLocalizations();
   const config = useAppConfig();
@@ -128,6 +183,7 @@ export function AboutPage({ width, height }: { width: number; height: number }) 
           display: 'block',
         }}
       />
+      <StartOverButton height={height} />
     </div>
   );
 }
@@ -159,5 +215,19 @@ const LINK: CSSProperties = {
   fontWeight: 700,
   textDecoration: 'underline',
   lineHeight: 1.2,
+  cursor: 'pointer',
+};
+
+const START_OVER: CSSProperties = {
+  background: 'transparent',
+  color: '#fff',
+  border: '2px solid #fff',
+  borderRadius: '20px',
+  padding: '8px 24px',
+  // As tall as a finger needs.
+  minHeight: 'var(--touch-min)',
+  flexShrink: 0,
+  fontFamily: FONT_FAMILY,
+  fontWeight: 700,
   cursor: 'pointer',
 };

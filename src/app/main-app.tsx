@@ -4,6 +4,8 @@ import { ScreenNavigator } from '../core/navigation/navigator.tsx';
 import { AspectRatioScreen } from '../core/controls/aspect-ratio-screen.tsx';
 import { DisplayCare } from '../core/display-care/display-care.ts';
 import { DisplayCareContext } from '../core/display-care/display-care-context.ts';
+import { sharedStore } from '../core/platform/key-value-store.ts';
+import { PanelReporter } from '../services/panel-report.ts';
 import { HOME_ROUTE, HomeScreen } from './main-selection-page.tsx';
 import {
   isLanguageCode,
@@ -14,6 +16,7 @@ import {
 import { Splashscreen } from './splashscreen.tsx';
 import { StorageNotice } from './storage-notice.tsx';
 import { DisplayLinkView } from './display-link-view.tsx';
+import { settingsCopySession } from './settings-copy-session.ts';
 
 /**
  * The root: the display language for everything below, and the first screen — the logo
@@ -38,6 +41,27 @@ export function MainApp({ firstRun }: { firstRun: boolean }) {
     const onKey = () => care.noteActivity();
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);
+  }, [care]);
+
+  // The server switches the machine's panel off while the night shows, if it is told to.
+  useEffect(() => {
+    const copy = settingsCopySession(sharedStore());
+    // With the display's own key: the report waits for the link, and is told again once it comes.
+    const reporter = new PanelReporter(copy.displayId.id, (_id, night) => copy.reportPanel(night));
+    const report = () => {
+      const view = care.night.view;
+      if (care.night.isRunning) reporter.note(view.night && !view.lifted);
+    };
+    const stopViews = care.night.subscribe(report);
+    const stopRuns = care.night.subscribeRunning(report);
+    const stopLink = copy.onLinkChange(() => reporter.retry());
+    report();
+    return () => {
+      stopViews();
+      stopRuns();
+      stopLink();
+      reporter.dispose();
+    };
   }, [care]);
 
   return (

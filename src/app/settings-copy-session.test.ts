@@ -21,9 +21,13 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DisplayLink, pairWithCode } from '../services/display-link.ts';
 import type { DisplayId } from '../services/settings-copy-client.ts';
-import { withSettingsServer } from '../services/test-support.ts';
+import { closedOrigin, withSettingsServer } from '../services/test-support.ts';
 import { MainSelectionController } from './main-selection-controller.ts';
-import { SettingsCopySession, storedDisplayKey } from './settings-copy-session.ts';
+import {
+  PENDING_CHANGES_KEY,
+  SettingsCopySession,
+  storedDisplayKey,
+} from './settings-copy-session.ts';
 
 // The host and its copy against the real server, which keeps its records in a folder of its own.
 const env = withSettingsServer('host-copy-');
@@ -374,6 +378,44 @@ describe('leaving the page', () => {
     await session.idle();
     expectSameSettings(await kept(display, store), readSettingsRecord(store));
     expect((await kept(display, store))?.entries.title).toEqual({ type: 'string', value: 'last' });
+  });
+});
+
+describe('starting over', () => {
+  it("forgets the server's settings and the changes not sent yet, and keeps the key", async () => {
+    const display = named();
+    const store = await browserWith(english, ago(SECOND));
+    const links = linksOf(store);
+    const { session, controller, answered } = startHost(store, display, { minIntervalMs: 60_000 });
+    await answered;
+    await session.idle();
+    expect((await kept(display, store))?.entries.selectedCity).toEqual({
+      type: 'string',
+      value: 'Oslo',
+    });
+    // A change that waits for its turn: the pace holds it back for a minute.
+    controller.change({ type: 'title', title: 'waiting' }, 'menu');
+    await vi.waitUntil(async () => (await links.get(PENDING_CHANGES_KEY))?.includes('waiting'));
+    expect(await session.forget()).toBe(true);
+    expect(JSON.parse((await links.get(PENDING_CHANGES_KEY)) ?? 'null')).toEqual({});
+    const key = await storedDisplayKey(links, display.id);
+    expect(await new DisplayLink(display.id, key!, env.apiBase).read()).toBe('none');
+    // The next start, on a store without settings, sends nothing back.
+    const again = startHost(new KeyValueStore(new MemoryStorage()), display, { links });
+    await again.answered;
+    await again.session.idle();
+    expect(await new DisplayLink(display.id, key!, env.apiBase).read()).toBe('none');
+    again.session.dispose();
+  });
+
+  it('forgets nothing while the page has no key of the display', async () => {
+    const display = named();
+    const store = await browserWith(english, ago(SECOND));
+    const { session, answered } = startHost(store, display, { apiBase: await closedOrigin() });
+    await answered;
+    expect(await session.forget()).toBe(false);
+    expect(store.getString('selectedCity')).toBe('Oslo');
+    session.dispose();
   });
 });
 

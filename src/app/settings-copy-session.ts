@@ -1,6 +1,6 @@
 import type { KeyValueStore, StoredValue } from '../core/platform/key-value-store.ts';
 import { sharedLinkStore, type LinkStore } from '../core/platform/link-store.ts';
-import { debugLog } from '../core/platform/log.ts';
+import { debugLog, describeFailure } from '../core/platform/log.ts';
 import {
   DEVICE_ONLY_KEYS,
   SETTINGS_RECORD_KEYS,
@@ -279,6 +279,14 @@ export class SettingsCopySession implements HostSettingsCopy {
     };
   }
 
+  /**
+   * Tells the server whether this display's night shows, with the display's own key; false
+   * while the page has no key yet (the link's arrival is told to `onLinkChange` listeners).
+   */
+  reportPanel(night: boolean): Promise<boolean> {
+    return this.link && !this.disposed ? this.link.reportPanel(night) : Promise.resolve(false);
+  }
+
   /** The live channel's other events (reload, show-pairing). */
   onEvent(listener: (event: DisplayEvent) => void): () => void {
     this.eventListeners.add(listener);
@@ -369,6 +377,32 @@ export class SettingsCopySession implements HostSettingsCopy {
   flush(): void {
     this.leaving = true;
     this.client.flush();
+  }
+
+  /**
+   * Forgets this display's settings on the server (a display that starts over), through the
+   * link with its own key. Once they are gone nothing more is sent from this page, and the
+   * changes this browser had not had confirmed are forgotten too, so that no later start sends
+   * them back. Whether they are gone; when the server could not be asked (or this page has no
+   * key yet), everything stays and the page goes on sending its saves as before.
+   */
+  async forget(): Promise<boolean> {
+    const link = this.link;
+    if (!link || this.disposed) return false;
+    await this.client.hold();
+    if (!(await link.forgetSettings())) {
+      this.client.release();
+      return false;
+    }
+    this.dispose();
+    this.pending = new Map();
+    this.inFlight.clear();
+    this.known = { savedAt: UNSTAMPED, entries: {} };
+    this.keepPending();
+    await this.keeping.catch((error: unknown) =>
+      debugLog(`Error forgetting the unsent settings changes: ${describeFailure(error)}`),
+    );
+    return true;
   }
 
   /**

@@ -139,6 +139,17 @@ export function readSettingsRecord(store: KeyValueStore): SettingsRecord | undef
   return { savedAt: isSavedAt(savedAt) ? savedAt : UNSTAMPED, entries };
 }
 
+/**
+ * Removes the settings from this device's store, with their stamp and the mark of the first
+ * start, so the next start is a first start. What is not a setting (the display's own id, the
+ * reminders) stays.
+ */
+export function forgetSettings(store: KeyValueStore): void {
+  for (const key of [...SETTINGS_RECORD_KEYS, SAVED_AT_KEY, StoreKeys.isFirstTime]) {
+    void store.remove(key);
+  }
+}
+
 /** Keeps the stamp of a save beside the settings it stamps. */
 export function stampSettings(store: KeyValueStore, savedAt: string): Promise<void> {
   return store.setString(SAVED_AT_KEY, savedAt);

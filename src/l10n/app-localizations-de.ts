@@ -32,6 +32,12 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly privacyPolicy = 'Datenschutz-Bestimmungen';
   readonly andConnector = 'und';
   readonly termsOfUse = 'Nutzungsbedingungen';
+  readonly startOver = 'Neu beginnen';
+  readonly startOverQuestion =
+    'Neu beginnen? Diese Anzeige vergisst alle ihre Einstellungen, hier und auf dem Server, und startet die Einrichtung von vorn.';
+  readonly startOverFailed =
+    'Der Server war nicht erreichbar, daher wurde nichts vergessen. Versuchen Sie es erneut, wenn er wieder da ist.';
+  readonly cancelButton = 'Abbrechen';
   readonly newsHeading = 'Nachrichten';
   readonly itIs = 'Es ist';
   readonly maxRemindersReached = 'Du kannst maximal 5 Erinnerungen hinzufügen.';

@@ -31,6 +31,12 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly privacyPolicy = 'Privacy Policy';
   readonly andConnector = 'and';
   readonly termsOfUse = 'Terms of Use';
+  readonly startOver = 'Start over';
+  readonly startOverQuestion =
+    'Start over? This display forgets all its settings, here and on the server, and runs the setup from the beginning.';
+  readonly startOverFailed =
+    'The server could not be reached, so nothing was forgotten. Try again when it is back.';
+  readonly cancelButton = 'Cancel';
   readonly newsHeading = 'News';
   readonly itIs = "It's";
   readonly maxRemindersReached = 'You can only add up to 5 reminders.';

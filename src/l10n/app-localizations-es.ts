@@ -31,6 +31,12 @@ export class AppLocalizationsEs implements AppLocalizations {
   readonly privacyPolicy = 'Política de privacidad';
   readonly andConnector = 'y';
   readonly termsOfUse = 'Términos de uso';
+  readonly startOver = 'Empezar de nuevo';
+  readonly startOverQuestion =
+    '¿Empezar de nuevo? Esta pantalla olvida todos sus ajustes, aquí y en el servidor, y vuelve a empezar la configuración.';
+  readonly startOverFailed =
+    'No se pudo contactar con el servidor, así que no se ha olvidado nada. Inténtelo de nuevo cuando vuelva a estar disponible.';
+  readonly cancelButton = 'Cancelar';
   readonly newsHeading = 'Noticias';
   readonly itIs = 'Es';
   readonly maxRemindersReached = 'Solo puedes añadir hasta 5 recordatorios.';

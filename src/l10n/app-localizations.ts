@@ -50,6 +50,10 @@ export interface AppLocalizations {
   readonly privacyPolicy: string;
   readonly andConnector: string;
   readonly termsOfUse: string;
+  readonly startOver: string;
+  readonly startOverQuestion: string;
+  readonly startOverFailed: string;
+  readonly cancelButton: string;
 
   // Dashboard captions
   readonly newsHeading: string;

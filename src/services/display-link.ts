@@ -403,6 +403,47 @@ export class DisplayLink {
     };
   }
 
+  /**
+   * Forgets the display's settings on the server (a display that starts over); its keys and
+   * paired phones stay. Whether the server has none now; only the display's own key may ask.
+   */
+  async forgetSettings(): Promise<boolean> {
+    try {
+      const response = await fetch(this.url('/settings'), {
+        method: 'DELETE',
+        cache: 'no-store',
+        headers: this.auth,
+        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      });
+      if (response.status === 204) return true;
+      debugLog(`Error forgetting the settings copy: answered ${response.status}`);
+    } catch (error) {
+      debugLog(`Error forgetting the settings copy: ${describeFailure(error)}`);
+    }
+    return false;
+  }
+
+  /**
+   * Whether the display's night shows, for the server to switch this machine's panel; only the
+   * display's own key may send it. Asked to outlive the page, as a night's edge may be its last.
+   */
+  async reportPanel(night: boolean): Promise<boolean> {
+    try {
+      const response = await fetch(this.url('/panel'), {
+        method: 'POST',
+        cache: 'no-store',
+        headers: { ...this.auth, 'content-type': 'application/json' },
+        body: JSON.stringify({ night }),
+        keepalive: true,
+        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      });
+      return response.status === 204;
+    } catch (error) {
+      debugLog(`Error reporting the night to the server: ${describeFailure(error)}`);
+      return false;
+    }
+  }
+
   /** The display's own report of what it runs; only the display's own key may send it. */
   async report(status: Omit<DisplayStatus, 'lastSeen'>): Promise<boolean> {
     return (await this.ask('/report', status))?.status === 204;

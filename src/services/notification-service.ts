@@ -119,8 +119,13 @@ async function show(item: PendingNotification): Promise<void> {
   };
   try {
     const registration = await activeRegistration();
-    if (registration) await registration.showNotification(NOTIFICATION_TITLE, options);
-    else new Notification(NOTIFICATION_TITLE, options);
+    if (registration) {
+      await registration.showNotification(NOTIFICATION_TITLE, options);
+    } else {
+      // Says which way it went: a page's own notification is gone with the page.
+      debugLog('Notification shown by the page: no active service worker');
+      new Notification(NOTIFICATION_TITLE, options);
+    }
   } catch (error) {
     debugLog(`Notification error: ${describeFailure(error)}`);
   }

@@ -111,6 +111,9 @@ export class SettingsCopyClient {
   private failures = 0;
   private timer: unknown;
   private disposed = false;
+  private held = false;
+  /** The save on its way, settled once its answer is handled. */
+  private sending: Promise<void> = Promise.resolve();
   private idleWaiters: (() => void)[] = [];
 
   constructor(private readonly options: SettingsCopyOptions) {
@@ -147,6 +150,22 @@ export class SettingsCopyClient {
     return new Promise((resolve) => this.idleWaiters.push(resolve));
   }
 
+  /**
+   * Sends nothing until `release`, and resolves once the save on its way (if any) has been
+   * answered: from then on, nothing of this page reaches the server's copy.
+   */
+  async hold(): Promise<void> {
+    this.held = true;
+    this.cancelTimer();
+    await this.sending;
+  }
+
+  /** Sends again what waits, after a `hold`. */
+  release(): void {
+    this.held = false;
+    this.schedule();
+  }
+
   /** Stops: a waiting record is dropped, nothing more is sent. */
   dispose(): void {
     this.disposed = true;
@@ -174,6 +193,7 @@ export class SettingsCopyClient {
 
   private schedule(): void {
     this.cancelTimer();
+    if (this.held) return;
     if (this.disposed || this.inFlight || this.pending === undefined) {
       this.wakeIdle();
       return;
@@ -194,7 +214,7 @@ export class SettingsCopyClient {
     this.pending = undefined;
     this.inFlight = true;
     this.lastStart = now;
-    void this.send(record)
+    this.sending = this.send(record)
       .catch((error: unknown): PushOutcome => ({ kind: 'failed', reason: describeFailure(error) }))
       .then((outcome) => {
         this.inFlight = false;

@@ -186,3 +186,30 @@ describe('when the server cannot be had', () => {
     expect(outcomes.slice(0, 2)).toEqual(['failed', 'failed']);
   });
 });
+
+describe('a display that starts over', () => {
+  it('sends nothing while held: the save on its way lands first, one made meanwhile waits', async () => {
+    const link = await claimed('held');
+    const copy = new SettingsCopyClient({ displayId: 'held', send: sendThrough(link) });
+    const first = settingsRecord(chosen, 6, 2, new Date(2026, 4, 1, 12, 0, 0));
+    const later = settingsRecord(chosen, 6, 3, new Date(2026, 4, 1, 12, 0, 5));
+    const keptEntries = async () => {
+      const kept = await link.read();
+      return typeof kept === 'object' ? asRecord(kept).entries : kept;
+    };
+    copy.pushSettings(first);
+    await copy.hold();
+    expect(await keptEntries()).toEqual(first.entries);
+    expect(await link.forgetSettings()).toBe(true);
+    copy.pushSettings(later);
+    expect(await link.read()).toBe('none');
+    copy.release();
+    await copy.idle();
+    expect(await keptEntries()).toEqual(later.entries);
+  });
+
+  it('cannot forget the copy of a server that does not answer', async () => {
+    const link = new DisplayLink('held', 'k'.repeat(43), await closedOrigin());
+    expect(await link.forgetSettings()).toBe(false);
+  });
+});

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { lookupAppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { expect, test } from './fixtures.ts';
-import { seedStore } from './store.ts';
+import { readLinkValue, readStoreValue, seedStore } from './store.ts';
 
 const W = 1920;
 const H = 1080;
@@ -131,4 +131,85 @@ test.describe('the about page says which build it is and the year it is', () => 
       );
     });
   }
+});
+
+test.describe('start over', () => {
+  /** A display by name with settings of its own, whose copy has reached the server. */
+  async function openNamedAbout(page: Page, name: string, serverUrl: string) {
+    await page.setViewportSize({ width: W, height: H });
+    await seedStore(page, {
+      isFirstTime: { type: 'bool', value: false },
+      lastOpenedLayout: { type: 'int', value: 7 },
+      selectedLanguage: { type: 'string', value: 'en' },
+      selectedCity: { type: 'string', value: 'Lisbon' },
+      settingsSavedAt: { type: 'string', value: '2026-05-01T10:00:00.000Z' },
+    });
+    await page.goto(`/?display=${name}`);
+    await expect.poll(() => serverCopyStatus(page, serverUrl, name)).toBe(200);
+    await topScreen(page).getByRole('button', { name: 'Settings' }).click();
+    await topScreen(page).getByRole('button', { name: 'About', exact: true }).click();
+    await expect(topScreen(page).getByTestId('about-page')).toBeVisible();
+  }
+
+  /**
+   * What the server answers the display's own key for its settings: 200 a copy kept, 204 none
+   * (0 while the page has no key yet).
+   */
+  const serverCopyStatus = async (page: Page, serverUrl: string, name: string) => {
+    const keys = JSON.parse((await readLinkValue(page, 'displayKeys')) ?? '{}') as Record<
+      string,
+      string
+    >;
+    if (!keys[name]) return 0;
+    const headers = { authorization: `Bearer ${keys[name]}` };
+    return (await fetch(`${serverUrl}/api/display/${name}/settings`, { headers })).status;
+  };
+  const dialog = (page: Page) => page.getByRole('dialog');
+
+  test('asks first; on yes the display forgets its settings here and on the server and runs the wizard', async ({
+    page,
+    server,
+  }) => {
+    await openNamedAbout(page, 'start-over-yes', server.url);
+    await page.getByTestId('start-over').click();
+    await expect(dialog(page)).toContainText(
+      'This display forgets all its settings, here and on the server',
+    );
+    // "Cancel" has the focus: Enter on a keyboard leaves everything as it was.
+    await expect(dialog(page).getByRole('button', { name: 'Cancel' })).toBeFocused();
+    await dialog(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(dialog(page)).toHaveCount(0);
+    expect(await serverCopyStatus(page, server.url, 'start-over-yes')).toBe(200);
+    expect(await readStoreValue(page, 'selectedCity')).toBe('Lisbon');
+
+    await page.getByTestId('start-over').click();
+    await dialog(page).getByRole('button', { name: 'Start over' }).click();
+    await expect(page.getByTestId('splashscreen')).toBeVisible();
+    // Nothing kept on the server, and the display still holds its key.
+    expect(await serverCopyStatus(page, server.url, 'start-over-yes')).toBe(204);
+    // Nothing of the settings waits in the link to be sent back.
+    expect((await readLinkValue(page, 'settingsPending')) ?? '').not.toContain('Lisbon');
+    // The logo screen of a first start, then the wizard's first page.
+    await expect(page.getByTestId('wizard-host')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('wizard-host')).toContainText('Select Language');
+    expect(await readStoreValue(page, 'selectedCity')).toBeUndefined();
+    expect(await readStoreValue(page, 'lastOpenedLayout')).toBeUndefined();
+  });
+
+  test('forgets nothing when the server cannot be reached, and says so', async ({
+    page,
+    server,
+  }) => {
+    await openNamedAbout(page, 'start-over-offline', server.url);
+    await page.route('**/api/display/start-over-offline/settings', (route) =>
+      route.request().method() === 'DELETE' ? route.abort('connectionrefused') : route.fallback(),
+    );
+    await page.getByTestId('start-over').click();
+    await dialog(page).getByRole('button', { name: 'Start over' }).click();
+    await expect(dialog(page)).toContainText('The server could not be reached');
+    await dialog(page).getByRole('button', { name: 'Okay' }).click();
+    await expect(topScreen(page).getByTestId('about-page')).toBeVisible();
+    expect(await serverCopyStatus(page, server.url, 'start-over-offline')).toBe(200);
+    expect(await readStoreValue(page, 'selectedCity')).toBe('Lisbon');
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useId, useRef, type CSSProperties } from 'react';
 import { OKAY_LABEL } from '../../l10n/english-texts.ts';
 import { useFrameSize } from '../frame-size.ts';
 import { DialogBackdrop } from './dialog-backdrop.tsx';
@@ -20,6 +20,11 @@ export interface MessageDialogProps {
   /** The opener's frame; by default the frame this dialog is rendered in. */
   frameWidth?: number;
   frameHeight?: number;
+  /**
+   * A question instead of a message: its button does the thing asked about, and "Okay" is
+   * replaced by a button that leaves it undone (and has the focus at first).
+   */
+  confirm?: { label: string; cancelLabel: string; onConfirm: () => void };
 }
 
 const ACTIONS_PADDING = 24;
@@ -36,20 +41,23 @@ export function MessageDialog({
   smallText = false,
   frameWidth,
   frameHeight,
+  confirm,
 }: MessageDialogProps) {
   const frame = useFrameSize();
   const width = frameWidth ?? frame.width;
   const height = frameHeight ?? frame.height;
   const titleId = useId();
   const okay = useRef<HTMLButtonElement>(null);
+  const yes = useRef<HTMLButtonElement>(null);
 
   useEffect(() => {
     okay.current?.focus();
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Tab') return;
-      // The button is the only stop; focus stays inside the modal.
+      // The buttons are the only stops; focus stays inside the modal.
       event.preventDefault();
-      okay.current?.focus();
+      const next = yes.current && document.activeElement === okay.current ? yes : okay;
+      next.current?.focus();
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
@@ -97,17 +105,32 @@ export function MessageDialog({
             type="button"
             className="touch-target"
             onClick={onClose}
-            style={{
-              background: 'transparent',
-              border: 'none',
-              padding: '8px 12px',
-              cursor: 'pointer',
-            }}
+            style={BUTTON}
           >
-            <TextDescription basis={height}>{OKAY_LABEL}</TextDescription>
+            <TextDescription basis={height}>
+              {confirm ? confirm.cancelLabel : OKAY_LABEL}
+            </TextDescription>
           </button>
+          {confirm && (
+            <button
+              ref={yes}
+              type="button"
+              className="touch-target"
+              onClick={confirm.onConfirm}
+              style={BUTTON}
+            >
+              <TextDescription basis={height}>{confirm.label}</TextDescription>
+            </button>
+          )}
         </div>
       </div>
     </DialogBackdrop>
   );
 }
+
+const BUTTON: CSSProperties = {
+  background: 'transparent',
+  border: 'none',
+  padding: '8px 12px',
+  cursor: 'pointer',
+};

@@ -119,3 +119,17 @@ describe('the night on a running screen', () => {
     expect(care.view.layerOpacity).toBe(0.2);
   });
 });
+
+describe('the running listeners', () => {
+  it('hear when the night starts and stops running, and not of its views', () => {
+    vi.setSystemTime(new Date(2025, 2, 5, 21, 59));
+    const care = new NightCare(NIGHT, { displayNow: () => new Date(), now: () => Date.now() });
+    const runs = vi.fn(() => care.isRunning);
+    care.subscribeRunning(runs);
+    care.start();
+    vi.advanceTimersByTime(MINUTE);
+    expect(care.view.night).toBe(true);
+    care.stop();
+    expect(runs.mock.results.map((result) => result.value)).toEqual([true, false]);
+  });
+});

@@ -34,6 +34,7 @@ export class NightCare {
   private handle: unknown = null;
   private running = false;
   private readonly listeners = new Set<() => void>();
+  private readonly runningListeners = new Set<() => void>();
 
   constructor(
     schedule: NightSchedule,
@@ -53,14 +54,27 @@ export class NightCare {
     return () => this.listeners.delete(listener);
   };
 
+  /** Whether an owner of the settings runs the night, so its view is the display's own. */
+  get isRunning(): boolean {
+    return this.running;
+  }
+
+  /** Calls `listener` when the night starts or stops running; unsubscribes. */
+  subscribeRunning = (listener: () => void): (() => void) => {
+    this.runningListeners.add(listener);
+    return () => this.runningListeners.delete(listener);
+  };
+
   start(): void {
     this.running = true;
     this.refresh();
+    for (const listener of [...this.runningListeners]) listener();
   }
 
   stop(): void {
     this.running = false;
     this.disarm();
+    for (const listener of [...this.runningListeners]) listener();
   }
 
   /** New choices, or a display clock that was set anew: the view and the timer follow. */

@@ -61,8 +61,17 @@ export class KeyValueStore {
   private readonly unsaved = new Map<string, StoredValue | null>();
   private readonly listeners = new Set<WriteFailureListener>();
   private refused = false;
+  private frozen = false;
 
   constructor(private readonly storage: StorageLike) {}
+
+  /**
+   * From now on writes and removals change nothing: the page is about to load anew (a display
+   * that started over), and what its screens save on the way out must not undo that.
+   */
+  freeze(): void {
+    this.frozen = true;
+  }
 
   /** True once the browser has refused a write in this session. */
   get writesRefused(): boolean {
@@ -96,6 +105,7 @@ export class KeyValueStore {
    * off) must not stop the display: the value is kept in memory and the refusal reported.
    */
   private keep(key: string, entry: StoredValue | null, persist: () => void): Promise<void> {
+    if (this.frozen) return Promise.resolve();
     try {
       persist();
       this.unsaved.delete(key);
