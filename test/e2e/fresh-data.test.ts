@@ -9,6 +9,7 @@ import { SYMBOLS } from '../../server/demo/data/symbols.ts';
 import { chart } from '../../server/demo/stocks.ts';
 import { expect, test } from './fixtures.ts';
 import { readStoreValue, seedStore, type SeedValue } from './store.ts';
+import { keptKeys } from './support/kept-keys.ts';
 
 /*
  * What a display shows is current, or says how old it is: last good values across restarts,
@@ -55,31 +56,6 @@ async function restart(page: Page, testId: string) {
 async function holdClock(page: Page) {
   const now = await page.evaluate(() => Date.now());
   await page.clock.pauseAt(new Date(now + 500));
-}
-
-/** The keys the display keeps in its IndexedDB store of last good replies. */
-function keptKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const open = indexedDB.open('lumora-last-good');
-        open.onerror = () => reject(new Error(String(open.error)));
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('values')) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const request = db.transaction('values').objectStore('values').getAllKeys();
-          request.onsuccess = () => {
-            db.close();
-            resolve(request.result.map(String).sort());
-          };
-          request.onerror = () => reject(new Error(String(request.error)));
-        };
-      }),
-  );
 }
 
 /** Holds every request matching the pattern until `release` is called. */

@@ -11,6 +11,7 @@ import {
   type StockEntry,
 } from '../../src/core/dashboard-settings.ts';
 import { expect, test } from './fixtures.ts';
+import { keptKeys } from './support/kept-keys.ts';
 import { readStoreValue, seedStore, type SeedValue } from './store.ts';
 import { startKeyedServer } from './support/keyed-server.ts';
 
@@ -69,31 +70,6 @@ const KEPT_PREFIX = {
   rate: 'rate:',
   charts: 'chart:',
 } as const;
-
-/** The keys of the browser's store of last good values. */
-function keptKeys(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve) => {
-        const open = indexedDB.open('lumora-last-good');
-        open.onerror = () => resolve([]);
-        open.onsuccess = () => {
-          const db = open.result;
-          if (!db.objectStoreNames.contains('values')) {
-            db.close();
-            resolve([]);
-            return;
-          }
-          const request = db.transaction('values').objectStore('values').getAllKeys();
-          request.onsuccess = () => {
-            db.close();
-            resolve(request.result.map(String));
-          };
-          request.onerror = () => resolve([]);
-        };
-      }),
-  );
-}
 
 /** The texts of the values a layout shows, once every one of them is there. */
 async function shownValues(page: Page, index: number): Promise<string[]> {
