@@ -22,6 +22,11 @@ export interface KeyHash {
   hash: string;
   holder: KeyHolder;
   createdAt: string;
+  /**
+   * SHA-256 of the token the display's browser claimed with, base64url: the same browser may
+   * claim again with it for a while, when the answer to its claim was lost.
+   */
+  claimHash?: string;
 }
 
 export interface DisplayReport {
@@ -93,13 +98,19 @@ export function holderOf(file: DisplayFile, key: string): KeyHolder | undefined 
 
 function readKeys(value: unknown): KeyHash[] {
   if (!Array.isArray(value)) return [];
-  return value.filter(
-    (item): item is KeyHash =>
-      isObject(item) &&
-      typeof item.hash === 'string' &&
-      (item.holder === 'display' || item.holder === 'phone') &&
-      typeof item.createdAt === 'string',
-  );
+  return value
+    .filter(
+      (item): item is KeyHash =>
+        isObject(item) &&
+        typeof item.hash === 'string' &&
+        (item.holder === 'display' || item.holder === 'phone') &&
+        typeof item.createdAt === 'string',
+    )
+    .map(({ hash, holder, createdAt, claimHash }) =>
+      typeof claimHash === 'string'
+        ? { hash, holder, createdAt, claimHash }
+        : { hash, holder, createdAt },
+    );
 }
 
 function readReport(value: unknown): DisplayReport | undefined {

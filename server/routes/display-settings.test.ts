@@ -102,6 +102,32 @@ describe('claiming a display', () => {
     expect(lines).toEqual([]);
   });
 
+  it('answers a browser whose claim answer was lost with another key, for an hour; no one else', async () => {
+    const token = 'T'.repeat(43);
+    const first = await post('kitchen', '/claim', { token });
+    expect(first.statusCode).toBe(201);
+    const kept = await readFile(join(dataDir, 'settings-kitchen.json'), 'utf8');
+    expect(kept).not.toContain(token);
+
+    // The same browser again, with the token it kept: a key of its own, the lost one still valid.
+    const again = await post('kitchen', '/claim', { token });
+    expect(again.statusCode).toBe(201);
+    const second = again.json().key as string;
+    expect(second).not.toBe(first.json().key);
+    for (const key of [first.json().key as string, second]) {
+      expect((await get('kitchen', key)).statusCode).toBe(204);
+    }
+
+    // Another browser, a malformed token, or the same token too late: refused, nothing written.
+    const before = await fileOf('kitchen');
+    for (const body of [{ token: 'U'.repeat(43) }, { token: `${token}=` }, {}, { token: 42 }]) {
+      expect((await post('kitchen', '/claim', body)).statusCode).toBe(409);
+    }
+    clock.offsetMs = 3_600_001;
+    expect((await post('kitchen', '/claim', { token })).statusCode).toBe(409);
+    expect(await fileOf('kitchen')).toEqual(before);
+  });
+
   it('claims a file kept before keys existed: its settings read as before, the log says so once', async () => {
     const before = {
       savedAt: '2026-05-01T10:00:00.000Z',

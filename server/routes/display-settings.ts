@@ -45,6 +45,8 @@ const PREFIX = '/api/display/:id';
 const MAX_REPORT_TEXT = 500;
 /** Recovery codes waiting per display; the oldest goes first. */
 const MAX_RECOVERY_CODES = 3;
+/** How long a browser may claim its display again with the token of its first claim. */
+const CLAIM_AGAIN_MS = 3_600_000;
 
 /** The display's key in lower case, or undefined when it is not a display id. */
 export function displayKey(raw: string): string | undefined {
@@ -261,16 +263,29 @@ export function registerDisplaySettingsRoutes(
     const id = idOf(request);
     if (!id) return refuse(reply, 'badId');
     const key = newKey();
+    const token = (request.body as { token?: unknown } | null)?.token;
+    const claimHash =
+      typeof token === 'string' && KEY_PATTERN.test(token) ? hashSecret(token) : undefined;
     const claimed = await folder.updateJson(fileName(id), (current) => {
       const kept = readDisplayFile(current);
-      if (kept.kind === 'claimed') return { result: 'taken' as const };
+      const created = { hash: hashSecret(key), holder: 'display' as const };
+      const createdAt = new Date(now()).toISOString();
+      if (kept.kind === 'claimed') {
+        // The same browser again, its earlier answer lost: one more key of the display.
+        const first =
+          claimHash &&
+          kept.file.keys.find(
+            (item) => item.claimHash !== undefined && sameHash(item.claimHash, claimHash),
+          );
+        if (!first || now() - Date.parse(first.createdAt) > CLAIM_AGAIN_MS) {
+          return { result: 'taken' as const };
+        }
+        kept.file.keys.push({ ...created, createdAt, claimHash });
+        return { write: fileContent(kept.file), result: 'again' as const };
+      }
       const file: DisplayFile =
         kept.kind === 'preKey' ? kept.file : { entries: {}, stamps: {}, keys: [] };
-      file.keys.push({
-        hash: hashSecret(key),
-        holder: 'display',
-        createdAt: new Date(now()).toISOString(),
-      });
+      file.keys.push(claimHash ? { ...created, createdAt, claimHash } : { ...created, createdAt });
       return { write: fileContent(file), result: kept.kind };
     });
     if (claimed === 'taken') {
@@ -337,7 +352,15 @@ export function registerDisplaySettingsRoutes(
       const found = await authorize(request, reply);
       if (!found) return reply;
       reply.hijack();
-      channels.open(found.id, found.holder, reply.raw, eventText('record', recordOf(found.file)));
+      // Open first, then read in turn with the writes: a change saved while the key was being
+      // checked is either in this first record or sent after it, never lost between the two.
+      channels.open(found.id, found.holder, reply.raw);
+      const kept = await folder.updateJson(fileName(found.id), (current) => ({
+        result: readDisplayFile(current),
+      }));
+      if (kept.kind === 'claimed' && !reply.raw.writableEnded) {
+        reply.raw.write(eventText('record', recordOf(kept.file)));
+      }
       return reply;
     },
   );

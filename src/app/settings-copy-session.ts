@@ -16,6 +16,7 @@ import {
   DisplayLink,
   claimDisplay,
   claimRecovery,
+  isOlderRecord,
   requestRecoveryCode,
   type DisplayEvent,
   type DisplayRecordCopy,
@@ -34,6 +35,8 @@ export const SETTINGS_FETCH_ERROR_PREFIX = 'Error fetching the settings copy: ';
 
 /** Store key of this browser's display keys, by display id (a JSON object). */
 export const DISPLAY_KEYS_KEY = 'displayKeys';
+/** Store key of the claim tokens of the claims not answered yet, by display id. */
+export const CLAIM_TOKENS_KEY = 'claimTokens';
 /**
  * Store key of the changes made here that the server has not confirmed yet: store key →
  * the value (null: removed) and when it was changed, on this device's clock.
@@ -123,6 +126,35 @@ async function keepDisplayKey(
   await links.set(DISPLAY_KEYS_KEY, JSON.stringify(keys));
 }
 
+function newClaimToken(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(32));
+  return btoa(String.fromCharCode(...bytes))
+    .replaceAll('+', '-')
+    .replaceAll('/', '_')
+    .replace(/=+$/, '');
+}
+
+/**
+ * The token this browser claims the display with: made and kept before the first try, so a
+ * try whose answer is lost can be made again as the same claim (after a restart too).
+ */
+async function claimTokenOf(links: LinkStore, displayId: string): Promise<string> {
+  const tokens = { ...(parseObject(await links.get(CLAIM_TOKENS_KEY)) ?? {}) };
+  const kept = tokens[displayId];
+  if (typeof kept === 'string' && /^[A-Za-z0-9_-]{43}$/.test(kept)) return kept;
+  const token = newClaimToken();
+  tokens[displayId] = token;
+  await links.set(CLAIM_TOKENS_KEY, JSON.stringify(tokens));
+  return token;
+}
+
+async function forgetClaimToken(links: LinkStore, displayId: string): Promise<void> {
+  const tokens = { ...(parseObject(await links.get(CLAIM_TOKENS_KEY)) ?? {}) };
+  if (!(displayId in tokens)) return;
+  delete tokens[displayId];
+  await links.set(CLAIM_TOKENS_KEY, JSON.stringify(tokens));
+}
+
 function readPending(text: string | undefined): Map<SettingsRecordKey, PendingChange> | undefined {
   const kept = parseObject(text);
   if (!kept) return undefined;
@@ -184,6 +216,8 @@ export class SettingsCopySession implements HostSettingsCopy {
   private answer: { record: SettingsRecord | undefined } | undefined;
   /** What the server holds, as far as this page knows; undefined before its answer. */
   private known: SettingsRecord | undefined;
+  /** The server's record `known` was made of, with its stamps. */
+  private knownCopy: DisplayRecordCopy | undefined;
   /** What this browser held when the page started: changes before the answer are measured on it. */
   private readonly baseline: SettingsRecord | undefined;
   private pending: Map<SettingsRecordKey, PendingChange>;
@@ -482,6 +516,7 @@ export class SettingsCopySession implements HostSettingsCopy {
         }
         this.setLink(link);
         if (read !== 'unreachable') {
+          if (read !== 'none') this.knownCopy = read;
           this.takeFirst(
             read === 'none' ? undefined : toSettingsRecord(read),
             read === 'none' ? {} : read.stamps,
@@ -506,13 +541,18 @@ export class SettingsCopySession implements HostSettingsCopy {
   /** The name claimed for this browser, or a recovery code shown until a holder approves. */
   private async claim(): Promise<string | undefined> {
     const { id } = this.displayId;
+    const token = await claimTokenOf(this.links, id);
     for (let attempt = 0; !this.disposed; attempt += 1) {
-      const claimed = await claimDisplay(id, this.options.apiBase);
+      const claimed = await claimDisplay(id, this.options.apiBase, token);
       if (typeof claimed === 'object') {
         await keepDisplayKey(this.links, id, claimed.key);
+        await forgetClaimToken(this.links, id);
         return claimed.key;
       }
-      if (claimed === 'claimed') return this.recover();
+      if (claimed === 'claimed') {
+        await forgetClaimToken(this.links, id);
+        return this.recover();
+      }
       // Not reached: this browser goes on with what it keeps.
       this.settle(undefined);
       await this.pause(this.retryDelay(attempt));
@@ -615,9 +655,13 @@ export class SettingsCopySession implements HostSettingsCopy {
 
   private takeRecord(copy: DisplayRecordCopy): void {
     if (!this.known) {
+      this.knownCopy = copy;
       this.takeFirst(toSettingsRecord(copy), copy.stamps);
       return;
     }
+    // An answer and an event race each other: one read before the other is no news.
+    if (isOlderRecord(copy, this.knownCopy)) return;
+    this.knownCopy = copy;
     this.known = toSettingsRecord(copy);
     this.tellRemote(this.expectedRecord());
   }
@@ -679,7 +723,10 @@ export class SettingsCopySession implements HostSettingsCopy {
     }
     this.inFlight.clear();
     this.keepPending();
-    this.known = toSettingsRecord(answer);
+    if (!isOlderRecord(answer, this.knownCopy)) {
+      this.knownCopy = answer;
+      this.known = toSettingsRecord(answer);
+    }
     const shown = this.expectedRecord();
     this.tellRemote(shown);
     return { kind: 'kept', record: shown };

@@ -66,6 +66,26 @@ export function parseRecordCopy(value: unknown): DisplayRecordCopy | undefined {
   return { entries, stamps, savedAt };
 }
 
+/**
+ * Whether a record read earlier than the one taken last came in after it (a read and the live
+ * channel, or an answer and an event, race each other). The server's stamps of a field only
+ * grow, so a record is older when none of its stamps is newer and one of the other's is.
+ */
+export function isOlderRecord(
+  record: Pick<DisplayRecordCopy, 'stamps'>,
+  than: Pick<DisplayRecordCopy, 'stamps'> | undefined,
+): boolean {
+  if (!than) return false;
+  for (const [key, stamp] of Object.entries(record.stamps)) {
+    const other = than.stamps[key];
+    if (other === undefined || stamp > other) return false;
+  }
+  return Object.entries(than.stamps).some(([key, stamp]) => {
+    const own = record.stamps[key];
+    return own === undefined || own < stamp;
+  });
+}
+
 export function parseStatus(value: unknown): DisplayStatus | undefined {
   if (!isJsonObject(value)) return undefined;
   const status: DisplayStatus = {};
@@ -123,10 +143,21 @@ export async function pairWithCode(
   return { refused: response.status >= 500 || response.status === 404 ? 'unreachable' : 'wrong' };
 }
 
-/** A display's first browser claims its name; 'claimed' when another browser has. */
-export async function claimDisplay(displayId: string, apiBase = ''): Promise<ClaimOutcome> {
+/**
+ * A display's first browser claims its name; 'claimed' when another browser has. The token
+ * is this browser's own, kept before the first try: a claim whose answer was lost on the way
+ * is taken again with it, and the server answers it with a new key instead of a refusal.
+ */
+export async function claimDisplay(
+  displayId: string,
+  apiBase = '',
+  token?: string,
+): Promise<ClaimOutcome> {
   try {
-    const response = await post(displayApiUrl(displayId, '/claim', apiBase), {});
+    const response = await post(
+      displayApiUrl(displayId, '/claim', apiBase),
+      token === undefined ? {} : { token },
+    );
     const body = await jsonBody(response);
     if (response.status === 201 && isJsonObject(body) && typeof body.key === 'string') {
       return { key: body.key };

@@ -142,6 +142,16 @@ async function readQr(page: Page): Promise<string> {
   return found.data;
 }
 
+/** The display's file in the server's data folder. */
+const keptFile = async (name: string) =>
+  JSON.parse(await readFile(join(served.dataDir, `settings-${name}.json`), 'utf8'));
+
+/** Until the server keeps what the display started with: a browser closed earlier sends it later. */
+const settingsReachedServer = (name: string) =>
+  expect
+    .poll(async () => (await keptFile(name).catch(() => ({}))).entries?.lastOpenedLayout)
+    .toEqual({ type: 'int', value: 1 });
+
 const liveChannelOpen = (page: Page) =>
   expect(page.locator('html')).toHaveAttribute('data-display-link', 'open', { timeout: 30_000 });
 
@@ -395,11 +405,42 @@ test.describe('two browsers of one display', () => {
   });
 });
 
+test('a display whose claim answer is lost on the way claims again and is not taken for wiped', async () => {
+  const name = displayName();
+  const context = await browser.newContext({ viewport: { width: 1920, height: 1080 } });
+  const page = await context.newPage();
+  const errors = pageErrors(page);
+  let lost = 0;
+  // The server takes the first claim; its answer never reaches the page.
+  await page.route(`**/api/display/${name}/claim`, async (route) => {
+    if (lost > 0) return route.continue();
+    lost += 1;
+    const request = route.request();
+    await fetch(request.url().replace(served.url, served.server.url), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: request.postData(),
+    });
+    await route.abort('connectionreset');
+  });
+  await seedStore(page, SET_UP);
+  await page.goto(`${served.url}/?display=${name}`);
+  await expect.poll(() => readLinkValue(page, 'displayKeys')).toBeTruthy();
+  expect(lost).toBe(1);
+  await expect(topScreen(page).getByTestId('layout-2')).toContainText('Lisbon');
+  await expect(page.getByTestId('recovery-screen')).toHaveCount(0);
+  const kept = await keptFile(name);
+  expect(kept.keys.filter((key: { holder: string }) => key.holder === 'display')).toHaveLength(2);
+  await context.close();
+  expect(errors).toEqual([]);
+});
+
 test.describe('a wiped display', () => {
   test('gets its settings back once a paired phone approves it', async () => {
     const name = displayName();
     const first = await openDisplay(name);
     await expect(topScreen(first.page).getByTestId('layout-2')).toContainText('Lisbon');
+    await settingsReachedServer(name);
     const phone = await openPhone();
     await pairByQr(first.page, phone.page);
     await first.context.close();
@@ -425,6 +466,7 @@ test.describe('a wiped display', () => {
     const first = await openDisplay(name);
     await expect(topScreen(first.page).getByTestId('layout-2')).toContainText('Lisbon');
     await expect.poll(() => readLinkValue(first.page, 'displayKeys')).toBeTruthy();
+    await settingsReachedServer(name);
     await first.context.close();
 
     const wiped = await openDisplay(name, { isFirstTime: { type: 'bool', value: false } });

@@ -30,6 +30,8 @@ const SET_UP: Record<string, unknown> = {
   convertedAmount: text('0.92'),
 };
 
+const AT_START = '2026-05-01T10:00:00.000Z';
+
 /** The server's side of the link: keeps a record and merges changes as the server does. */
 class FakeLink implements PhoneLink {
   entries: Record<string, unknown>;
@@ -47,8 +49,11 @@ class FakeLink implements PhoneLink {
   }
   private empty: boolean;
 
+  /** The server's stamp of each field. */
+  stamps: Record<string, string> = {};
+
   private record(): DisplayRecordCopy {
-    return { entries: { ...this.entries }, stamps: {}, savedAt: '2026-05-01T10:00:00.000Z' };
+    return { entries: { ...this.entries }, stamps: { ...this.stamps }, savedAt: AT_START };
   }
 
   read = async () => {
@@ -279,6 +284,20 @@ describe('the phone holder of a display record', () => {
       selectedCity: 'Berlin',
       title: 'Local paper',
     });
+  });
+
+  it('keeps what the live channel brought when the first read answers after it', async () => {
+    const { controller, link } = phone(SET_UP);
+    link.stamps = Object.fromEntries(Object.keys(SET_UP).map((key) => [key, AT_START]));
+    const late = await link.read();
+    let answerRead: (answer: Awaited<ReturnType<PhoneLink['read']>>) => void = () => {};
+    link.read = () => new Promise((resolve) => (answerRead = resolve));
+    controller.start();
+    link.stamps = { ...link.stamps, selectedCity: '2026-05-01T10:00:05.000Z' };
+    link.wallChanges({ selectedCity: text('Berlin') });
+    answerRead(late);
+    await settle();
+    expect(controller.state.view?.settings.selectedCity).toBe('Berlin');
   });
 
   it('says so when the key is refused, by the record or by the live channel', async () => {

@@ -3,6 +3,7 @@ import { Listeners } from '../../core/listeners.ts';
 import type { SettingsChange, SettingsHolder } from '../../core/settings-context.ts';
 import { LAST_PAGE, SETUP_STEPS, type StepGate } from '../setup-steps.tsx';
 import type { DisplayRecordCopy, DisplayStatus, FieldChanges, PhoneLink } from './phone-link.ts';
+import { isOlderRecord } from '../../services/display-link.ts';
 import {
   changedFields,
   checkedEntries,
@@ -65,6 +66,7 @@ export class PhoneController {
   };
   private readonly listeners = new Listeners();
   private remote: RecordEntries = {};
+  private remoteRecord: DisplayRecordCopy | undefined;
   private pending: PendingChanges;
   private sending = false;
   private sendAgain = false;
@@ -208,6 +210,9 @@ export class PhoneController {
 
   private takeRecord(record: DisplayRecordCopy | null): void {
     if (this.disposed) return;
+    // The first read may answer after the live channel brought a later record.
+    if (record && isOlderRecord(record, this.remoteRecord)) return;
+    this.remoteRecord = record ?? undefined;
     this.remote = record ? checkedEntries(record.entries) : {};
     const view = viewOf(this.shownEntries(), new Date(this.env.now()));
     this.update({
