@@ -163,6 +163,13 @@ export class DataFolder {
     });
   }
 
+  /** The names of the files of one kind the folder holds now. */
+  async names(prefix: DataFilePrefix): Promise<DataFileName[]> {
+    return (await readdir(this.path)).filter(
+      (name): name is DataFileName => name.startsWith(`${prefix}-`) && NAME_PATTERN.test(name),
+    );
+  }
+
   async remove(name: DataFileName): Promise<void> {
     checkName(name);
     return this.serialised(name, async () => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { createServer as createTlsServer } from 'node:tls';
 import { gzipSync } from 'node:zlib';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp, type AppOptions } from '../app.ts';
 import { ConfigError, loadConfig } from '../config.ts';
 import {
@@ -619,6 +619,34 @@ describe('the calendar route', () => {
       );
     } finally {
       await closeApp(second.app);
+    }
+  });
+
+  it('removes a kept copy a day after the last display stopped asking for it', async () => {
+    for (const name of await readdir(dataDir)) await rm(join(dataDir, name), { force: true });
+    let clock = Date.parse('2027-03-08T08:00:00Z');
+    const { app, ask, lines } = await startCalendarApp({
+      reuseMs: 0,
+      now: () => clock,
+      pruneEveryMs: 10,
+    });
+    const keptCopies = async () =>
+      (await readdir(dataDir)).filter((name) => name.startsWith('calendar-')).length;
+    try {
+      const takenOff = calendarAt('/calendars/trip.ics?token=family-secret');
+      const shown = calendarAt('/calendars/weekly.ics');
+      for (const address of [takenOff, shown]) expect((await ask(address)).status).toBe(200);
+      await vi.waitFor(async () => expect(await keptCopies()).toBe(2));
+      clock += 23 * 3_600_000;
+      await ask(shown);
+      clock += 2 * 3_600_000;
+      await vi.waitFor(async () => expect(await keptCopies()).toBe(1));
+      expect(lines).toContain('calendar: a kept copy no display asked for in a day was removed');
+      // The calendar still shown keeps its copy: with its host down it is answered from it.
+      await demo.control.setFault({ kind: 'status', status: 503 });
+      expect((await ask(shown)).body).toMatchObject({ problem: 'badStatus' });
+    } finally {
+      await closeApp(app);
     }
   });
 
