@@ -250,6 +250,9 @@ export class DisplayLink {
     private readonly readTimeoutMs = REQUEST_TIMEOUT_MS,
   ) {}
 
+  private reporting: Promise<void> | undefined;
+  private waitingReport: Omit<DisplayStatus, 'lastSeen'> | undefined;
+
   private url(path: string): string {
     return displayApiUrl(this.displayId, path, this.apiBase);
   }
@@ -475,8 +478,23 @@ export class DisplayLink {
     }
   }
 
-  /** The display's own report of what it runs; only the display's own key may send it. */
-  async report(status: Omit<DisplayStatus, 'lastSeen'>): Promise<boolean> {
-    return (await this.ask('/report', status))?.status === 204;
+  /**
+   * The display's own report of what it runs; only the display's own key may send it. One is
+   * on its way at a time: a report made meanwhile waits, and only the latest of those is sent
+   * after it, so a slow server never gets a queue of them. Resolves once nothing waits.
+   */
+  report(status: Omit<DisplayStatus, 'lastSeen'>): Promise<void> {
+    if (this.reporting) {
+      this.waitingReport = status;
+      return this.reporting;
+    }
+    const sending = this.ask('/report', status).then(() => {
+      this.reporting = undefined;
+      const next = this.waitingReport;
+      this.waitingReport = undefined;
+      return next ? this.report(next) : undefined;
+    });
+    this.reporting = sending;
+    return sending;
   }
 }
