@@ -38,8 +38,9 @@ describe('a record read before the one taken last', () => {
     expect(isOlderRecord({ stamps: record }, { stamps: than })).toBe(older);
   });
 
-  it('is never older than nothing taken yet', () => {
+  it('is never older than nothing taken yet, nor when emptied by a start over', () => {
     expect(isOlderRecord({ stamps: {} }, undefined)).toBe(false);
+    expect(isOlderRecord({ stamps: {} }, { stamps: { a: at(1) } })).toBe(false);
   });
 });
 

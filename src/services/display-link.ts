@@ -69,13 +69,14 @@ export function parseRecordCopy(value: unknown): DisplayRecordCopy | undefined {
 /**
  * Whether a record read earlier than the one taken last came in after it (a read and the live
  * channel, or an answer and an event, race each other). The server's stamps of a field only
- * grow, so a record is older when none of its stamps is newer and one of the other's is.
+ * grow, so a record is older when none of its stamps is newer and one of the other's is. An
+ * emptied record (the display was started over) has no stamps and is never older.
  */
 export function isOlderRecord(
   record: Pick<DisplayRecordCopy, 'stamps'>,
   than: Pick<DisplayRecordCopy, 'stamps'> | undefined,
 ): boolean {
-  if (!than) return false;
+  if (!than || Object.keys(record.stamps).length === 0) return false;
   for (const [key, stamp] of Object.entries(record.stamps)) {
     const other = than.stamps[key];
     if (other === undefined || stamp > other) return false;
