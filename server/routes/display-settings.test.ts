@@ -9,6 +9,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { ConfigError, PROJECT_DIR, loadConfig } from '../config.ts';
 import { hashSecret } from '../displays/display-file.ts';
+import { MAX_REMINDER_TITLE_LENGTH } from '../displays/reminder-commands.ts';
+import { MAX_REMOTE_TITLE_LENGTH } from '../../src/services/reminder-remote.ts';
 
 let dataDir: string;
 let app: FastifyInstance;
@@ -925,6 +927,8 @@ describe('the live channel', () => {
       await wall.events(1);
       await report(key, shown);
       expect((await send(phone, ADD({ title: 'é'.repeat(200) }))).statusCode).toBe(202);
+      // The phone's field takes as much as the server does.
+      expect(MAX_REMOTE_TITLE_LENGTH).toBe(MAX_REMINDER_TITLE_LENGTH);
       const item = (fields: Record<string, unknown>) => ({
         shown: true,
         reminders: [{ ...reminder, ...fields }],
