@@ -797,6 +797,12 @@ describe('the live channel', () => {
         409,
         { error: 'The display is not connected to the server now' },
       ]);
+      // A report with no channel of the display open counts as none: nothing could reach it.
+      expect((await report(key, shown)).statusCode).toBe(204);
+      expect((await get('kitchen', phone, '/reminders')).json()).toEqual({
+        shown: false,
+        reminders: [],
+      });
       const open = await listenHttp();
       const wall = await open(key);
       const hand = await open(phone);

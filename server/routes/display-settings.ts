@@ -575,9 +575,13 @@ export function registerDisplaySettingsRoutes(
     if (found.holder !== 'display') return refuse(reply, 'notYoursToShow');
     const report = parseRemindersReport(request.body);
     if ('refused' in report) return answer(reply, 400, { error: report.refused });
-    if (report.ok.shown) shownReminders.set(found.id, report.ok);
+    // Shown only while the display can hear a command: a report that outran the close of its
+    // channel counts as none.
+    const shown =
+      report.ok.shown && channels.count(found.id, 'display') > 0 ? report.ok : NO_REMINDERS_SHOWN;
+    if (shown.shown) shownReminders.set(found.id, shown);
     else shownReminders.delete(found.id);
-    channels.send(found.id, 'reminders', report.ok);
+    channels.send(found.id, 'reminders', shown);
     return answer(reply, 204);
   });
 
