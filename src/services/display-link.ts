@@ -1,6 +1,12 @@
 import { createParser } from 'eventsource-parser';
 import { describeFailure, debugLog } from '../core/platform/log.ts';
 import { isJsonObject } from './json-reply.ts';
+import {
+  parseReminderCommand,
+  parseShownReminders,
+  type ReminderCommand,
+  type ShownReminders,
+} from './reminder-remote.ts';
 
 /**
  * A display's record as the server keeps it: each store key's stored value, the moment (the
@@ -25,7 +31,16 @@ export type DisplayEvent =
   | { type: 'record'; record: DisplayRecordCopy }
   | { type: 'reload' }
   | { type: 'show-pairing' }
-  | { type: 'status'; status: DisplayStatus };
+  | { type: 'status'; status: DisplayStatus }
+  | { type: 'reminder-command'; command: ReminderCommand }
+  | { type: 'reminders'; reminders: ShownReminders };
+
+/**
+ * What a holder's reminder command came to: passed on to the display; the display is not on
+ * layout 4 or not connected now; refused as malformed; the key refused; or the server not reached.
+ */
+export type ReminderCommandOutcome =
+  'sent' | 'notShown' | 'refused' | 'unauthorized' | 'unreachable';
 
 export type LinkState = 'open' | 'closed' | 'unauthorized';
 
@@ -232,6 +247,14 @@ export function toDisplayEvent(name: string | undefined, data: string): DisplayE
     case 'status': {
       const status = parseStatus(json);
       return status ? { type: 'status', status } : undefined;
+    }
+    case 'reminder-command': {
+      const command = parseReminderCommand(json);
+      return command ? { type: 'reminder-command', command } : undefined;
+    }
+    case 'reminders': {
+      const reminders = parseShownReminders(json);
+      return reminders ? { type: 'reminders', reminders } : undefined;
     }
     default:
       return undefined;
@@ -475,6 +498,53 @@ export class DisplayLink {
       return response.status === 204;
     } catch (error) {
       debugLog(`Error reporting the night to the server: ${describeFailure(error)}`);
+      return false;
+    }
+  }
+
+  /** What the display's layout 4 shows, as the server last heard it from the display. */
+  async reminders(): Promise<ShownReminders | 'unauthorized' | 'unreachable'> {
+    try {
+      const response = await fetch(this.url('/reminders'), {
+        cache: 'no-store',
+        headers: this.auth,
+        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      });
+      if (response.status === 401) return 'unauthorized';
+      const shown = response.ok ? parseShownReminders(await jsonBody(response)) : undefined;
+      return shown ?? 'unreachable';
+    } catch {
+      return 'unreachable';
+    }
+  }
+
+  /** Asks the display's running layout 4 to add or remove a reminder. */
+  async sendReminderCommand(command: ReminderCommand): Promise<ReminderCommandOutcome> {
+    const response = await this.ask('/reminders', command);
+    if (!response) return 'unreachable';
+    if (response.status === 202) return 'sent';
+    if (response.status === 401) return 'unauthorized';
+    if (response.status === 409) return 'notShown';
+    if (response.status === 400) {
+      debugLog(`Error sending a reminder: answered ${response.status}`);
+      return 'refused';
+    }
+    return 'unreachable';
+  }
+
+  /** What layout 4 shows now, for the phones; only the display's own key may send it. */
+  async reportReminders(shown: ShownReminders): Promise<boolean> {
+    try {
+      const response = await fetch(this.url('/reminders'), {
+        method: 'PUT',
+        cache: 'no-store',
+        headers: { ...this.auth, 'content-type': 'application/json' },
+        body: JSON.stringify(shown),
+        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      });
+      return response.status === 204;
+    } catch (error) {
+      debugLog(`Error reporting the reminders to the server: ${describeFailure(error)}`);
       return false;
     }
   }
