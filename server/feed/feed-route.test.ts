@@ -190,6 +190,7 @@ async function startApp(env: Record<string, string>, options: AppOptions['feed']
     return {
       status: res.status,
       type: res.headers.get('content-type'),
+      age: res.headers.get('age'),
       body: (await res.json()) as Record<string, unknown>,
     };
   };
@@ -510,6 +511,31 @@ describe('reuse per address', () => {
       // Another address is another feed.
       expect((await ask(onPublic(demoPort, DEMO_FEED_PATHS.atom))).status).toBe(200);
       expect(demo.control.requests()).toHaveLength(3);
+    } finally {
+      await closeApp(app);
+    }
+  });
+
+  it('says how old a reused read is in whole seconds; a read from the feed has no age', async () => {
+    let clock = Date.UTC(2027, 0, 5, 9);
+    const reuse = { reuseMs: 10 * 60_000, coalesce: true, now: () => clock };
+    const { app, ask } = await startApp({}, { reuse });
+    try {
+      const address = onPublic(demoPort, DEMO_FEED_PATHS.rss);
+      const ages: (string | null)[] = [];
+      for (const passed of [0, 0, 59_999, 8 * 60_000 + 30_500, 30_000]) {
+        clock += passed;
+        const read = await ask(address);
+        expect(read.status).toBe(200);
+        ages.push(read.age);
+      }
+      // Read, reused at once, a minute on, nine and a half on; past ten minutes read again.
+      expect(ages).toEqual([null, '0', '59', '570', null]);
+      expect(demo.control.requests()).toHaveLength(2);
+      // A failure is never reused, so it has no age either.
+      await demo.control.setFault({ kind: 'status', status: 500, times: 1 });
+      const failed = await ask(onPublic(demoPort, DEMO_FEED_PATHS.atom));
+      expect([failed.status, failed.age]).toEqual([502, null]);
     } finally {
       await closeApp(app);
     }
