@@ -15,7 +15,7 @@ import {
 } from '../services/news-client.ts';
 import {
   fetchWeatherData,
-  readKeptReading,
+  readLastGoodReading,
   weatherLocation,
   type ConditionTextSource,
   type WeatherReading,
@@ -31,7 +31,11 @@ import {
 } from '../services/calendar-client.ts';
 import type { FeedFailureCode } from '../services/feed-client.ts';
 import { FEED_FAILURE_CODES } from '../services/feed-client.ts';
-import { fetchForecast, readKeptForecast, type ForecastDay } from '../services/weather-client.ts';
+import {
+  fetchForecast,
+  readLastGoodForecast,
+  type ForecastDay,
+} from '../services/weather-client.ts';
 
 export const MINUTE = 60_000;
 /** A display that runs for days must not show the morning's weather as current at night. */
@@ -92,7 +96,7 @@ export function weatherFeed(
       // The two condition texts differ, so each kind keeps its own reading of a place.
       key: (request) => `weather:${options.conditionText}:${request.location}`,
       restore: (stored, language) =>
-        readKeptReading(stored, localized ? appLocalizationsFor(language) : null),
+        readLastGoodReading(stored, localized ? appLocalizationsFor(language) : null),
     },
   };
 }
@@ -295,7 +299,7 @@ export function forecastFeed(
       previous.selectedCountry !== next.selectedCountry,
     fetch: (location) => fetch(location),
     refreshEvery: FORECAST_REFRESH_MS,
-    keep: { key: (location) => `forecast:${location}`, restore: readKeptForecast },
+    keep: { key: (location) => `forecast:${location}`, restore: readLastGoodForecast },
   };
 }
 
@@ -338,8 +342,8 @@ const usedAddresses = (inputs: FrameInputs): string[] =>
 const isFailureCode = (value: unknown): value is FeedFailureCode =>
   (FEED_FAILURE_CODES as readonly unknown[]).includes(value);
 
-/** A kept reading of the calendars read back; null unless every part has its kind. */
-function readKeptCalendars(stored: unknown): CalendarSlotReading[] | null {
+/** A last good reading of the calendars read back; null unless every part has its kind. */
+function readLastGoodCalendars(stored: unknown): CalendarSlotReading[] | null {
   if (!Array.isArray(stored)) return null;
   const slots: CalendarSlotReading[] = [];
   for (const slot of stored as unknown[]) {
@@ -431,7 +435,7 @@ export function calendarsFeed(
     refreshEvery: CALENDAR_REFRESH_MS,
     keep: {
       key: ({ addresses }) => `calendars:${addresses.join(' ')}`,
-      restore: readKeptCalendars,
+      restore: readLastGoodCalendars,
     },
   };
 }
