@@ -420,8 +420,9 @@ describe('settings stored before the table of fields', () => {
     return { storage, store: new KeyValueStore(storage) };
   };
 
-  it('names every key of the record, and no other', () => {
-    expect(STORED.map(([key]) => key)).toEqual(SETTINGS_RECORD_KEYS);
+  it('names every key the record had then; a key added since reads as its default', () => {
+    expect(STORED).toHaveLength(25);
+    expect(SETTINGS_RECORD_KEYS).toEqual(expect.arrayContaining(STORED.map(([key]) => key)));
   });
 
   it('read as the same settings, and a save writes the same items back', async () => {
