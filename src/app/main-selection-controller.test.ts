@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore, MemoryStorage } from '../core/platform/key-value-store.ts';
-import { Temperature, encodeStocks } from '../core/dashboard-settings.ts';
+import { DEFAULT_DISPLAY_CARE, Temperature, encodeStocks } from '../core/dashboard-settings.ts';
 import type { SettingsChange } from '../core/settings-context.ts';
 import { MainSelectionController } from './main-selection-controller.ts';
 import { settingsRecord } from '../core/settings-record.ts';
@@ -246,7 +246,9 @@ describe('the settings menu forms', () => {
 describe('one record for every screen', () => {
   const EUR = { symbol: 'EUR', fullName: 'Euro' };
   const AAPL = { stockSymbol: 'AAPL', stockShortName: 'Apple' };
+  // Every field of the Display screen away from its default.
   const NIGHT_CARE = {
+    ...DEFAULT_DISPLAY_CARE,
     nightDimming: true,
     nightFrom: 21 * 60,
     nightTo: 6 * 60,
