@@ -115,7 +115,7 @@ export function stampSettings(store: KeyValueStore, savedAt: string): Promise<vo
   return store.setString(SAVED_AT_KEY, savedAt);
 }
 
-/** The manual clock's value and reference: they run on together every second. */
+/** The manual clock's value and reference: carried forward together, they hold the same time. */
 export const RUNNING_CLOCK_KEYS: readonly SettingsRecordKey[] = [
   StoreKeys.manualDateTime,
   StoreKeys.manualReferenceTime,
@@ -137,8 +137,8 @@ function manualOffset(record: SettingsRecord): number | null | undefined {
  * Whether two records hold the same settings, their stamps and a running clock aside: a manual
  * clock whose value and reference moved on together (within a second, the resolution it is
  * shown at) holds the same time, and so does any value of the automatic clock, which shows the
- * device's time. The date page saves its running time every second; this keeps those saves
- * from being sent anywhere as changes.
+ * device's time. The host carries the manual clock forward at every start and foreground
+ * change; this keeps those saves from being sent anywhere as changes.
  */
 export function sameSettings(a: SettingsRecord, b: SettingsRecord): boolean {
   for (const key of SETTINGS_RECORD_KEYS) {
