@@ -324,8 +324,8 @@ export const NO_CALENDARS_YET: readonly CalendarSlotReading[] = Object.freeze([]
 export const ADDRESS_SETTLE_MS = 1500;
 
 /**
- * Whether the manual clock was set to another time, not merely saved as it runs (the date page
- * saves its running time every second): the display time it gives moved by a minute or more.
+ * Whether the manual clock was set to another time, not merely carried forward (the host
+ * does so at every start and foreground change): the display time it gives moved by a minute or more.
  */
 function clockSetAnew(previous: FrameInputs, next: FrameInputs): boolean {
   const offset = (inputs: FrameInputs) =>
