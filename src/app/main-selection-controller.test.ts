@@ -423,6 +423,20 @@ describe('a record from another device, as the live channel brings it', () => {
     expect(controller.state.currentPage).toBe(4);
   });
 
+  it('keeps the page its own back arrow went to when its own forward step comes back late', async () => {
+    const { controller } = host((s) => void s.setInt('lastPage', 1));
+    controller.forward();
+    expect(controller.state.currentPage).toBe(2);
+    controller.back();
+    // The live channel brings back the record that forward step sent.
+    controller.applyRemote(remote(controller, 2, null));
+    expect(controller.state.currentPage).toBe(1);
+    // Then a phone moves it on.
+    controller.applyRemote(remote(controller, 3, null));
+    await settle();
+    expect(controller.state.currentPage).toBe(3);
+  });
+
   it('asks for the rate of a currency pair taken from elsewhere, and only then', () => {
     const store = new KeyValueStore(new MemoryStorage());
     void store.setInt('lastOpenedLayout', 2);
