@@ -7,7 +7,7 @@ import {
   RATE_REFRESH_EVERY_MS,
   type ConversionAnswer,
 } from '../services/currency-client.ts';
-import { rateKey } from '../services/kept-replies.ts';
+import { rateKey } from '../services/last-good-replies.ts';
 import type { Timers } from '../core/platform/timers.ts';
 import { RefreshSchedule } from '../services/refresh-schedule.ts';
 import { valueTimeOf } from '../services/service-request.ts';

@@ -1,8 +1,6 @@
 import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BUILD_ID } from '../core/build-id.ts';
-import { StoreKeys } from '../core/dashboard-settings.ts';
-import { decodeTimeOfDay } from '../core/display-care/display-care-settings.ts';
-import { DEFAULT_DISPLAY_CARE } from '../core/display-care/display-care-settings.ts';
+import { StoreKeys, readSetting } from '../core/dashboard-settings.ts';
 import { sharedStore, type KeyValueStore } from '../core/platform/key-value-store.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { PairingPanel, spacedCode, type CodeRequest } from '../pages/pairing-panel.tsx';
@@ -63,9 +61,8 @@ async function servedBuildId(): Promise<string | null> {
 
 function nightOf(store: KeyValueStore) {
   return {
-    nightDimming: store.getBool(StoreKeys.nightDimming) ?? DEFAULT_DISPLAY_CARE.nightDimming,
-    nightFrom:
-      decodeTimeOfDay(store.getString(StoreKeys.nightFrom)) ?? DEFAULT_DISPLAY_CARE.nightFrom,
+    nightDimming: readSetting(store, 'nightDimming'),
+    nightFrom: readSetting(store, 'nightFrom'),
   };
 }
 

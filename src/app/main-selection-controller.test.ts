@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore, MemoryStorage } from '../core/platform/key-value-store.ts';
-import { Temperature, encodeStocks } from '../core/dashboard-settings.ts';
+import { DEFAULT_DISPLAY_CARE, Temperature, encodeStocks } from '../core/dashboard-settings.ts';
 import type { SettingsChange } from '../core/settings-context.ts';
 import { MainSelectionController } from './main-selection-controller.ts';
 import { settingsRecord } from '../core/settings-record.ts';
@@ -246,7 +246,9 @@ describe('the settings menu forms', () => {
 describe('one record for every screen', () => {
   const EUR = { symbol: 'EUR', fullName: 'Euro' };
   const AAPL = { stockSymbol: 'AAPL', stockShortName: 'Apple' };
+  // Every field of the Display screen away from its default.
   const NIGHT_CARE = {
+    ...DEFAULT_DISPLAY_CARE,
     nightDimming: true,
     nightFrom: 21 * 60,
     nightTo: 6 * 60,
@@ -419,6 +421,20 @@ describe('a record from another device, as the live channel brings it', () => {
     controller.applyRemote(remote(controller, 4, null));
     await settle();
     expect(controller.state.currentPage).toBe(4);
+  });
+
+  it('keeps the page its own back arrow went to when its own forward step comes back late', async () => {
+    const { controller } = host((s) => void s.setInt('lastPage', 1));
+    controller.forward();
+    expect(controller.state.currentPage).toBe(2);
+    controller.back();
+    // The live channel brings back the record that forward step sent.
+    controller.applyRemote(remote(controller, 2, null));
+    expect(controller.state.currentPage).toBe(1);
+    // Then a phone moves it on.
+    controller.applyRemote(remote(controller, 3, null));
+    await settle();
+    expect(controller.state.currentPage).toBe(3);
   });
 
   it('asks for the rate of a currency pair taken from elsewhere, and only then', () => {

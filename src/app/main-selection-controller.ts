@@ -412,6 +412,9 @@ export class MainSelectionController {
     const failed = (error: unknown) => debugLog(`Saving failed: ${String(error)}`);
     void saveState(this.env.store, settings, currentPage, layoutIndex).catch(failed);
     void stampSettings(this.env.store, record.savedAt).catch(failed);
+    // The page sent is the server's page from now on: when it comes back on the live channel,
+    // perhaps after the back arrow has been pressed, it is this display's own, not a phone's.
+    if (!only || only.includes(StoreKeys.lastPage)) this.serverPage = currentPage;
     if (!only) {
       this.env.copy?.push(record);
       return;

@@ -220,7 +220,7 @@ describe('the hourly refresh', () => {
     expect(host.stocks().map((stock) => stock.regularMarketPrice)).toEqual(['2.00', '2.00']);
   });
 
-  it("not asked while the market is closed, as the stock's kept chart tells", async () => {
+  it("not asked while the market is closed, as the stock's last good chart tells", async () => {
     // Saturday 19 December 2026; the last session was Friday's, 14:30 to 21:00 UTC.
     vi.setSystemTime(Date.parse('2026-12-19T12:00:00Z'));
     const kept = new LastGoodStore(null);

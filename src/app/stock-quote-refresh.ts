@@ -8,7 +8,7 @@ import {
   optionalString,
   parseJsonBody,
 } from '../services/json-reply.ts';
-import { chartKey, keptCalendar, quoteKey } from '../services/kept-replies.ts';
+import { chartKey, lastGoodCalendar, quoteKey } from '../services/last-good-replies.ts';
 import { isMarketDue } from '../services/market-hours.ts';
 import type { Timers } from '../core/platform/timers.ts';
 import { RefreshSchedule } from '../services/refresh-schedule.ts';
@@ -185,7 +185,7 @@ export class StockQuoteRefresh {
       const quote = this.kept.get(quoteKey(symbol));
       if (!quote) return true;
       if (now - quote.arrivedAt < RECENT_MS) return false;
-      const calendar = keptCalendar(this.kept.get(chartKey(symbol))?.value);
+      const calendar = lastGoodCalendar(this.kept.get(chartKey(symbol))?.value);
       return isMarketDue(calendar, quote.arrivedAt, now);
     });
   }

@@ -4,7 +4,11 @@ import {
   DEFAULT_CALENDARS,
   DEFAULT_CURRENCY,
   LAYOUT_COUNT,
+  SETTING_NAMES,
+  StoreKeys,
   Temperature,
+  type DashboardSettings,
+  type SettingName,
   decodeCalendars,
   decodeLayoutSchedule,
   defaultDashboardSettings,
@@ -13,6 +17,7 @@ import {
 } from './dashboard-settings.ts';
 import { formatLocalDateTime, parseLocalDateTime } from './local-date-time.ts';
 import { KeyValueStore, MemoryStorage, encodeStoredValue } from './platform/key-value-store.ts';
+import { SETTINGS_RECORD_KEYS } from './settings-record.ts';
 import { CHOSEN_SETTINGS, SETTINGS_NOW, freshStore } from './test-support.ts';
 
 const NOW = SETTINGS_NOW;
@@ -359,5 +364,130 @@ describe('the calendars and the layout schedule', () => {
     ],
   ])('schedule: %s', (_name, items, expected) => {
     expect(decodeLayoutSchedule(items, LAYOUT_COUNT)).toEqual(expected);
+  });
+});
+
+describe('settings stored before the table of fields', () => {
+  // Every key as a save wrote it before the record's fields were one table, byte for byte.
+  const STORED: readonly (readonly [key: string, raw: string])[] = [
+    ['lastPage', '{"type":"int","value":3}'],
+    ['lastOpenedLayout', '{"type":"int","value":4}'],
+    ['selectedLanguage', '{"type":"string","value":"de"}'],
+    ['is24HourFormat', '{"type":"bool","value":true}'],
+    ['isAutomaticDateTime', '{"type":"bool","value":false}'],
+    ['selectedCity', '{"type":"string","value":"Lisbon"}'],
+    ['selectedCountry', '{"type":"string","value":"Portugal"}'],
+    ['manualDateTime', '{"type":"string","value":"2025-03-09T14:05:00.000"}'],
+    ['manualReferenceTime', '{"type":"string","value":"2025-03-09T15:00:00.250"}'],
+    ['selectedTemperature', '{"type":"int","value":1}'],
+    ['selectedCategories', '{"type":"stringList","value":["World:true","Sports:false"]}'],
+    ['title', '{"type":"string","value":"My feed"}'],
+    ['url', '{"type":"string","value":"https://example.org/rss"}'],
+    ['fromCurrency', '{"type":"stringList","value":["symbol:EUR","fullName:Euro"]}'],
+    ['toCurrency', '{"type":"stringList","value":["symbol:USD","fullName:United States Dollar"]}'],
+    [
+      'selectedStocks',
+      '{"type":"stringList","value":["{\\"stockShortName\\":\\"Apple Inc.\\",\\"stockFullName\\":\\"Apple Inc.\\",\\"stockSymbol\\":\\"AAPL\\",\\"regularMarketChangePercent\\":\\"-0.42\\",\\"regularMarketPrice\\":\\"227.52\\"}"]}',
+    ],
+    ['nightDimming', '{"type":"bool","value":true}'],
+    ['nightFrom', '{"type":"string","value":"23:30"}'],
+    ['nightTo', '{"type":"string","value":"06:05"}'],
+    ['nightLevel', '{"type":"int","value":40}'],
+    ['nightClock', '{"type":"bool","value":true}'],
+    ['burnInProtection', '{"type":"bool","value":false}'],
+    ['convertedAmount', '{"type":"string","value":"1.0823"}'],
+    [
+      'calendars',
+      '{"type":"stringList","value":["{\\"url\\":\\"https://example.org/home.ics\\",\\"name\\":\\"Home\\",\\"color\\":\\"#ff5c8a\\"}","{\\"url\\":\\"\\",\\"name\\":\\"\\",\\"color\\":\\"#ff9f1c\\"}","{\\"url\\":\\"https://example.org/work.ics\\",\\"name\\":\\"Work\\",\\"color\\":\\"#2ec4b6\\"}"]}',
+    ],
+    ['layoutSchedule', '{"type":"stringList","value":["06:30=2","21:00=7"]}'],
+  ];
+  const settingsOfThatStore: DashboardSettings = {
+    ...CHOSEN_SETTINGS,
+    calendars: [
+      { url: 'https://example.org/home.ics', name: 'Home', color: '#ff5c8a' },
+      { url: '', name: '', color: '#ff9f1c' },
+      { url: 'https://example.org/work.ics', name: 'Work', color: '#2ec4b6' },
+    ],
+    layoutSchedule: [
+      { start: 6 * 60 + 30, layout: 2 },
+      { start: 21 * 60, layout: 7 },
+    ],
+  };
+  const storeOf = (items: readonly (readonly [string, string])[]) => {
+    const storage = new MemoryStorage();
+    for (const [key, raw] of items) storage.setItem(key, raw);
+    return { storage, store: new KeyValueStore(storage) };
+  };
+
+  it('names every key the record had then; a key added since reads as its default', () => {
+    expect(STORED).toHaveLength(25);
+    expect(SETTINGS_RECORD_KEYS).toEqual(expect.arrayContaining(STORED.map(([key]) => key)));
+  });
+
+  it('read as the same settings, and a save writes the same items back', async () => {
+    const { store } = storeOf(STORED);
+    const loaded = loadLastState(store, NOW);
+    expect(loaded).toMatchObject({ pageIndex: 3, layoutIndex: 4, hasSavedLayout: true });
+    expect(loaded.settings).toEqual(settingsOfThatStore);
+    expect([...loaded.settings.selectedCategories]).toEqual([
+      ['World', true],
+      ['Sports', false],
+    ]);
+    const again = freshStore();
+    await saveState(again.store, loaded.settings, loaded.pageIndex, loaded.layoutIndex);
+    expect(STORED.map(([key]) => [key, again.storage.getItem(key)])).toEqual(STORED);
+  });
+
+  // Per key: a value of another type, a text that is no stored value, and a damaged content.
+  const DAMAGED: readonly (readonly [SettingName, readonly string[]])[] = [
+    ['selectedLanguage', ['{"type":"int","value":1}', '{"type":"string","value":"xx"}']],
+    ['is24HourFormat', ['{"type":"string","value":"true"}', '{"type":"bool","value":1}']],
+    ['isAutomaticDateTime', ['{"type":"int","value":1}']],
+    ['selectedCity', ['{"type":"stringList","value":["Lisbon"]}']],
+    ['selectedCountry', ['{"type":"bool","value":true}']],
+    ['manualDateTime', ['{"type":"int","value":0}', '{"type":"string","value":"garbage"}']],
+    ['manualReferenceTime', ['{"type":"string","value":"2025-02-30T10:00:00.000"}']],
+    ['selectedTemperature', ['{"type":"string","value":"1"}', '{"type":"int","value":7}']],
+    [
+      'selectedCategories',
+      ['{"type":"string","value":"World:true"}', '{"type":"stringList","value":["a:b:c"]}'],
+    ],
+    ['title', ['{"type":"int","value":3}']],
+    ['url', ['{"type":"stringList","value":[]}']],
+    ['fromCurrency', ['{"type":"string","value":"EUR"}', '{"type":"stringList","value":["EUR"]}']],
+    ['toCurrency', ['{"type":"stringList","value":["fullName:Euro"]}']],
+    ['selectedStocks', ['{"type":"string","value":"AAPL"}', '{"type":"stringList","value":["{"]}']],
+    ['nightDimming', ['{"type":"string","value":"yes"}']],
+    ['nightFrom', ['{"type":"int","value":1380}', '{"type":"string","value":"24:00"}']],
+    ['nightTo', ['{"type":"string","value":"7:00"}']],
+    [
+      'nightLevel',
+      ['{"type":"int","value":5}', '{"type":"int","value":101}', '{"type":"int","value":40.5}'],
+    ],
+    ['nightClock', ['{"type":"int","value":1}']],
+    ['burnInProtection', ['{"type":"string","value":"false"}']],
+    ['convertedAmount', ['{"type":"string","value":"abc"}', '{"type":"int","value":1}']],
+    ['calendars', ['{"type":"string","value":"[]"}', '{"type":"stringList","value":["{","null"]}']],
+    [
+      'layoutSchedule',
+      ['{"type":"string","value":"06:30=2"}', '{"type":"stringList","value":["06:30=12","x"]}'],
+    ],
+  ];
+
+  it('covers every field with damaged values', () => {
+    expect(DAMAGED.map(([name]) => name)).toEqual(SETTING_NAMES);
+  });
+
+  it.each(DAMAGED)('a damaged %s reads as its default', (name, damagedItems) => {
+    const defaults = defaultDashboardSettings(NOW);
+    for (const raw of [...damagedItems, 'garbage', '{"value":"de"}']) {
+      const others = STORED.filter(([key]) => key !== StoreKeys[name]);
+      const { store } = storeOf([...others, [StoreKeys[name], raw]]);
+      const { settings } = loadLastState(store, NOW);
+      expect(settings[name], raw).toEqual(defaults[name]);
+      // The other keys are read as they were.
+      expect({ ...settings, [name]: settingsOfThatStore[name] }).toEqual(settingsOfThatStore);
+    }
   });
 });

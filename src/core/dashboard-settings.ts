@@ -1,7 +1,6 @@
 import { isLanguageCode } from '../l10n/display-language.ts';
 import type { KeyValueStore, StoredValue } from './platform/key-value-store.ts';
 import {
-  DEFAULT_DISPLAY_CARE,
   decodeNightLevel,
   decodeTimeOfDay,
   encodeTimeOfDay,
@@ -52,52 +51,19 @@ export interface LayoutPeriod {
 /** How many periods a day's schedule has at most. */
 export const MAX_LAYOUT_PERIODS = 4;
 
-/** Every choice of the user, owned by the wizard host. */
-export interface DashboardSettings extends DisplayCareSettings {
-  selectedLanguage: string;
-  is24HourFormat: boolean;
-  isAutomaticDateTime: boolean;
-  manualDateTime: Date;
-  manualReferenceTime: Date | null;
-  selectedCity: string;
-  selectedCountry: string;
-  selectedTemperature: Temperature;
-  /** Category label as shown when it was chosen → switched on; first-insertion order. */
-  selectedCategories: ReadonlyMap<string, boolean>;
-  title: string;
-  url: string;
-  fromCurrency: CurrencyEntry;
-  toCurrency: CurrencyEntry;
-  convertedAmount: string;
-  selectedStocks: readonly StockEntry[];
-  /** Always `MAX_CALENDARS` slots, in the page's order; a slot without an address is unused. */
-  calendars: readonly CalendarEntry[];
-  /** The periods of the day, by start; empty: the layout changes only by hand. */
-  layoutSchedule: readonly LayoutPeriod[];
-}
-
-/** Fields of the record, under the record's own names. */
-type Fields<K extends keyof DashboardSettings> = Pick<DashboardSettings, K>;
-
 /**
- * A change of the record as a screen reports it: which kind of change, and the new values
- * under the record's field names. The one exception is a category, which is set in the map.
+ * A change of the record as a screen reports it: which kind of change (the `report` of the
+ * fields it carries), and the new values of all those fields under the record's field names.
+ * The one exception is a category, which is set in the map.
  */
 export type RecordChange =
-  | ({ type: 'language' } & Fields<'selectedLanguage'>)
-  | ({ type: 'dateTime' } & Fields<
-      'is24HourFormat' | 'isAutomaticDateTime' | 'manualDateTime' | 'manualReferenceTime'
-    >)
-  | ({ type: 'temperature' } & Fields<'selectedTemperature'>)
-  | ({ type: 'location' } & Fields<'selectedCity' | 'selectedCountry'>)
-  | { type: 'category'; label: string; selected: boolean }
-  | ({ type: 'title' } & Fields<'title'>)
-  | ({ type: 'url' } & Fields<'url'>)
-  | ({ type: 'stocks' } & Fields<'selectedStocks'>)
-  | ({ type: 'currency' } & Fields<'fromCurrency' | 'toCurrency' | 'convertedAmount'>)
-  | ({ type: 'displayCare' } & Fields<keyof DisplayCareSettings>)
-  | ({ type: 'calendars' } & Fields<'calendars'>)
-  | ({ type: 'layoutSchedule' } & Fields<'layoutSchedule'>);
+  | {
+      [R in Exclude<ReportType, 'category'>]: { type: R } & Pick<
+        DashboardSettings,
+        FieldsReportedBy<R>
+      >;
+    }[Exclude<ReportType, 'category'>]
+  | { type: 'category'; label: string; selected: boolean };
 
 /**
  * The record after a change: always a new record object, so every view of it redraws. A
@@ -127,59 +93,6 @@ export const DEFAULT_CALENDARS: readonly CalendarEntry[] = Object.freeze(
     Object.freeze({ url: '', name: '', color: CALENDAR_COLORS[index]! }),
   ),
 );
-
-export function defaultDashboardSettings(now: Date): DashboardSettings {
-  return {
-    selectedLanguage: 'en',
-    is24HourFormat: false,
-    isAutomaticDateTime: false,
-    manualDateTime: new Date(now.getTime()),
-    manualReferenceTime: null,
-    selectedCity: '',
-    selectedCountry: '',
-    selectedTemperature: Temperature.celsius,
-    selectedCategories: new Map(),
-    title: '',
-    url: '',
-    fromCurrency: DEFAULT_CURRENCY,
-    toCurrency: DEFAULT_CURRENCY,
-    convertedAmount: '0.00',
-    selectedStocks: [],
-    calendars: DEFAULT_CALENDARS,
-    layoutSchedule: [],
-    ...DEFAULT_DISPLAY_CARE,
-  };
-}
-
-/** The store's keys. "isFirstTime" belongs to start-up; the rest to the wizard host. */
-export const StoreKeys = {
-  isFirstTime: 'isFirstTime',
-  lastPage: 'lastPage',
-  lastOpenedLayout: 'lastOpenedLayout',
-  selectedLanguage: 'selectedLanguage',
-  is24HourFormat: 'is24HourFormat',
-  isAutomaticDateTime: 'isAutomaticDateTime',
-  selectedCity: 'selectedCity',
-  selectedCountry: 'selectedCountry',
-  manualDateTime: 'manualDateTime',
-  manualReferenceTime: 'manualReferenceTime',
-  selectedTemperature: 'selectedTemperature',
-  selectedCategories: 'selectedCategories',
-  title: 'title',
-  url: 'url',
-  fromCurrency: 'fromCurrency',
-  toCurrency: 'toCurrency',
-  selectedStocks: 'selectedStocks',
-  nightDimming: 'nightDimming',
-  nightFrom: 'nightFrom',
-  nightTo: 'nightTo',
-  nightLevel: 'nightLevel',
-  nightClock: 'nightClock',
-  burnInProtection: 'burnInProtection',
-  convertedAmount: 'convertedAmount',
-  calendars: 'calendars',
-  layoutSchedule: 'layoutSchedule',
-} as const;
 
 /** The five texts of a stock entry, in the order they are written. */
 export const STOCK_ENTRY_KEYS = [
@@ -311,12 +224,269 @@ export function decodeLanguage(code: string | undefined): string {
   return code !== undefined && isLanguageCode(code) ? code : 'en';
 }
 
-export function decodeTemperature(position: number | undefined): Temperature {
-  return position === Temperature.fahrenheit ? Temperature.fahrenheit : Temperature.celsius;
+/** A rate as the currency client writes it (3.6725); anything else reads as "0.00". */
+export function decodeConvertedAmount(text: string | undefined): string {
+  return text !== undefined && /^\d+\.\d+$/.test(text) ? text : '0.00';
 }
+
+type StoredType = StoredValue['type'];
+/** What the store keeps for an entry of one type: a boolean, a whole number, a text, texts. */
+type StoredForm<S extends StoredType> = Extract<StoredValue, { type: S }>['value'];
+
+/**
+ * One field of the record: the key the store keeps it under and the type it is kept as, the
+ * report that carries it (a `RecordChange` type), its default, and its store encoding. Reading
+ * checks it: `decode` gives undefined for a damaged value, and an absent or damaged key reads
+ * as the default.
+ */
+export interface SettingField<T, S extends StoredType, R extends string, K extends string> {
+  readonly key: K;
+  readonly stored: S;
+  readonly report: R;
+  readonly initial: (now: Date) => T;
+  /** The value as the store keeps it; undefined removes the key. */
+  readonly encode: (value: T) => StoredForm<S> | undefined;
+  readonly decode: (stored: StoredForm<S>) => T | undefined;
+}
+
+const same = <T>(value: T): T => value;
+const field = <T, S extends StoredType, R extends string, K extends string>(
+  row: SettingField<T, S, R, K>,
+) => row;
+/** A text, a flag: kept as it is, any stored value of the type taken. */
+const textField = <R extends string, K extends string>(key: K, report: R, initial = '') =>
+  field({ key, stored: 'string', report, initial: () => initial, encode: same, decode: same });
+const flagField = <R extends string, K extends string>(key: K, report: R, initial: boolean) =>
+  field({ key, stored: 'bool', report, initial: () => initial, encode: same, decode: same });
+const timeOfDayField = <K extends string>(key: K, initial: number) =>
+  field({
+    key,
+    stored: 'string',
+    report: 'displayCare',
+    initial: () => initial,
+    encode: encodeTimeOfDay,
+    decode: decodeTimeOfDay,
+  });
+const localDateTime = (value: Date) => formatLocalDateTime(value);
+
+/**
+ * The record's fields, in the order a save writes them. Everything about a stored setting is
+ * here: `DashboardSettings`, `RecordChange`, `StoreKeys`, the defaults, `stateEntries`,
+ * `loadLastState` and the settings record's types (`core/settings-record.ts`) are derived
+ * from this table. The store keys and their encodings are what stored settings and the
+ * server's copies hold: a row's key and encoding never change.
+ */
+export const SETTING_FIELDS = {
+  selectedLanguage: field({
+    key: 'selectedLanguage',
+    stored: 'string',
+    report: 'language',
+    initial: () => 'en',
+    encode: same,
+    // A language the app cannot show reads as English, the language every start begins in.
+    decode: (code: string) => (isLanguageCode(code) ? code : undefined),
+  }),
+  is24HourFormat: flagField('is24HourFormat', 'dateTime', false),
+  isAutomaticDateTime: flagField('isAutomaticDateTime', 'dateTime', false),
+  selectedCity: textField('selectedCity', 'location'),
+  selectedCountry: textField('selectedCountry', 'location'),
+  manualDateTime: field({
+    key: 'manualDateTime',
+    stored: 'string',
+    report: 'dateTime',
+    initial: (now: Date) => new Date(now.getTime()),
+    encode: localDateTime,
+    decode: parseLocalDateTime,
+  }),
+  /** The real moment at which `manualDateTime` was current; none: the key is absent. */
+  manualReferenceTime: field<Date | null, 'string', 'dateTime', 'manualReferenceTime'>({
+    key: 'manualReferenceTime',
+    stored: 'string',
+    report: 'dateTime',
+    initial: () => null,
+    encode: (value) => (value ? formatLocalDateTime(value) : undefined),
+    decode: parseLocalDateTime,
+  }),
+  selectedTemperature: field<Temperature, 'int', 'temperature', 'selectedTemperature'>({
+    key: 'selectedTemperature',
+    stored: 'int',
+    report: 'temperature',
+    initial: () => Temperature.celsius,
+    encode: same,
+    decode: (position) => (position === Temperature.fahrenheit ? position : Temperature.celsius),
+  }),
+  /** Category label as shown when it was chosen → switched on; first-insertion order. */
+  selectedCategories: field<
+    ReadonlyMap<string, boolean>,
+    'stringList',
+    'category',
+    'selectedCategories'
+  >({
+    key: 'selectedCategories',
+    stored: 'stringList',
+    report: 'category',
+    // A map of its own for every record: a category is set in the map itself.
+    initial: () => new Map(),
+    encode: encodeCategories,
+    decode: decodeCategories,
+  }),
+  title: textField('title', 'title'),
+  url: textField('url', 'url'),
+  fromCurrency: field({
+    key: 'fromCurrency',
+    stored: 'stringList',
+    report: 'currency',
+    initial: (): CurrencyEntry => DEFAULT_CURRENCY,
+    encode: encodeCurrency,
+    decode: decodeCurrency,
+  }),
+  toCurrency: field({
+    key: 'toCurrency',
+    stored: 'stringList',
+    report: 'currency',
+    initial: (): CurrencyEntry => DEFAULT_CURRENCY,
+    encode: encodeCurrency,
+    decode: decodeCurrency,
+  }),
+  // Kept beside the other keys so the chosen stocks survive a restart.
+  selectedStocks: field({
+    key: 'selectedStocks',
+    stored: 'stringList',
+    report: 'stocks',
+    initial: (): readonly StockEntry[] => [],
+    encode: encodeStocks,
+    decode: decodeStocks,
+  }),
+  /** The night period is in use: dimming, and the night clock when chosen. */
+  nightDimming: flagField('nightDimming', 'displayCare', false),
+  /** Start of the night period in display time, minutes after midnight (0 to 1439). */
+  nightFrom: timeOfDayField('nightFrom', 22 * 60),
+  /** End of the night period in display time, minutes after midnight; may lie before the start. */
+  nightTo: timeOfDayField('nightTo', 7 * 60),
+  /** How bright the dashboard stays at night, in percent (10 to 100). */
+  nightLevel: field({
+    key: 'nightLevel',
+    stored: 'int',
+    report: 'displayCare',
+    initial: () => 30,
+    encode: same<number>,
+    decode: decodeNightLevel,
+  }),
+  /** At night, layout 8's face alone in dim grey instead of the chosen layout. */
+  nightClock: flagField('nightClock', 'displayCare', false),
+  burnInProtection: flagField('burnInProtection', 'displayCare', true),
+  // And the last rate, so a restart shows it instead of "0.00" until the host asks again.
+  convertedAmount: field({
+    key: 'convertedAmount',
+    stored: 'string',
+    report: 'currency',
+    initial: () => '0.00',
+    encode: same<string>,
+    decode: decodeConvertedAmount,
+  }),
+  /** Always `MAX_CALENDARS` slots, in the page's order; a slot without an address is unused. */
+  calendars: field({
+    key: 'calendars',
+    stored: 'stringList',
+    report: 'calendars',
+    initial: (): readonly CalendarEntry[] => DEFAULT_CALENDARS,
+    encode: encodeCalendars,
+    decode: decodeCalendars,
+  }),
+  /** The periods of the day, by start; empty: the layout changes only by hand. */
+  layoutSchedule: field({
+    key: 'layoutSchedule',
+    stored: 'stringList',
+    report: 'layoutSchedule',
+    initial: (): readonly LayoutPeriod[] => [],
+    encode: encodeLayoutSchedule,
+    decode: (items: readonly string[]) => decodeLayoutSchedule(items, LAYOUT_COUNT),
+  }),
+};
+
+type Table = typeof SETTING_FIELDS;
+export type SettingName = keyof Table;
+export const SETTING_NAMES = Object.keys(SETTING_FIELDS) as SettingName[];
+
+/** Every choice of the user, owned by the wizard host: one value per row of `SETTING_FIELDS`. */
+export type DashboardSettings = { -readonly [N in SettingName]: ReturnType<Table[N]['initial']> };
+
+/** The fields one kind of report carries. */
+export type FieldsReportedBy<R extends string> = {
+  [N in SettingName]: Table[N]['report'] extends R ? N : never;
+}[SettingName];
+
+type ReportType = Table[SettingName]['report'];
+
+/** The names of the fields the Display screen edits, reported together. */
+export const DISPLAY_CARE_NAMES = SETTING_NAMES.filter(
+  (name) => SETTING_FIELDS[name].report === 'displayCare',
+) as FieldsReportedBy<'displayCare'>[];
+
+/** The store's keys. "isFirstTime" belongs to start-up; the rest to the wizard host. */
+export const StoreKeys = {
+  isFirstTime: 'isFirstTime',
+  lastPage: 'lastPage',
+  lastOpenedLayout: 'lastOpenedLayout',
+  ...(Object.fromEntries(SETTING_NAMES.map((name) => [name, SETTING_FIELDS[name].key])) as {
+    [N in SettingName]: Table[N]['key'];
+  }),
+} as const;
+
+/** The host's two indexes, stored beside the record: the page it is on, the layout chosen. */
+export const HOST_INDEX_KEYS = { lastPage: 'int', lastOpenedLayout: 'int' } as const;
+
+/** Each store key of the record with the one type it is stored as, in the order a save writes. */
+export const RECORD_KEY_TYPES = {
+  ...HOST_INDEX_KEYS,
+  ...(Object.fromEntries(
+    SETTING_NAMES.map((name) => [SETTING_FIELDS[name].key, SETTING_FIELDS[name].stored]),
+  ) as { [N in SettingName as Table[N]['key']]: Table[N]['stored'] }),
+};
+
+/** Some fields of a record, copied under their own names. */
+export function pickSettings<N extends SettingName>(
+  settings: Readonly<DashboardSettings>,
+  names: readonly N[],
+): Pick<DashboardSettings, N> {
+  return Object.fromEntries(names.map((name) => [name, settings[name]])) as Pick<
+    DashboardSettings,
+    N
+  >;
+}
+
+/** Whether two records agree on the named fields (compared as values are: by identity). */
+export function sameSettingsFields(
+  a: Readonly<Partial<DashboardSettings>>,
+  b: Readonly<Partial<DashboardSettings>>,
+  names: readonly SettingName[],
+): boolean {
+  return names.every((name) => Object.is(a[name], b[name]));
+}
+
+export function defaultDashboardSettings(now: Date): DashboardSettings {
+  const settings: Partial<Record<SettingName, unknown>> = {};
+  for (const name of SETTING_NAMES) settings[name] = SETTING_FIELDS[name].initial(now);
+  return settings as DashboardSettings;
+}
+
+/** The Display screen's settings before the owner chooses any. */
+export const DEFAULT_DISPLAY_CARE: DisplayCareSettings = Object.freeze(
+  pickSettings(defaultDashboardSettings(new Date(0)), DISPLAY_CARE_NAMES),
+);
+
+// The table's rows seen one at a time, whatever their value type.
+type AnyField = SettingField<unknown, StoredType, string, string>;
+const rowOf = (name: SettingName) => SETTING_FIELDS[name] as unknown as AnyField;
 
 /** One key as a save leaves it: the value written, or undefined for a key that is removed. */
 export type StateEntry = readonly [key: string, entry: StoredValue | undefined];
+
+function fieldEntry(settings: DashboardSettings, name: SettingName): StateEntry {
+  const row = rowOf(name);
+  const value = row.encode(settings[name]);
+  return [row.key, value === undefined ? undefined : ({ type: row.stored, value } as StoredValue)];
+}
 
 /**
  * The whole record and the host's indexes as store entries, in the order a save writes them.
@@ -327,56 +497,38 @@ export function stateEntries(
   pageIndex: number,
   layoutIndex: number | null,
 ): StateEntry[] {
-  const int = (value: number): StoredValue => ({ type: 'int', value });
-  const bool = (value: boolean): StoredValue => ({ type: 'bool', value });
-  const text = (value: string): StoredValue => ({ type: 'string', value });
-  const list = (value: string[]): StoredValue => ({ type: 'stringList', value });
-  const entries: StateEntry[] = [[StoreKeys.lastPage, int(pageIndex)]];
-  if (layoutIndex !== null) entries.push([StoreKeys.lastOpenedLayout, int(layoutIndex)]);
-  entries.push(
-    [StoreKeys.selectedLanguage, text(settings.selectedLanguage)],
-    [StoreKeys.is24HourFormat, bool(settings.is24HourFormat)],
-    [StoreKeys.isAutomaticDateTime, bool(settings.isAutomaticDateTime)],
-    [StoreKeys.selectedCity, text(settings.selectedCity)],
-    [StoreKeys.selectedCountry, text(settings.selectedCountry)],
-    ...manualClockEntries(settings),
-    [StoreKeys.selectedTemperature, int(settings.selectedTemperature)],
-    [StoreKeys.selectedCategories, list(encodeCategories(settings.selectedCategories))],
-    [StoreKeys.title, text(settings.title)],
-    [StoreKeys.url, text(settings.url)],
-    [StoreKeys.fromCurrency, list(encodeCurrency(settings.fromCurrency))],
-    [StoreKeys.toCurrency, list(encodeCurrency(settings.toCurrency))],
-    // Kept beside the other keys so the chosen stocks survive a restart.
-    [StoreKeys.selectedStocks, list(encodeStocks(settings.selectedStocks))],
-    [StoreKeys.nightDimming, bool(settings.nightDimming)],
-    [StoreKeys.nightFrom, text(encodeTimeOfDay(settings.nightFrom))],
-    [StoreKeys.nightTo, text(encodeTimeOfDay(settings.nightTo))],
-    [StoreKeys.nightLevel, int(settings.nightLevel)],
-    [StoreKeys.nightClock, bool(settings.nightClock)],
-    [StoreKeys.burnInProtection, bool(settings.burnInProtection)],
-    // And the last rate, so a restart shows it instead of "0.00" until the host asks again.
-    [StoreKeys.convertedAmount, text(settings.convertedAmount)],
-    [StoreKeys.calendars, list(encodeCalendars(settings.calendars))],
-    [StoreKeys.layoutSchedule, list(encodeLayoutSchedule(settings.layoutSchedule))],
-  );
+  const entries: StateEntry[] = [[StoreKeys.lastPage, { type: 'int', value: pageIndex }]];
+  if (layoutIndex !== null) {
+    entries.push([StoreKeys.lastOpenedLayout, { type: 'int', value: layoutIndex }]);
+  }
+  for (const name of SETTING_NAMES) entries.push(fieldEntry(settings, name));
   return entries;
 }
 
-/** The manual value, and the reference or its removal ("manualReferenceTime" absent: none). */
-function manualClockEntries(
-  settings: Pick<DashboardSettings, 'manualDateTime' | 'manualReferenceTime'>,
-): StateEntry[] {
-  const text = (value: Date): StoredValue => ({
-    type: 'string',
-    value: formatLocalDateTime(value),
-  });
-  return [
-    [StoreKeys.manualDateTime, text(settings.manualDateTime)],
-    [
-      StoreKeys.manualReferenceTime,
-      settings.manualReferenceTime ? text(settings.manualReferenceTime) : undefined,
-    ],
-  ];
+/** Reads one key as the type it is stored as; undefined when absent or of another type. */
+export function readStoredEntry(
+  store: KeyValueStore,
+  key: string,
+  type: StoredType,
+): StoredValue | undefined {
+  switch (type) {
+    case 'bool': {
+      const value = store.getBool(key);
+      return value === undefined ? undefined : { type, value };
+    }
+    case 'int': {
+      const value = store.getInt(key);
+      return value === undefined ? undefined : { type, value };
+    }
+    case 'string': {
+      const value = store.getString(key);
+      return value === undefined ? undefined : { type, value };
+    }
+    case 'stringList': {
+      const value = store.getStringList(key);
+      return value === undefined ? undefined : { type, value };
+    }
+  }
 }
 
 /** Writes one entry through the store's typed setter, which checks it. */
@@ -418,10 +570,12 @@ export async function saveState(
 /** Writes the manual clock's value and reference alone, as `saveState` writes them. */
 export async function saveManualClock(
   store: KeyValueStore,
-  settings: Pick<DashboardSettings, 'manualDateTime' | 'manualReferenceTime'>,
+  settings: DashboardSettings,
 ): Promise<void> {
   await Promise.all(
-    manualClockEntries(settings).map(([key, entry]) => writeStoredEntry(store, key, entry)),
+    (['manualDateTime', 'manualReferenceTime'] as const).map((name) =>
+      writeStoredEntry(store, ...fieldEntry(settings, name)),
+    ),
   );
 }
 
@@ -433,56 +587,25 @@ export interface LoadedState {
   hasSavedLayout: boolean;
 }
 
-/** A rate as the currency client writes it (3.6725); anything else reads as "0.00". */
-export function decodeConvertedAmount(text: string | undefined): string {
-  return text !== undefined && /^\d+\.\d+$/.test(text) ? text : '0.00';
+/** Reads one setting as `loadLastState` reads it: an absent or damaged key gives its default. */
+export function readSetting<N extends SettingName>(
+  store: KeyValueStore,
+  name: N,
+  now = new Date(),
+): DashboardSettings[N] {
+  const row = rowOf(name);
+  const stored = readStoredEntry(store, row.key, row.stored);
+  const value = stored === undefined ? undefined : row.decode(stored.value);
+  return (value ?? row.initial(now)) as DashboardSettings[N];
 }
 
 /** Reads everything; an absent or damaged key gives its default. */
 export function loadLastState(store: KeyValueStore, now: Date): LoadedState {
-  const defaults = defaultDashboardSettings(now);
-  const text = (key: string, fallback: string) => store.getString(key) ?? fallback;
-  const flag = (key: string, fallback: boolean) => store.getBool(key) ?? fallback;
-  const dateTime = (key: string) => {
-    const stored = store.getString(key);
-    return stored === undefined ? undefined : parseLocalDateTime(stored);
-  };
-  const currency = (key: string) => {
-    const items = store.getStringList(key);
-    return items === undefined ? DEFAULT_CURRENCY : decodeCurrency(items);
-  };
+  const settings: Partial<Record<SettingName, unknown>> = {};
+  for (const name of SETTING_NAMES) settings[name] = readSetting(store, name, now);
   const layout = store.getInt(StoreKeys.lastOpenedLayout);
-  const settings: DashboardSettings = {
-    ...defaults,
-    selectedLanguage: decodeLanguage(store.getString(StoreKeys.selectedLanguage)),
-    is24HourFormat: flag(StoreKeys.is24HourFormat, defaults.is24HourFormat),
-    isAutomaticDateTime: flag(StoreKeys.isAutomaticDateTime, defaults.isAutomaticDateTime),
-    selectedCity: text(StoreKeys.selectedCity, defaults.selectedCity),
-    selectedCountry: text(StoreKeys.selectedCountry, defaults.selectedCountry),
-    selectedTemperature: decodeTemperature(store.getInt(StoreKeys.selectedTemperature)),
-    manualDateTime: dateTime(StoreKeys.manualDateTime) ?? defaults.manualDateTime,
-    manualReferenceTime: dateTime(StoreKeys.manualReferenceTime) ?? null,
-    selectedCategories: decodeCategories(store.getStringList(StoreKeys.selectedCategories) ?? []),
-    title: text(StoreKeys.title, defaults.title),
-    url: text(StoreKeys.url, defaults.url),
-    fromCurrency: currency(StoreKeys.fromCurrency),
-    toCurrency: currency(StoreKeys.toCurrency),
-    selectedStocks: decodeStocks(store.getStringList(StoreKeys.selectedStocks) ?? []),
-    nightDimming: flag(StoreKeys.nightDimming, defaults.nightDimming),
-    nightFrom: decodeTimeOfDay(store.getString(StoreKeys.nightFrom)) ?? defaults.nightFrom,
-    nightTo: decodeTimeOfDay(store.getString(StoreKeys.nightTo)) ?? defaults.nightTo,
-    nightLevel: decodeNightLevel(store.getInt(StoreKeys.nightLevel)) ?? defaults.nightLevel,
-    nightClock: flag(StoreKeys.nightClock, defaults.nightClock),
-    burnInProtection: flag(StoreKeys.burnInProtection, defaults.burnInProtection),
-    convertedAmount: decodeConvertedAmount(store.getString(StoreKeys.convertedAmount)),
-    calendars: decodeCalendars(store.getStringList(StoreKeys.calendars) ?? []),
-    layoutSchedule: decodeLayoutSchedule(
-      store.getStringList(StoreKeys.layoutSchedule) ?? [],
-      LAYOUT_COUNT,
-    ),
-  };
   return {
-    settings,
+    settings: settings as DashboardSettings,
     pageIndex: store.getInt(StoreKeys.lastPage) ?? 0,
     layoutIndex: layout ?? 0,
     hasSavedLayout: layout !== undefined,

@@ -1,5 +1,7 @@
 import {
+  RECORD_KEY_TYPES,
   StoreKeys,
+  readStoredEntry,
   stateEntries,
   writeStoredEntry,
   type DashboardSettings,
@@ -15,35 +17,10 @@ import { parseLocalDateTime } from './local-date-time.ts';
 
 /**
  * The keys a display's record carries, each with the one type it is stored as: every key of the
- * store except "isFirstTime", which belongs to the device's own first start.
+ * store except "isFirstTime", which belongs to the device's own first start. Derived from the
+ * record's table of fields, with the host's two indexes.
  */
-export const SETTINGS_RECORD_TYPES = {
-  [StoreKeys.lastPage]: 'int',
-  [StoreKeys.lastOpenedLayout]: 'int',
-  [StoreKeys.selectedLanguage]: 'string',
-  [StoreKeys.is24HourFormat]: 'bool',
-  [StoreKeys.isAutomaticDateTime]: 'bool',
-  [StoreKeys.selectedCity]: 'string',
-  [StoreKeys.selectedCountry]: 'string',
-  [StoreKeys.manualDateTime]: 'string',
-  [StoreKeys.manualReferenceTime]: 'string',
-  [StoreKeys.selectedTemperature]: 'int',
-  [StoreKeys.selectedCategories]: 'stringList',
-  [StoreKeys.title]: 'string',
-  [StoreKeys.url]: 'string',
-  [StoreKeys.fromCurrency]: 'stringList',
-  [StoreKeys.toCurrency]: 'stringList',
-  [StoreKeys.selectedStocks]: 'stringList',
-  [StoreKeys.nightDimming]: 'bool',
-  [StoreKeys.nightFrom]: 'string',
-  [StoreKeys.nightTo]: 'string',
-  [StoreKeys.nightLevel]: 'int',
-  [StoreKeys.nightClock]: 'bool',
-  [StoreKeys.burnInProtection]: 'bool',
-  [StoreKeys.convertedAmount]: 'string',
-  [StoreKeys.calendars]: 'stringList',
-  [StoreKeys.layoutSchedule]: 'stringList',
-} as const satisfies Record<Exclude<keyof typeof StoreKeys, 'isFirstTime'>, StoredValue['type']>;
+export const SETTINGS_RECORD_TYPES = RECORD_KEY_TYPES;
 
 export type SettingsRecordKey = keyof typeof SETTINGS_RECORD_TYPES;
 export const SETTINGS_RECORD_KEYS = Object.keys(SETTINGS_RECORD_TYPES) as SettingsRecordKey[];
@@ -100,24 +77,7 @@ export function settingsRecord(
 }
 
 function readEntry(store: KeyValueStore, key: SettingsRecordKey): StoredValue | undefined {
-  switch (SETTINGS_RECORD_TYPES[key]) {
-    case 'bool': {
-      const value = store.getBool(key);
-      return value === undefined ? undefined : { type: 'bool', value };
-    }
-    case 'int': {
-      const value = store.getInt(key);
-      return value === undefined ? undefined : { type: 'int', value };
-    }
-    case 'string': {
-      const value = store.getString(key);
-      return value === undefined ? undefined : { type: 'string', value };
-    }
-    case 'stringList': {
-      const value = store.getStringList(key);
-      return value === undefined ? undefined : { type: 'stringList', value };
-    }
-  }
+  return readStoredEntry(store, key, SETTINGS_RECORD_TYPES[key]);
 }
 
 /**
@@ -155,7 +115,7 @@ export function stampSettings(store: KeyValueStore, savedAt: string): Promise<vo
   return store.setString(SAVED_AT_KEY, savedAt);
 }
 
-/** The manual clock's value and reference: they run on together every second. */
+/** The manual clock's value and reference: carried forward together, they hold the same time. */
 export const RUNNING_CLOCK_KEYS: readonly SettingsRecordKey[] = [
   StoreKeys.manualDateTime,
   StoreKeys.manualReferenceTime,
@@ -177,8 +137,8 @@ function manualOffset(record: SettingsRecord): number | null | undefined {
  * Whether two records hold the same settings, their stamps and a running clock aside: a manual
  * clock whose value and reference moved on together (within a second, the resolution it is
  * shown at) holds the same time, and so does any value of the automatic clock, which shows the
- * device's time. The date page saves its running time every second; this keeps those saves
- * from being sent anywhere as changes.
+ * device's time. The host carries the manual clock forward at every start and foreground
+ * change; this keeps those saves from being sent anywhere as changes.
  */
 export function sameSettings(a: SettingsRecord, b: SettingsRecord): boolean {
   for (const key of SETTINGS_RECORD_KEYS) {

@@ -15,7 +15,7 @@ import {
 } from '../services/news-client.ts';
 import {
   fetchWeatherData,
-  readKeptReading,
+  readLastGoodReading,
   weatherLocation,
   type ConditionTextSource,
   type WeatherReading,
@@ -31,7 +31,11 @@ import {
 } from '../services/calendar-client.ts';
 import type { FeedFailureCode } from '../services/feed-client.ts';
 import { FEED_FAILURE_CODES } from '../services/feed-client.ts';
-import { fetchForecast, readKeptForecast, type ForecastDay } from '../services/weather-client.ts';
+import {
+  fetchForecast,
+  readLastGoodForecast,
+  type ForecastDay,
+} from '../services/weather-client.ts';
 
 export const MINUTE = 60_000;
 /** A display that runs for days must not show the morning's weather as current at night. */
@@ -92,7 +96,7 @@ export function weatherFeed(
       // The two condition texts differ, so each kind keeps its own reading of a place.
       key: (request) => `weather:${options.conditionText}:${request.location}`,
       restore: (stored, language) =>
-        readKeptReading(stored, localized ? appLocalizationsFor(language) : null),
+        readLastGoodReading(stored, localized ? appLocalizationsFor(language) : null),
     },
   };
 }
@@ -297,7 +301,7 @@ export function forecastFeed(
       previous.selectedCountry !== next.selectedCountry,
     fetch: (location) => fetch(location),
     refreshEvery: FORECAST_REFRESH_MS,
-    keep: { key: (location) => `forecast:${location}`, restore: readKeptForecast },
+    keep: { key: (location) => `forecast:${location}`, restore: readLastGoodForecast },
   };
 }
 
@@ -322,8 +326,8 @@ export const NO_CALENDARS_YET: readonly CalendarSlotReading[] = Object.freeze([]
 export const ADDRESS_SETTLE_MS = 1500;
 
 /**
- * Whether the manual clock was set to another time, not merely saved as it runs (the date page
- * saves its running time every second): the display time it gives moved by a minute or more.
+ * Whether the manual clock was set to another time, not merely carried forward (the host
+ * does so at every start and foreground change): the display time it gives moved by a minute or more.
  */
 function clockSetAnew(previous: FrameInputs, next: FrameInputs): boolean {
   const offset = (inputs: FrameInputs) =>
@@ -340,8 +344,8 @@ const usedAddresses = (inputs: FrameInputs): string[] =>
 const isFailureCode = (value: unknown): value is FeedFailureCode =>
   (FEED_FAILURE_CODES as readonly unknown[]).includes(value);
 
-/** A kept reading of the calendars read back; null unless every part has its kind. */
-function readKeptCalendars(stored: unknown): CalendarSlotReading[] | null {
+/** A last good reading of the calendars read back; null unless every part has its kind. */
+function readLastGoodCalendars(stored: unknown): CalendarSlotReading[] | null {
   if (!Array.isArray(stored)) return null;
   const slots: CalendarSlotReading[] = [];
   for (const slot of stored as unknown[]) {
@@ -433,7 +437,7 @@ export function calendarsFeed(
     refreshEvery: CALENDAR_REFRESH_MS,
     keep: {
       key: ({ addresses }) => `calendars:${addresses.join(' ')}`,
-      restore: readKeptCalendars,
+      restore: readLastGoodCalendars,
     },
   };
 }

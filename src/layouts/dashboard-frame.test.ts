@@ -285,7 +285,7 @@ describe('last good values', () => {
     return store;
   }
 
-  it('a kept reading is there for the first draw, in the language of today, then refreshed', async () => {
+  it('a last good reading is there for the first draw, in the language of today, then refreshed', async () => {
     const kept = await loadedStore({ [WEATHER_KEY]: { value: stored, arrivedAt: 1000 } });
     const clients = fakeClients();
     const frame = new DashboardFrame(
@@ -334,7 +334,7 @@ describe('last good values', () => {
     expect(other.getSnapshot().weather?.temperatureC).toBe(21);
   });
 
-  it('a failed request shows the kept value another dashboard has got meanwhile', async () => {
+  it('a failed request shows the last good value another dashboard has got meanwhile', async () => {
     const kept = await loadedStore({});
     const clients = fakeClients();
     const frame = layoutOne(clients, 'never', baseInputs, kept);

@@ -33,7 +33,7 @@ export interface FeedKeeping<T, R> {
   /** The store's key for a request: the same request after a restart gives the same key. */
   key(request: R): string;
   /**
-   * A kept value read back, checked as any stored data is; null when it cannot be shown. Texts
+   * A last good value read back, checked as any stored data is; null when it cannot be shown. Texts
    * made from a reply are made again in today's display language.
    */
   restore(stored: unknown, language: LanguageCode): T | null;
@@ -133,8 +133,8 @@ class Feed<T, R> {
           });
   }
 
-  /** The kept value of the request these inputs call for, shown before anything is asked. */
-  showKeptFor(inputs: FrameInputs, language: LanguageCode): void {
+  /** The last good value of the request these inputs call for, shown before anything is asked. */
+  showLastGoodFor(inputs: FrameInputs, language: LanguageCode): void {
     const request = this.spec.request(inputs, language);
     if (request !== null) this.takeKept(request);
   }
@@ -175,7 +175,7 @@ class Feed<T, R> {
   }
 
   /**
-   * Back on top of the screens: the kept value when it is newer (the dashboard above kept the
+   * Back on top of the screens: the last good value when it is newer (the dashboard above kept the
    * same request current), a request at once when the value is due or the feed was failing,
    * then the refreshes again. True when the value shown changed.
    */
@@ -239,7 +239,7 @@ class Feed<T, R> {
     }, failed);
   }
 
-  /** Shows the kept value of the request once the store has been read, if it is still wanted. */
+  /** Shows the last good value of the request once the store has been read, if it is still wanted. */
   private showKept(request: R): void {
     if (!this.spec.keep) return;
     void this.host.kept.load().then(() => {
@@ -248,7 +248,7 @@ class Feed<T, R> {
     });
   }
 
-  /** Takes the kept value of the request when it is newer than the one shown. */
+  /** Takes the last good value of the request when it is newer than the one shown. */
   private takeKept(request: R): boolean {
     if (!this.spec.keep) return false;
     const kept = this.host.kept.get(this.spec.keep.key(request));
@@ -319,8 +319,8 @@ export class DashboardFrame<F extends Record<string, AnyFeedSpec>> implements Fe
     const feeds = {} as { [K in keyof F]: Feed<unknown, unknown> };
     for (const name of Object.keys(specs) as (keyof F)[]) {
       const feed = new Feed(specs[name] as FeedSpec<unknown, unknown>, language, this);
-      // Kept values already read are there for the first draw.
-      feed.showKeptFor(inputs, language);
+      // Last good values already read are there for the first draw.
+      feed.showLastGoodFor(inputs, language);
       feeds[name] = feed;
     }
     this.feeds = feeds;

@@ -3,7 +3,7 @@ import { temperatureText } from '../services/weather-client.ts';
 import { WeatherLocalizer } from '../services/weather-localizer.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { AgeMark } from './age-mark.tsx';
-import { QuotesAgeMark } from './kept-age-marks.tsx';
+import { QuotesAgeMark } from './last-good-age-marks.tsx';
 import { NEWS_REFRESH_MS, newsFeed, WEATHER_REFRESH_MS, weatherFeed } from './dashboard-feeds.ts';
 import {
   ClockText,

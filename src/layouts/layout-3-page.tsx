@@ -5,7 +5,7 @@ import { currencyFlag, currencyName } from '../services/currency-catalogue.ts';
 import { useMainApp } from '../l10n/display-language.ts';
 import { staleAfter } from '../services/value-age.ts';
 import { AgeMark } from './age-mark.tsx';
-import { QuotesAgeMark, RateAgeMark } from './kept-age-marks.tsx';
+import { QuotesAgeMark, RateAgeMark } from './last-good-age-marks.tsx';
 import { NEWS_REFRESH_MS, newsFeed } from './dashboard-feeds.ts';
 import {
   ClockText,

@@ -8,7 +8,7 @@ import { staleAfter } from '../services/value-age.ts';
 import { AgeMark } from './age-mark.tsx';
 import { oldestChart, UPDATE_EVERY_MS, type ChartSeries } from './stock-chart-cycle.ts';
 import { DashboardPage, dashboardText, EmptyStocksLine, MarkBelow } from './dashboard-parts.tsx';
-import { QuotesAgeMark } from './kept-age-marks.tsx';
+import { QuotesAgeMark } from './last-good-age-marks.tsx';
 import { changeBadge, stockSymbolText } from './dashboard-text.ts';
 import { px } from '../core/frame-size.ts';
 import { NOWRAP, stockPageStyle, ScaleDown } from './stock-layout-parts.tsx';

@@ -3,7 +3,7 @@ import { useDisplayText } from '../core/clock/use-display-clock.ts';
 import { textStyle } from '../core/controls/text-styles.tsx';
 import type { StockEntry } from '../core/dashboard-settings.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
-import { olderAge, StockAgeMark, useQuotesAge } from './kept-age-marks.tsx';
+import { olderAge, StockAgeMark, useQuotesAge } from './last-good-age-marks.tsx';
 import { oldestChart, type ChartSeries } from './stock-chart-cycle.ts';
 import { ChangeBadge, DashboardPage, dashboardText, MarkBelow } from './dashboard-parts.tsx';
 import { changeBadge } from './dashboard-text.ts';

@@ -1,7 +1,7 @@
 import type { StockEntry } from '../core/dashboard-settings.ts';
 import { sharedLastGoodStore, type LastGoodStore } from '../core/platform/last-good-store.ts';
 import type { BackOnlineWatcher } from '../core/platform/back-online.ts';
-import { chartKey, readKeptChart } from '../services/kept-replies.ts';
+import { chartKey, readLastGoodChart } from '../services/last-good-replies.ts';
 import { isMarketDue, type MarketCalendar } from '../services/market-hours.ts';
 import type { Timers } from '../core/platform/timers.ts';
 import { RefreshSchedule } from '../services/refresh-schedule.ts';
@@ -237,7 +237,7 @@ export class StockChartCycle {
   private slotOf(symbol: string, index: number): StockChartSlot {
     const shown = this.shownFor(symbol, index);
     const kept = this.kept.get(chartKey(symbol));
-    const chart = kept ? readKeptChart(kept.value) : null;
+    const chart = kept ? readLastGoodChart(kept.value) : null;
     if (chart && kept && (shown.arrivedAt === null || kept.arrivedAt > shown.arrivedAt)) {
       return {
         series: sameOrNew(shown.series, chart.points),
@@ -261,7 +261,7 @@ export class StockChartCycle {
   private shownSymbols: readonly string[] = [];
 
   /**
-   * Shows the kept charts of the list when every stock has one (a mix would put the old list's
+   * Shows the last good charts of the list when every stock has one (a mix would put the old list's
    * charts beside the new list's names). True when something changed.
    */
   private showKept(): boolean {

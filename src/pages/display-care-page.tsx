@@ -16,7 +16,12 @@ import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { OnOffSwitch } from './on-off-switch.tsx';
 import './display-care-page.css';
 import { formatNightLevel, NIGHT_LEVEL_STEP, timeOfDayDate } from './display-care-texts.ts';
-import { LAYOUT_COUNT, type LayoutPeriod } from '../core/dashboard-settings.ts';
+import {
+  DISPLAY_CARE_NAMES,
+  LAYOUT_COUNT,
+  pickSettings,
+  type LayoutPeriod,
+} from '../core/dashboard-settings.ts';
 import { scheduleRows, withRowLayout, withRowStart } from './layout-schedule-rows.ts';
 
 /**
@@ -40,14 +45,7 @@ export function DisplayCarePage({ width, height }: FrameSize) {
     };
   }, []);
 
-  const care: DisplayCareSettings = {
-    nightDimming: settings.nightDimming,
-    nightFrom: settings.nightFrom,
-    nightTo: settings.nightTo,
-    nightLevel: settings.nightLevel,
-    nightClock: settings.nightClock,
-    burnInProtection: settings.burnInProtection,
-  };
+  const care: DisplayCareSettings = pickSettings(settings, DISPLAY_CARE_NAMES);
   const report = (fields: Partial<DisplayCareSettings>) =>
     change({ type: 'displayCare', ...care, ...fields });
 

@@ -9,7 +9,7 @@ import { useSettings, useSettingsChange } from '../core/settings-context.ts';
 import type { AppLocalizations } from '../l10n/app-localizations.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { currencyFlag } from '../services/currency-catalogue.ts';
-import { rateKey } from '../services/kept-replies.ts';
+import { rateKey } from '../services/last-good-replies.ts';
 import {
   getConversionRate,
   getSupportedCurrencies,

@@ -1,17 +1,14 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { useMainApp } from '../l10n/display-language.ts';
-import type { OnDateTimeChanged } from '../core/clock/clock-settings.ts';
-import { DatePageClock } from '../core/clock/date-page-clock.ts';
 import { formatWrittenDate } from '../core/clock/date-format.ts';
+import { useDatePageClock } from '../core/clock/use-date-page-clock.ts';
+import { useDisplayText } from '../core/clock/use-display-clock.ts';
 import { MessageDialog } from '../core/controls/message-dialog.tsx';
 import { ButtonText, TextDescription } from '../core/controls/text-styles.tsx';
 import type { FrameSize } from '../core/frame-size.ts';
 import { useDialogHost } from '../core/navigation/dialog-host.tsx';
-import { onLifecycleChange } from '../core/platform/lifecycle.ts';
-import { useSettings, useSettingsChange } from '../core/settings-context.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { DatePickerDialog } from './date-picker-dialog.tsx';
-import { followForeground } from './date-page-foreground.ts';
 import { isWithinForecastRange } from './manual-pick.ts';
 import { OnOffSwitch } from './on-off-switch.tsx';
 import { TimePickerDialog, type PickedTime } from '../core/controls/time-picker-dialog.tsx';
@@ -19,69 +16,32 @@ import { TimePickerDialog, type PickedTime } from '../core/controls/time-picker-
 const GREY = 'rgb(158, 158, 158)';
 
 /**
- * The clock editor: runs its own copy of the clock values once a second and reports every
- * change, and every second, to the owner of the record. The behaviour lives in
- * `DatePageClock`; this view draws the copy and wires taps, the record and foreground changes
- * to it.
+ * The clock editor. It holds no values of its own: it shows the record's clock values, its
+ * running time comes from a display clock run from them, and each edit is reported to the
+ * owner of the record as one change (`useDatePageClock`); nothing is reported while the time
+ * merely goes on.
  */
 export function SelectDateAndTimePage({ width, height }: FrameSize) {
-  const { is24HourFormat, isAutomaticDateTime, manualDateTime, manualReferenceTime } =
-    useSettings();
-  const change = useSettingsChange();
-  const onDateTimeChanged = useCallback<OnDateTimeChanged>(
-    (twentyFour, automatic, manual, reference) =>
-      change({
-        type: 'dateTime',
-        is24HourFormat: twentyFour,
-        isAutomaticDateTime: automatic,
-        manualDateTime: manual,
-        manualReferenceTime: reference,
-      }),
-    [change],
-  );
   const l10n = useAppLocalizations();
   const locale = useMainApp()?.locale ?? 'en';
   const dialogs = useDialogHost();
-  const [clock] = useState(
-    () =>
-      new DatePageClock(
-        { is24HourFormat, isAutomaticDateTime, manualDateTime, manualReferenceTime },
-        { onDateTimeChanged },
-      ),
-  );
-  const settings = useSyncExternalStore(
-    (listener) => clock.subscribe(listener),
-    () => clock.settings,
+  const clock = useDatePageClock();
+  const settings = clock.values;
+  const dateText = useDisplayText(clock.clock, (time) =>
+    formatWrittenDate(time, 'dayMonthYear', locale),
   );
   const open = useRef(false);
 
   useEffect(() => {
-    clock.setOnDateTimeChanged(onDateTimeChanged);
-  }, [clock, onDateTimeChanged]);
-
-  useEffect(() => {
-    clock.updateInputs({
-      is24HourFormat,
-      isAutomaticDateTime,
-      manualDateTime,
-      manualReferenceTime,
-    });
-  }, [clock, is24HourFormat, isAutomaticDateTime, manualDateTime, manualReferenceTime]);
-
-  useEffect(() => {
     open.current = true;
-    clock.open();
-    const stop = onLifecycleChange(followForeground(clock));
     return () => {
       open.current = false;
-      stop();
-      clock.close();
     };
-  }, [clock]);
+  }, []);
 
   const pickManualDateTime = async () => {
-    if (clock.settings.isAutomaticDateTime) return;
-    const opening = clock.settings.manualDateTime;
+    if (settings.isAutomaticDateTime) return;
+    const opening = clock.clock.displayDateTime;
     const day = await dialogs.open<Date>((close) => (
       <DatePickerDialog
         width={width}
@@ -105,14 +65,14 @@ export function SelectDateAndTimePage({ width, height }: FrameSize) {
       ));
       return;
     }
-    // The copy has kept running while the calendar was open; the dial starts from it now.
-    const running = clock.settings.manualDateTime;
+    // The time has gone on while the calendar was open; the dial starts from it now.
+    const running = clock.clock.displayDateTime;
     const time = await dialogs.open<PickedTime>((close) => (
       <TimePickerDialog
         width={width}
         height={height}
         locale={locale}
-        is24HourFormat={clock.settings.is24HourFormat}
+        is24HourFormat={settings.is24HourFormat}
         initial={{ hour: running.getHours(), minute: running.getMinutes() }}
         onClose={close}
       />
@@ -122,8 +82,6 @@ export function SelectDateAndTimePage({ width, height }: FrameSize) {
   };
 
   const timeText = clock.timeText;
-  const shownDate = settings.isAutomaticDateTime ? new Date() : settings.manualDateTime;
-  const dateText = formatWrittenDate(shownDate, 'dayMonthYear', locale);
   const manualColor = settings.isAutomaticDateTime ? GREY : '#fff';
 
   const divider = (

@@ -13,7 +13,7 @@ export interface ServiceReply {
  * when it answers from a reply kept from earlier). With an age, a `Date` that is earlier still
  * says the reply is older than that (the larger of the two ages counts, as for any HTTP cache);
  * a `Date` later than the arrival less the age only says the two clocks differ and is not
- * taken, so a kept value never passes for a newer one. A reply without an age is as new as its
+ * taken, so a last good value never passes for a newer one. A reply without an age is as new as its
  * arrival. A malformed header counts as absent.
  */
 export function replyMadeAt(

@@ -119,7 +119,7 @@ export async function fetchWeatherData(
  * A reading kept from an earlier reply, read back: null unless every field has its kind. The
  * localized condition text is made again, in the language of the display today.
  */
-export function readKeptReading(
+export function readLastGoodReading(
   stored: unknown,
   localizedWith: ConditionTexts | null,
 ): WeatherReading | null {
@@ -249,7 +249,7 @@ export async function fetchForecast(
 }
 
 /** A forecast kept from an earlier reply, read back: null unless every day is sound. */
-export function readKeptForecast(stored: unknown): ForecastDay[] | null {
+export function readLastGoodForecast(stored: unknown): ForecastDay[] | null {
   if (!Array.isArray(stored) || stored.length === 0) return null;
   const days = stored.map(readForecastDay);
   return days.every((day) => day !== null) ? (days as ForecastDay[]) : null;

@@ -35,12 +35,14 @@ async function openDatePage(page: Page, clock: Clock = {}) {
       manualReferenceTime: { type: 'string', value: localText(clock.manualReferenceTime) },
     }),
   });
-  // Counts the host's saves: each one writes "lastPage".
+  // Counts the host's saves (each one writes "lastPage") and every write to the store.
   await page.addInitScript(() => {
     const setItem = Storage.prototype.setItem;
-    (window as unknown as { saves: number }).saves = 0;
+    const counts = { saves: 0, writes: 0 };
+    (window as unknown as { counts: typeof counts }).counts = counts;
     Storage.prototype.setItem = function (key: string, value: string) {
-      if (key === 'lastPage') (window as unknown as { saves: number }).saves += 1;
+      counts.writes += 1;
+      if (key === 'lastPage') counts.saves += 1;
       setItem.call(this, key, value);
     };
   });
@@ -50,8 +52,31 @@ async function openDatePage(page: Page, clock: Clock = {}) {
     timeText: page.getByTestId('time-text'),
     line: page.getByTestId('manual-date-time-line'),
     block: page.getByTestId('manual-date-time'),
-    saves: () => page.evaluate(() => (window as unknown as { saves: number }).saves),
+    saves: () =>
+      page.evaluate(() => (window as unknown as { counts: { saves: number } }).counts.saves),
+    writes: () =>
+      page.evaluate(() => (window as unknown as { counts: { writes: number } }).counts.writes),
   };
+}
+
+/**
+ * The manual time the host holds now, as every clock reads it from the store: the stored value
+ * carried forward from its reference by the time since, on the page's own clock.
+ */
+async function heldTime(page: Page): Promise<string> {
+  const manual = (await readStoreValue(page, 'manualDateTime')) as string;
+  const reference = (await readStoreValue(page, 'manualReferenceTime')) as string | undefined;
+  const now = await page.evaluate(() => Date.now());
+  const parse = (text: string) => {
+    const [day, time] = text.split('T') as [string, string];
+    const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+    const [hours, minutes, seconds] = time.split(':').map(Number) as [number, number, number];
+    return new Date(year, month - 1, date, hours, minutes, 0, Math.round(seconds * 1000));
+  };
+  const value = parse(manual).getTime();
+  return localText(
+    new Date(reference === undefined ? value : value + now - parse(reference).getTime()),
+  );
 }
 
 async function pickDay(page: Page, monthsAhead: number, dayLabel: RegExp) {
@@ -116,7 +141,7 @@ test.describe('date and time page', () => {
     await page.getByRole('switch', { name: 'Automatic date and time' }).click();
     await expect(line).toHaveCSS('color', 'rgb(255, 255, 255)');
     await page.clock.runFor(1000);
-    expect(await readStoreValue(page, 'manualDateTime')).toBe('2026-12-19T14:06:01.000');
+    expect(await heldTime(page)).toBe('2026-12-19T14:06:01.000');
   });
 
   test('today + 14 days is accepted, today + 15 refused with the message; cancelling changes nothing', async ({
@@ -195,7 +220,7 @@ test.describe('date and time page', () => {
     expect(await readStoreValue(page, 'manualDateTime')).toBe('2026-12-18T10:30:00.000');
     await page.clock.runFor(1000);
     await expect(timeText).toHaveText('10:30AM');
-    expect(await readStoreValue(page, 'manualDateTime')).toBe('2026-12-18T10:30:01.000');
+    expect(await heldTime(page)).toBe('2026-12-18T10:30:01.000');
   });
 
   test('both pickers work from the keyboard alone', async ({ page }) => {
@@ -220,13 +245,23 @@ test.describe('date and time page', () => {
     await expect(line).toHaveText('December 12, 2026 – 13:06');
   });
 
-  test('the host saves once a second while the page is open', async ({ page }) => {
-    const { saves } = await openDatePage(page);
-    const start = await saves();
-    await page.clock.runFor(5000);
-    expect((await saves()) - start).toBe(5);
-    expect(await readStoreValue(page, 'manualDateTime')).toBe('2026-12-19T14:05:05.000');
-    expect(await readStoreValue(page, 'manualReferenceTime')).toBe('2026-12-19T14:05:05.000');
+  test('open for 10 s the page writes nothing; a change is one save, and the time runs on unwritten', async ({
+    page,
+  }) => {
+    const { timeText, writes, saves } = await openDatePage(page, { is24HourFormat: true });
+    await expect(timeText).toHaveText('14:05');
+    const start = { writes: await writes(), saves: await saves() };
+    await page.clock.runFor(10_000);
+    expect(await writes()).toBe(start.writes);
+
+    await page.getByRole('switch', { name: 'Use 24-hour format' }).click();
+    await expect.poll(() => readStoreValue(page, 'is24HourFormat')).toBe(false);
+    expect(await saves()).toBe(start.saves + 1);
+    const afterChange = await writes();
+    await page.clock.runFor(60_000);
+    await expect(timeText).toHaveText('2:06PM');
+    expect(await writes()).toBe(afterChange);
+    expect(await heldTime(page)).toBe('2026-12-19T14:06:10.000');
   });
 
   test('hidden for 10 minutes: the manual time advances by the whole time since the reference', async ({

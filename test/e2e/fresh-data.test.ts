@@ -9,7 +9,7 @@ import { SYMBOLS } from '../../server/demo/data/symbols.ts';
 import { chart } from '../../server/demo/stocks.ts';
 import { expect, test } from './fixtures.ts';
 import { readStoreValue, seedStore, type SeedValue } from './store.ts';
-import { keptKeys } from './support/kept-keys.ts';
+import { lastGoodKeys } from './support/last-good-keys.ts';
 
 /*
  * What a display shows is current, or says how old it is: last good values across restarts,
@@ -170,7 +170,7 @@ test.describe('last good values across a restart', () => {
     const condition = await layout.getByTestId('condition').textContent();
     const titles = await headlines.allTextContents();
     await expect
-      .poll(() => keptKeys(page))
+      .poll(() => lastGoodKeys(page))
       .toEqual(
         expect.arrayContaining([
           'news:/api/news/api/v4/top-headlines?lang=en&country=pt&max=8&topic=sports',
@@ -275,7 +275,7 @@ test.describe('stock charts', () => {
     const drawn = await points(page);
     const mark = page.getByTestId('layout-5').getByTestId('age-mark');
     await expect(mark).toHaveCount(0);
-    await expect.poll(() => keptKeys(page)).toContain('chart:MSFT');
+    await expect.poll(() => lastGoodKeys(page)).toContain('chart:MSFT');
 
     // The hourly refresh fails: both charts keep their lines.
     await server.demo.control('stocks').clearFaults();
@@ -285,7 +285,7 @@ test.describe('stock charts', () => {
     await runUntil(page, async () => errors().length >= 2);
     expect(await points(page)).toEqual(drawn);
 
-    // Restarted with the service down: the kept charts at once, current after 1 h of trading.
+    // Restarted with the service down: the last good charts at once, current after 1 h of trading.
     await server.demo.control('stocks').setFault({ kind: 'down' });
     await restart(page, 'layout-5');
     await expect.poll(() => points(page)).toEqual(drawn);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { StoreKeys, Temperature } from '../../core/dashboard-settings.ts';
+import { DEFAULT_DISPLAY_CARE, StoreKeys, Temperature } from '../../core/dashboard-settings.ts';
 import type { DisplayEvent, LinkState } from '../../services/display-link.ts';
 import { PhoneController, RETRY_PAUSES_MS, type PhoneEnvironment } from './phone-controller.ts';
 import type { DisplayRecordCopy, FieldChanges, PhoneLink } from './phone-link.ts';
@@ -187,12 +187,10 @@ describe('the phone holder of a display record', () => {
       'display care, its six values as one report',
       {
         type: 'displayCare',
+        // The defaults (07:00, 30 %, no night clock, burn-in protection on) but these two.
+        ...DEFAULT_DISPLAY_CARE,
         nightDimming: true,
         nightFrom: 21 * 60,
-        nightTo: 7 * 60,
-        nightLevel: 30,
-        nightClock: false,
-        burnInProtection: true,
       } as const,
       { nightDimming: bool(true), nightFrom: text('21:00') },
     ],

@@ -5,7 +5,7 @@ import {
   encodeTimeOfDay,
   type DisplayCareSettings,
 } from '../../core/display-care/display-care-settings.ts';
-import { decodeLanguage } from '../../core/dashboard-settings.ts';
+import { DISPLAY_CARE_NAMES, decodeLanguage, pickSettings } from '../../core/dashboard-settings.ts';
 import { useSettings, useSettingsChange } from '../../core/settings-context.ts';
 import { MainAppContext, type LanguageCode } from '../../l10n/display-language.ts';
 import { useAppLocalizations } from '../../l10n/use-app-localizations.ts';
@@ -68,14 +68,7 @@ export function DisplayCareSection() {
   const l10n = useAppLocalizations();
   const locale = useMainApp()?.locale ?? 'en';
   const ids = { from: useId(), to: useId(), level: useId() };
-  const care: DisplayCareSettings = {
-    nightDimming: settings.nightDimming,
-    nightFrom: settings.nightFrom,
-    nightTo: settings.nightTo,
-    nightLevel: settings.nightLevel,
-    nightClock: settings.nightClock,
-    burnInProtection: settings.burnInProtection,
-  };
+  const care: DisplayCareSettings = pickSettings(settings, DISPLAY_CARE_NAMES);
   const report = (fields: Partial<DisplayCareSettings>) =>
     change({ type: 'displayCare', ...care, ...fields });
   const onOff = (label: string, key: keyof DisplayCareSettings, hint?: string) => {

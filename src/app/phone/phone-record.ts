@@ -52,8 +52,8 @@ export function entriesOf(view: DisplayView, now: Date): RecordEntries {
 export type FieldValue = StoredValue | null;
 
 /**
- * The fields in which `next` differs from `before`. A manual clock that only ran on (the date
- * section reports its running copy every second) is no change, by the rule the display uses
+ * The fields in which `next` differs from `before`. A manual clock that only ran on (carried forward
+ * by the display at a start or a foreground change) is no change, by the rule the display uses
  * to keep such saves from the server.
  */
 export function changedFields(

@@ -1,9 +1,8 @@
-import { useEffect, useId, useRef, useState, useSyncExternalStore } from 'react';
-import type { OnDateTimeChanged } from '../../core/clock/clock-settings.ts';
+import { useEffect, useId, useRef, useState } from 'react';
 import { formatDate } from '../../core/clock/date-format.ts';
-import { DatePageClock } from '../../core/clock/date-page-clock.ts';
+import { useDatePageClock } from '../../core/clock/use-date-page-clock.ts';
+import { useDisplayText } from '../../core/clock/use-display-clock.ts';
 import { Temperature } from '../../core/dashboard-settings.ts';
-import { onLifecycleChange } from '../../core/platform/lifecycle.ts';
 import { debugLog } from '../../core/platform/log.ts';
 import { browserPositionService } from '../../core/platform/position-service.ts';
 import { useSettings, useSettingsChange } from '../../core/settings-context.ts';
@@ -18,7 +17,6 @@ import {
   type CitySearchState,
 } from '../../pages/city-query.ts';
 import { findCurrentLocation } from '../../pages/current-location.ts';
-import { followForeground } from '../../pages/date-page-foreground.ts';
 import {
   FIRST_PICKABLE_DAY,
   isWithinForecastRange,
@@ -118,61 +116,22 @@ function Switch({
 }
 
 /**
- * The clock: the date page's own running copy and rules (`DatePageClock`), with the manual
+ * The clock: the date page's rules and display clock (`useDatePageClock`), with the manual
  * date and time taken from the phone's date and time fields.
  */
 export function DateTimeSection() {
-  const { is24HourFormat, isAutomaticDateTime, manualDateTime, manualReferenceTime } =
-    useSettings();
-  const change = useSettingsChange();
   const l10n = useAppLocalizations();
   const texts = usePhoneTexts();
   const locale = useMainApp()?.locale ?? 'en';
-  const onDateTimeChanged: OnDateTimeChanged = (twentyFour, automatic, manual, reference) =>
-    change({
-      type: 'dateTime',
-      is24HourFormat: twentyFour,
-      isAutomaticDateTime: automatic,
-      manualDateTime: manual,
-      manualReferenceTime: reference,
-    });
-  const latest = useRef(onDateTimeChanged);
-  useEffect(() => {
-    latest.current = onDateTimeChanged;
-  });
-  const [clock] = useState(
-    () =>
-      new DatePageClock(
-        { is24HourFormat, isAutomaticDateTime, manualDateTime, manualReferenceTime },
-        { onDateTimeChanged: (...values) => latest.current(...values) },
-      ),
-  );
-  const settings = useSyncExternalStore(
-    (listener) => clock.subscribe(listener),
-    () => clock.settings,
-  );
-  useEffect(() => {
-    clock.updateInputs({
-      is24HourFormat,
-      isAutomaticDateTime,
-      manualDateTime,
-      manualReferenceTime,
-    });
-  }, [clock, is24HourFormat, isAutomaticDateTime, manualDateTime, manualReferenceTime]);
-  useEffect(() => {
-    clock.open();
-    const stop = onLifecycleChange(followForeground(clock));
-    return () => {
-      stop();
-      clock.close();
-    };
-  }, [clock]);
+  const clock = useDatePageClock();
+  const settings = clock.values;
+  const dateText = useDisplayText(clock.clock, (time) => formatDate(time, 'MMMM dd, yyyy', locale));
 
-  const [dayText, setDayText] = useState(() => dateFieldText(clock.settings.manualDateTime));
-  const [timeText, setTimeText] = useState(
-    () =>
-      `${pad2(clock.settings.manualDateTime.getHours())}:${pad2(clock.settings.manualDateTime.getMinutes())}`,
-  );
+  const [dayText, setDayText] = useState(() => dateFieldText(clock.clock.displayDateTime));
+  const [timeText, setTimeText] = useState(() => {
+    const shown = clock.clock.displayDateTime;
+    return `${pad2(shown.getHours())}:${pad2(shown.getMinutes())}`;
+  });
   const [notice, setNotice] = useState(false);
   const dateId = useId();
   const timeId = useId();
@@ -189,7 +148,6 @@ export function DateTimeSection() {
     clock.pickManualDateTime(day, time.hour, time.minute);
   };
 
-  const shownDate = settings.isAutomaticDateTime ? new Date() : settings.manualDateTime;
   return (
     <div>
       <Switch
@@ -197,9 +155,7 @@ export function DateTimeSection() {
         checked={settings.is24HourFormat}
         onChange={(on) => clock.set24HourFormat(on)}
       />
-      <p data-testid="phone-time-text">
-        {`${formatDate(shownDate, 'MMMM dd, yyyy', locale)} – ${clock.timeText}`}
-      </p>
+      <p data-testid="phone-time-text">{`${dateText} – ${clock.timeText}`}</p>
       <Switch
         label={l10n.automaticDateAndTime}
         hint={l10n.automaticDateAndTimeHint}

@@ -10,14 +10,6 @@ export interface ClockSettings {
   readonly manualReferenceTime: Date | null;
 }
 
-/** How the date page reports its copy to its holder: all four values, every time. */
-export type OnDateTimeChanged = (
-  is24HourFormat: boolean,
-  isAutomaticDateTime: boolean,
-  manualDateTime: Date,
-  manualReferenceTime: Date | null,
-) => void;
-
 /** Equal when both denote the same instant; a value and none are unequal. */
 export function sameInstant(a: Date | null, b: Date | null): boolean {
   if (a === null || b === null) return a === b;

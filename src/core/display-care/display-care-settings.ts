@@ -1,34 +1,18 @@
+import type { DashboardSettings, FieldsReportedBy } from '../dashboard-settings.ts';
+
 /**
  * What the owner chose for the care of an always-on panel: a night period during which the
  * dashboard is dimmed (and optionally replaced by a dim clock), and the slow move of the frame
- * that keeps a still picture from burning into the panel.
+ * that keeps a still picture from burning into the panel. The fields, their defaults and their
+ * store encodings are rows of the record's table (`SETTING_FIELDS`), reported together.
  */
-export interface DisplayCareSettings {
-  /** The night period is in use: dimming, and the night clock when chosen. */
-  readonly nightDimming: boolean;
-  /** Start of the night period in display time, minutes after midnight (0 to 1439). */
-  readonly nightFrom: number;
-  /** End of the night period in display time, minutes after midnight; may lie before the start. */
-  readonly nightTo: number;
-  /** How bright the dashboard stays at night, in percent (10 to 100). */
-  readonly nightLevel: number;
-  /** At night, layout 8's face alone in dim grey instead of the chosen layout. */
-  readonly nightClock: boolean;
-  readonly burnInProtection: boolean;
-}
+export type DisplayCareSettings = Readonly<
+  Pick<DashboardSettings, FieldsReportedBy<'displayCare'>>
+>;
 
 export const MINUTES_PER_DAY = 24 * 60;
 export const MIN_NIGHT_LEVEL = 10;
 export const MAX_NIGHT_LEVEL = 100;
-
-export const DEFAULT_DISPLAY_CARE: DisplayCareSettings = Object.freeze({
-  nightDimming: false,
-  nightFrom: 22 * 60,
-  nightTo: 7 * 60,
-  nightLevel: 30,
-  nightClock: false,
-  burnInProtection: true,
-});
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
 

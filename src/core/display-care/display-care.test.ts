@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  DISPLAY_CARE_NAMES,
   applyRecordChange,
   defaultDashboardSettings,
+  pickSettings,
   type DashboardSettings,
   type RecordChange,
 } from '../dashboard-settings.ts';
@@ -27,15 +29,7 @@ function owner(change: Partial<DashboardSettings> = {}) {
   };
   const set = (fields: Partial<DashboardSettings>) => {
     const next = { ...settings, ...fields };
-    holder.change({
-      type: 'displayCare',
-      nightDimming: next.nightDimming,
-      nightFrom: next.nightFrom,
-      nightTo: next.nightTo,
-      nightLevel: next.nightLevel,
-      nightClock: next.nightClock,
-      burnInProtection: next.burnInProtection,
-    });
+    holder.change({ type: 'displayCare', ...pickSettings(next, DISPLAY_CARE_NAMES) });
   };
   return { holder, set };
 }

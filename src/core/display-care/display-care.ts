@@ -1,24 +1,9 @@
-import type { DashboardSettings } from '../dashboard-settings.ts';
+import { pickSettings, sameSettingsFields } from '../dashboard-settings.ts';
 import type { SettingsHolder } from '../settings-context.ts';
 import { BurnInClock } from './burn-in-clock.ts';
 import { displayTimeAt } from './display-time.ts';
 import { NightCare } from './night-care.ts';
-import type { NightSchedule } from './night-schedule.ts';
-
-function scheduleOf(settings: DashboardSettings): NightSchedule {
-  const { nightDimming, nightFrom, nightTo, nightLevel, nightClock } = settings;
-  return { nightDimming, nightFrom, nightTo, nightLevel, nightClock };
-}
-
-function sameSchedule(a: NightSchedule, b: NightSchedule): boolean {
-  return (
-    a.nightDimming === b.nightDimming &&
-    a.nightFrom === b.nightFrom &&
-    a.nightTo === b.nightTo &&
-    a.nightLevel === b.nightLevel &&
-    a.nightClock === b.nightClock
-  );
-}
+import { NIGHT_SCHEDULE_NAMES, type NightSchedule } from './night-schedule.ts';
 
 /**
  * The care of the panel for the whole page: the night period and the burn-in move, run from
@@ -105,8 +90,9 @@ export class DisplayCare {
       clock.reference !== this.clockValues.reference;
     if (clockMoved && clock.manual !== this.clockValues?.manual) this.manualSeenAt = this.now();
     this.clockValues = clock;
-    const schedule = scheduleOf(settings);
-    const chosen = this.schedule !== null && !sameSchedule(schedule, this.schedule);
+    const schedule = pickSettings(settings, NIGHT_SCHEDULE_NAMES);
+    const chosen =
+      this.schedule !== null && !sameSettingsFields(schedule, this.schedule, NIGHT_SCHEDULE_NAMES);
     if (clockMoved || this.schedule === null || chosen) {
       this.schedule = schedule;
       this.night.update(schedule);

@@ -9,10 +9,16 @@ export const NIGHT_LIFT_MS = 60_000;
 
 const MINUTE_MS = 60_000;
 
-export type NightSchedule = Pick<
-  DisplayCareSettings,
-  'nightDimming' | 'nightFrom' | 'nightTo' | 'nightLevel' | 'nightClock'
->;
+/** The settings the night period is run from: the Display screen's, the burn-in move aside. */
+export const NIGHT_SCHEDULE_NAMES = [
+  'nightDimming',
+  'nightFrom',
+  'nightTo',
+  'nightLevel',
+  'nightClock',
+] as const satisfies readonly (keyof DisplayCareSettings)[];
+
+export type NightSchedule = Pick<DisplayCareSettings, (typeof NIGHT_SCHEDULE_NAMES)[number]>;
 
 export const minuteOfDay = (time: Date): number => time.getHours() * 60 + time.getMinutes();
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   LastGoodStore,
   MAX_KEPT_VALUES,
-  type KeptValue,
+  type LastGoodValue,
   type LastGoodBackend,
 } from './last-good-store.ts';
 
@@ -97,7 +97,7 @@ describe('LastGoodStore', () => {
     store.keep('a', 1, 1);
     store.keep('b', 2, 2);
     await settle();
-    expect(store.get('b')).toEqual<KeptValue>({ value: 2, arrivedAt: 2 });
+    expect(store.get('b')).toEqual<LastGoodValue>({ value: 2, arrivedAt: 2 });
     expect(log.mock.calls.map(([line]) => String(line))).toEqual([
       expect.stringContaining('Last good values are kept for this run only (writing failed'),
     ]);

@@ -2,15 +2,15 @@ import { createStore, delMany, entries, set, type UseStore } from 'idb-keyval';
 import { debugLog } from './log.ts';
 
 /** A service's last good reply for one request, and when it arrived (ms since the epoch). */
-export interface KeptValue {
+export interface LastGoodValue {
   readonly value: unknown;
   readonly arrivedAt: number;
 }
 
-/** Where kept values live between starts; tests and browsers without IndexedDB keep none. */
+/** Where last good values live between starts; tests and browsers without IndexedDB keep none. */
 export interface LastGoodBackend {
   entries(): Promise<Array<[IDBValidKey, unknown]>>;
-  set(key: string, record: KeptValue): Promise<void>;
+  set(key: string, record: LastGoodValue): Promise<void>;
   delete(keys: string[]): Promise<void>;
 }
 
@@ -20,7 +20,7 @@ export const LAST_GOOD_OBJECT_STORE = 'values';
 /** More than a display needs at once (a place, a few news requests, four charts, quotes, a rate). */
 export const MAX_KEPT_VALUES = 40;
 
-function isKeptValue(record: unknown): record is KeptValue {
+function isLastGoodValue(record: unknown): record is LastGoodValue {
   if (typeof record !== 'object' || record === null) return false;
   const { arrivedAt } = record as { arrivedAt?: unknown };
   return typeof arrivedAt === 'number' && Number.isFinite(arrivedAt) && 'value' in record;
@@ -34,7 +34,7 @@ function isKeptValue(record: unknown): record is KeptValue {
  * costs one log line and leaves the values in memory for this run.
  */
 export class LastGoodStore {
-  private readonly kept = new Map<string, KeptValue>();
+  private readonly kept = new Map<string, LastGoodValue>();
   private readonly listeners = new Set<() => void>();
   private loading: Promise<void> | null = null;
   private failed = false;
@@ -44,7 +44,7 @@ export class LastGoodStore {
     this.read = backend === null;
   }
 
-  /** Calls the listener after every change of a kept value, until the returned function is called. */
+  /** Calls the listener after every change of a last good value, until the returned function is called. */
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
@@ -87,7 +87,7 @@ export class LastGoodStore {
     }
     const damaged: string[] = [];
     for (const [key, record] of stored) {
-      if (typeof key !== 'string' || !isKeptValue(record)) {
+      if (typeof key !== 'string' || !isLastGoodValue(record)) {
         if (typeof key === 'string') damaged.push(key);
         continue;
       }
@@ -101,7 +101,7 @@ export class LastGoodStore {
     if (dropped.length > 0) this.write(() => this.backend!.delete(dropped));
   }
 
-  get(key: string): KeptValue | undefined {
+  get(key: string): LastGoodValue | undefined {
     return this.kept.get(key);
   }
 
@@ -109,7 +109,7 @@ export class LastGoodStore {
   keep(key: string, value: unknown, arrivedAt: number): void {
     const current = this.kept.get(key);
     if (current && current.arrivedAt > arrivedAt) return;
-    const record: KeptValue = { value, arrivedAt };
+    const record: LastGoodValue = { value, arrivedAt };
     this.kept.set(key, record);
     const dropped = this.trim();
     this.notify();

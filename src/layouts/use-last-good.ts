@@ -1,13 +1,13 @@
 import { useRef, useSyncExternalStore } from 'react';
-import { sharedLastGoodStore, type KeptValue } from '../core/platform/last-good-store.ts';
+import { sharedLastGoodStore, type LastGoodValue } from '../core/platform/last-good-store.ts';
 
 /**
- * The kept values under these keys, redrawing the caller when one of them is replaced (a host
+ * The last good values under these keys, redrawing the caller when one of them is replaced (a host
  * refresh keeps a new quote or rate). The same list object until then.
  */
-export function useKept(keys: readonly string[]): readonly (KeptValue | undefined)[] {
+export function useLastGood(keys: readonly string[]): readonly (LastGoodValue | undefined)[] {
   const store = sharedLastGoodStore();
-  const last = useRef<readonly (KeptValue | undefined)[]>([]);
+  const last = useRef<readonly (LastGoodValue | undefined)[]>([]);
   const snapshot = () => {
     const next = keys.map((key) => store.get(key));
     const previous = last.current;

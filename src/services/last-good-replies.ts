@@ -4,7 +4,7 @@ import type { StockChart, StockPricePoint } from './stock-client.ts';
 
 /*
  * The keys under which the display keeps the last good reply of each stock and currency feed
- * (weather and headlines are keyed by their dashboards' feeds), and the checks a kept value
+ * (weather and headlines are keyed by their dashboards' feeds), and the checks a last good value
  * passes when it is read back: stored data is parsed, never trusted.
  */
 
@@ -16,7 +16,7 @@ const isFiniteNumber = (value: unknown): value is number =>
   typeof value === 'number' && Number.isFinite(value);
 
 /** A chart kept by an earlier run, read back: null unless every point is sound. */
-export function readKeptChart(stored: unknown): StockChart | null {
+export function readLastGoodChart(stored: unknown): StockChart | null {
   if (!isJsonObject(stored) || !Array.isArray(stored.points)) return null;
   const points: StockPricePoint[] = [];
   for (const point of stored.points as unknown[]) {
@@ -51,7 +51,7 @@ function readCalendar(calendar: unknown): StockChart['calendar'] {
   };
 }
 
-/** The market of a stock as its kept chart tells, if one is kept. */
-export function keptCalendar(stored: unknown): StockChart['calendar'] {
+/** The market of a stock as its last good chart tells, if one is kept. */
+export function lastGoodCalendar(stored: unknown): StockChart['calendar'] {
   return isJsonObject(stored) ? readCalendar(stored.calendar) : undefined;
 }

@@ -1,12 +1,12 @@
 import type { CSSProperties } from 'react';
 import type { CurrencyEntry, StockEntry } from '../core/dashboard-settings.ts';
 import { RATE_REFRESH_EVERY_MS } from '../services/currency-client.ts';
-import { chartKey, keptCalendar, quoteKey, rateKey } from '../services/kept-replies.ts';
+import { chartKey, lastGoodCalendar, quoteKey, rateKey } from '../services/last-good-replies.ts';
 import { QUOTE_REFRESH_EVERY_MS } from '../services/stock-client.ts';
 import type { MarketCalendar } from '../services/market-hours.ts';
 import { staleAfter } from '../services/value-age.ts';
 import { AgeMark } from './age-mark.tsx';
-import { useKept } from './use-kept.ts';
+import { useLastGood } from './use-last-good.ts';
 
 interface MarkPlace {
   fontSize: number;
@@ -21,11 +21,11 @@ export interface ValueAge {
 
 /**
  * The age of the quotes the host keeps current: the oldest of the listed stocks' quotes, with
- * its market as the stock's kept chart tells. A stock never quoted since it was added has none.
+ * its market as the stock's last good chart tells. A stock never quoted since it was added has none.
  */
 export function useQuotesAge(stocks: readonly StockEntry[]): ValueAge | undefined {
   const symbols = stocks.map((entry) => entry.stockSymbol ?? '');
-  const kept = useKept([...symbols.map(quoteKey), ...symbols.map(chartKey)]);
+  const kept = useLastGood([...symbols.map(quoteKey), ...symbols.map(chartKey)]);
   let oldest: { arrivedAt: number; index: number } | undefined;
   symbols.forEach((_symbol, index) => {
     const arrivedAt = kept[index]?.arrivedAt;
@@ -36,7 +36,7 @@ export function useQuotesAge(stocks: readonly StockEntry[]): ValueAge | undefine
   if (!oldest) return undefined;
   return {
     arrivedAt: oldest.arrivedAt,
-    calendar: keptCalendar(kept[symbols.length + oldest.index]?.value),
+    calendar: lastGoodCalendar(kept[symbols.length + oldest.index]?.value),
   };
 }
 
@@ -75,7 +75,7 @@ export function RateAgeMark({
   fontSize,
   style,
 }: MarkPlace & { from: CurrencyEntry; to: CurrencyEntry }) {
-  const [rate] = useKept([rateKey(from.symbol ?? '', to.symbol ?? '')]);
+  const [rate] = useLastGood([rateKey(from.symbol ?? '', to.symbol ?? '')]);
   return (
     <AgeMark
       arrivedAt={rate?.arrivedAt}

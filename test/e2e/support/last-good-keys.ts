@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 /** The keys the display keeps in its IndexedDB store of last good replies. */
-export function keptKeys(page: Page): Promise<string[]> {
+export function lastGoodKeys(page: Page): Promise<string[]> {
   return page.evaluate(
     () =>
       new Promise<string[]>((resolve, reject) => {

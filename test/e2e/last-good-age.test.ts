@@ -11,7 +11,7 @@ import {
   type StockEntry,
 } from '../../src/core/dashboard-settings.ts';
 import { expect, test } from './fixtures.ts';
-import { keptKeys } from './support/kept-keys.ts';
+import { lastGoodKeys } from './support/last-good-keys.ts';
 import { readStoreValue, seedStore, type SeedValue } from './store.ts';
 import { startKeyedServer } from './support/keyed-server.ts';
 
@@ -163,7 +163,7 @@ test.describe('values the server kept for hours', () => {
       // restart comes once every kind shown is there.
       await expect
         .poll(async () => {
-          const keys = await keptKeys(page);
+          const keys = await lastGoodKeys(page);
           return shows.filter((kind) => !keys.some((key) => key.startsWith(KEPT_PREFIX[kind])));
         })
         .toEqual([]);
