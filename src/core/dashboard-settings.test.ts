@@ -13,7 +13,7 @@ import {
 } from './dashboard-settings.ts';
 import { formatLocalDateTime, parseLocalDateTime } from './local-date-time.ts';
 import { KeyValueStore, MemoryStorage, encodeStoredValue } from './platform/key-value-store.ts';
-import { CHOSEN_SETTINGS, SETTINGS_NOW, freshStore } from './test-support.ts';
+import { CHOSEN_SETTINGS, SETTINGS_NOW, freshStore } from '../../test/support/settings.ts';
 
 const NOW = SETTINGS_NOW;
 

@@ -15,7 +15,7 @@ import {
   stampSettings,
   type SettingsRecord,
 } from './settings-record.ts';
-import { CHOSEN_SETTINGS, SETTINGS_NOW, freshStore } from './test-support.ts';
+import { CHOSEN_SETTINGS, SETTINGS_NOW, freshStore } from '../../test/support/settings.ts';
 
 const NOW = SETTINGS_NOW;
 const SAVED = new Date(Date.UTC(2026, 4, 1, 10, 0, 0, 0));

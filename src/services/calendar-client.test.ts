@@ -12,7 +12,8 @@ import {
   fetchCalendar,
   readMoment,
 } from './calendar-client.ts';
-import { captureLog, json, startReplyServer, type ReplyServer } from './test-support.ts';
+import { json, type ReplyServer, startReplyServer } from '../../test/support/loopback.ts';
+import { captureLog } from '../../test/support/vitest-env.ts';
 
 const MARCH_10 = new Date(2027, 2, 10);
 

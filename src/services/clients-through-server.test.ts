@@ -14,9 +14,9 @@ import {
   fetchStockQuote,
   quotesUrl,
 } from './stock-client.ts';
-import { captureLog } from './test-support.ts';
 import { fetchWeatherData } from './weather-client.ts';
 import { WeatherLocalizer } from './weather-localizer.ts';
+import { captureLog } from '../../test/support/vitest-env.ts';
 
 // Every client through the real server, with each service answered by its demo upstream.
 let server: RunningServer;

@@ -18,12 +18,12 @@ import {
   type FeedFailureCode,
 } from './feed-client.ts';
 import {
-  captureLog,
   closedOrigin,
   json,
-  startReplyServer,
   type ReplyServer,
-} from './test-support.ts';
+  startReplyServer,
+} from '../../test/support/loopback.ts';
+import { captureLog } from '../../test/support/vitest-env.ts';
 
 describe('through the real server and a loopback feed', () => {
   let server: RunningServer;

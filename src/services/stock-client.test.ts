@@ -6,7 +6,9 @@ import {
   fetchStockQuote,
   type StockQuoteResult,
 } from './stock-client.ts';
-import { closedOrigin, fixture, json, withReplyServer, type CannedReply } from './test-support.ts';
+import { type CannedReply, closedOrigin, json } from '../../test/support/loopback.ts';
+import { fixture } from '../../test/support/recorded-replies.ts';
+import { withReplyServer } from '../../test/support/vitest-env.ts';
 
 const env = withReplyServer();
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ClockSettings } from './clock-settings.ts';
 import { ClockSource } from './clock-source.ts';
 import { DatePageClock } from './date-page-clock.ts';
-import { FakeClockWorld } from './fake-clock-world.ts';
+import { FakeClockWorld } from '../../../test/support/fake-clock-world.ts';
 
 const REAL_NOW = new Date(2025, 2, 5, 14, 5, 0);
 const at = (base: Date, seconds: number) => new Date(base.getTime() + seconds * 1000);

@@ -2,8 +2,8 @@ import {
   Temperature,
   defaultDashboardSettings,
   type DashboardSettings,
-} from './dashboard-settings.ts';
-import { KeyValueStore, MemoryStorage } from './platform/key-value-store.ts';
+} from '../../src/core/dashboard-settings.ts';
+import { KeyValueStore, MemoryStorage } from '../../src/core/platform/key-value-store.ts';
 
 /** The moment the settings tests load at. */
 export const SETTINGS_NOW = new Date(2025, 2, 9, 14, 5, 0, 0);
