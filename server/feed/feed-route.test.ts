@@ -13,7 +13,7 @@ import {
   DEMO_FEED_PATHS,
   DEMO_FEED_TITLE,
   startDemoFeed,
-} from '../demo/feed.ts';
+} from '../../test/support/demo-feed.ts';
 import type { RunningDemo } from '../demo/upstream.ts';
 import { systemResolver, type HostResolver, type ResolvedAddress } from './feed-fetch.ts';
 import { FEED_PROBLEMS } from './feed-problems.ts';

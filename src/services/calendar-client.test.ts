@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig } from '../../server/config.ts';
-import { startDemoFeed } from '../../server/demo/feed.ts';
+import { startDemoFeed } from '../../test/support/demo-feed.ts';
 import type { RunningDemo } from '../../server/demo/upstream.ts';
 import { startServer, type RunningServer } from '../../server/server.ts';
 import {

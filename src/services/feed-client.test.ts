@@ -5,7 +5,7 @@ import {
   DEMO_FEED_PATHS,
   DEMO_FEED_TITLE,
   startDemoFeed,
-} from '../../server/demo/feed.ts';
+} from '../../test/support/demo-feed.ts';
 import type { FaultRule, RunningDemo } from '../../server/demo/upstream.ts';
 import { FEED_PROBLEMS } from '../../server/feed/feed-problems.ts';
 import { startServer, type RunningServer } from '../../server/server.ts';
