@@ -81,7 +81,7 @@ export function LanguageSection() {
 }
 
 /** An on/off switch a finger can hit, named by its label. */
-function Switch({
+export function PhoneSwitch({
   label,
   hint,
   checked,
@@ -192,7 +192,7 @@ export function DateTimeSection() {
   const shownDate = settings.isAutomaticDateTime ? new Date() : settings.manualDateTime;
   return (
     <div>
-      <Switch
+      <PhoneSwitch
         label={l10n.use24HourFormat}
         checked={settings.is24HourFormat}
         onChange={(on) => clock.set24HourFormat(on)}
@@ -200,7 +200,7 @@ export function DateTimeSection() {
       <p data-testid="phone-time-text">
         {`${formatDate(shownDate, 'MMMM dd, yyyy', locale)} – ${clock.timeText}`}
       </p>
-      <Switch
+      <PhoneSwitch
         label={l10n.automaticDateAndTime}
         hint={l10n.automaticDateAndTimeHint}
         checked={settings.isAutomaticDateTime}
