@@ -111,6 +111,8 @@ export async function startServer(
       const closed = app.close();
       cutIdleSockets();
       await closed;
+      // A request answered just before the close may still be writing its file.
+      await app.dataFolder.settled();
       await demo.close();
     },
   };

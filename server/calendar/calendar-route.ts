@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { dataFileName, type DataFolder } from '../data/data-folder.ts';
+import { dataFileName, type DataFileName, type DataFolder } from '../data/data-folder.ts';
 import {
   checkFeedUrl,
   fetchFeedDocument,
@@ -24,6 +24,12 @@ const MAX_ADDRESS_LENGTH = 2048;
 /** The longest stretch of days one request may ask for. */
 export const MAX_CALENDAR_DAYS = 14;
 const DAY_MS = 86_400_000;
+/**
+ * A kept copy no display has asked for in a day is removed: its calendar was taken off (every
+ * display showing a calendar asks for it every quarter of an hour).
+ */
+export const UNASKED_CALENDAR_MS = DAY_MS;
+const PRUNE_EVERY_MS = 3_600_000;
 
 export const CALENDAR_DOCUMENT: DocumentKind = {
   accept: 'text/calendar, text/*;q=0.5, */*;q=0.1',
@@ -41,6 +47,8 @@ export interface CalendarRouteOptions extends FeedFetchOptions {
   now?: () => number;
   /** A log line for every read; without it only reads that failed, answered or not from a copy. */
   logRequests?: boolean;
+  /** How often the kept copies no display asks for any more are looked for (ms); hourly. */
+  pruneEveryMs?: number;
 }
 
 /** What the route answers for a calendar it could read, now or before. */
@@ -102,6 +110,9 @@ export function registerCalendarRoute(
   const now = options.now ?? Date.now;
   const kept = new Map<string, ReadCalendar>();
   const inFlight = new Map<string, Promise<ReadCalendar>>();
+  /** When each kept copy was last asked for; those kept before this start count from it. */
+  const lastAsked = new Map<DataFileName, number>();
+  const startedAt = now();
 
   let keptChars = 0;
   const forget = (href: string) => {
@@ -116,6 +127,22 @@ export function registerCalendarRoute(
       forget(kept.keys().next().value!);
     }
   };
+
+  const pruneKept = async () => {
+    const since = now() - UNASKED_CALENDAR_MS;
+    for (const name of await dataFolder.names('calendar')) {
+      if ((lastAsked.get(name) ?? startedAt) >= since) continue;
+      await dataFolder.remove(name);
+      lastAsked.delete(name);
+      for (const href of [...kept.keys()]) if (keptName(href) === name) forget(href);
+      log(`calendar: a kept copy no display asked for in a day was removed`);
+    }
+  };
+  const pruning = setInterval(() => {
+    pruneKept().catch((error: unknown) => log(`calendar: removing kept copies failed: ${error}`));
+  }, options.pruneEveryMs ?? PRUNE_EVERY_MS);
+  pruning.unref();
+  app.addHook('onClose', async () => clearInterval(pruning));
 
   const readFromHost = async (url: URL): Promise<ReadCalendar> => {
     const document = await fetchFeedDocument(url.href, {
@@ -171,6 +198,7 @@ export function registerCalendarRoute(
       const url = checkFeedUrl(asked.trim());
       // The path and query of a calendar's address are its secret: the log names the host only.
       shown = url.origin;
+      lastAsked.set(keptName(url.href), now());
       const { from, to } = askedWindow(query, now());
       let calendar: ReadCalendar;
       try {

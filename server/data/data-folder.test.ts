@@ -127,6 +127,26 @@ describe('reading and writing', () => {
     expect((await readdir(base)).sort()).toEqual([counter, other]);
   });
 
+  it('says when every write is done, those queued while it waits too', async () => {
+    const folder = await open(base);
+    const other = dataFileName('quota', 'news');
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    void folder.updateJson(kitchen, async () => {
+      await held;
+      // Queued while the first one runs: settled waits for it as well.
+      void folder.writeJsonAtomic(other, 2);
+      return { write: 1, result: undefined };
+    });
+    let settled = false;
+    const done = folder.settled().then(() => (settled = true));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(settled).toBe(false);
+    release();
+    await done;
+    expect([await folder.readJson(kitchen), await folder.readJson(other)]).toEqual([1, 2]);
+  });
+
   it('leaves the file alone when an update decides not to write, and after one that throws', async () => {
     const folder = await open(base);
     await folder.writeJsonAtomic(kitchen, { n: 1 });

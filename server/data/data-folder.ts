@@ -163,6 +163,18 @@ export class DataFolder {
     });
   }
 
+  /** Resolves once no write of any file is queued or running (those queued meanwhile too). */
+  async settled(): Promise<void> {
+    while (this.queues.size > 0) await Promise.all(this.queues.values());
+  }
+
+  /** The names of the files of one kind the folder holds now. */
+  async names(prefix: DataFilePrefix): Promise<DataFileName[]> {
+    return (await readdir(this.path)).filter(
+      (name): name is DataFileName => name.startsWith(`${prefix}-`) && NAME_PATTERN.test(name),
+    );
+  }
+
   async remove(name: DataFileName): Promise<void> {
     checkName(name);
     return this.serialised(name, async () => {

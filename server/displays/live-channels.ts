@@ -4,7 +4,8 @@ import type { KeyHolder } from './display-file.ts';
 /** A comment line this often keeps proxies and the browser from taking the stream for dead. */
 export const PING_INTERVAL_MS = 25_000;
 
-export type LiveEvent = 'record' | 'reload' | 'show-pairing' | 'status';
+export type LiveEvent =
+  'record' | 'reload' | 'show-pairing' | 'status' | 'reminder-command' | 'reminders';
 
 interface Channel {
   response: ServerResponse;
@@ -17,6 +18,10 @@ const AUDIENCE: Record<LiveEvent, readonly KeyHolder[]> = {
   reload: ['display'],
   'show-pairing': ['display'],
   status: ['phone'],
+  // A holder's add or remove, for the display's running layout 4 to apply.
+  'reminder-command': ['display'],
+  // What layout 4 on the display shows, for the phones.
+  reminders: ['phone'],
 };
 
 /** One server-sent event, as the stream writes it. */
@@ -61,8 +66,12 @@ export class LiveChannels {
     }
   }
 
-  count(displayId: string): number {
-    return this.channels.get(displayId)?.size ?? 0;
+  /** Open streams of the display, or of one kind of holder of it. */
+  count(displayId: string, holder?: KeyHolder): number {
+    const set = this.channels.get(displayId);
+    if (!set) return 0;
+    if (holder === undefined) return set.size;
+    return [...set].filter((channel) => channel.holder === holder).length;
   }
 
   /** Ends every stream of one display (it was forgotten), or of all when the server stops. */

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { createServer as createTlsServer } from 'node:tls';
 import { gzipSync } from 'node:zlib';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp, type AppOptions } from '../app.ts';
 import { ConfigError, loadConfig } from '../config.ts';
 import {
@@ -190,6 +190,7 @@ async function startApp(env: Record<string, string>, options: AppOptions['feed']
     return {
       status: res.status,
       type: res.headers.get('content-type'),
+      age: res.headers.get('age'),
       body: (await res.json()) as Record<string, unknown>,
     };
   };
@@ -513,6 +514,31 @@ describe('reuse per address', () => {
       await closeApp(app);
     }
   });
+
+  it('says how old a reused read is in whole seconds; a read from the feed has no age', async () => {
+    let clock = Date.UTC(2027, 0, 5, 9);
+    const reuse = { reuseMs: 10 * 60_000, coalesce: true, now: () => clock };
+    const { app, ask } = await startApp({}, { reuse });
+    try {
+      const address = onPublic(demoPort, DEMO_FEED_PATHS.rss);
+      const ages: (string | null)[] = [];
+      for (const passed of [0, 0, 59_999, 8 * 60_000 + 30_500, 30_000]) {
+        clock += passed;
+        const read = await ask(address);
+        expect(read.status).toBe(200);
+        ages.push(read.age);
+      }
+      // Read, reused at once, a minute on, nine and a half on; past ten minutes read again.
+      expect(ages).toEqual([null, '0', '59', '570', null]);
+      expect(demo.control.requests()).toHaveLength(2);
+      // A failure is never reused, so it has no age either.
+      await demo.control.setFault({ kind: 'status', status: 500, times: 1 });
+      const failed = await ask(onPublic(demoPort, DEMO_FEED_PATHS.atom));
+      expect([failed.status, failed.age]).toEqual([502, null]);
+    } finally {
+      await closeApp(app);
+    }
+  });
 });
 
 describe('the calendar route', () => {
@@ -618,6 +644,34 @@ describe('the calendar route', () => {
       );
     } finally {
       await closeApp(second.app);
+    }
+  });
+
+  it('removes a kept copy a day after the last display stopped asking for it', async () => {
+    for (const name of await readdir(dataDir)) await rm(join(dataDir, name), { force: true });
+    let clock = Date.parse('2027-03-08T08:00:00Z');
+    const { app, ask, lines } = await startCalendarApp({
+      reuseMs: 0,
+      now: () => clock,
+      pruneEveryMs: 10,
+    });
+    const keptCopies = async () =>
+      (await readdir(dataDir)).filter((name) => name.startsWith('calendar-')).length;
+    try {
+      const takenOff = calendarAt('/calendars/trip.ics?token=family-secret');
+      const shown = calendarAt('/calendars/weekly.ics');
+      for (const address of [takenOff, shown]) expect((await ask(address)).status).toBe(200);
+      await vi.waitFor(async () => expect(await keptCopies()).toBe(2));
+      clock += 23 * 3_600_000;
+      await ask(shown);
+      clock += 2 * 3_600_000;
+      await vi.waitFor(async () => expect(await keptCopies()).toBe(1));
+      expect(lines).toContain('calendar: a kept copy no display asked for in a day was removed');
+      // The calendar still shown keeps its copy: with its host down it is answered from it.
+      await demo.control.setFault({ kind: 'status', status: 503 });
+      expect((await ask(shown)).body).toMatchObject({ problem: 'badStatus' });
+    } finally {
+      await closeApp(app);
     }
   });
 

@@ -51,6 +51,8 @@ export function registerFeedRoute(
     const asked = (request.query as Record<string, unknown> | undefined)?.url;
     let shown = '-';
     let answer: StoredReply;
+    /** How old a reply kept from an earlier read is, in whole seconds. */
+    let age: number | undefined;
     let note = '';
     try {
       if (typeof asked !== 'string' || asked.length > MAX_ADDRESS_LENGTH) {
@@ -67,6 +69,7 @@ export function registerFeedRoute(
         }),
       );
       answer = got.reply;
+      age = got.age;
       if (got.source !== 'upstream') note = ` (${got.source})`;
     } catch (error) {
       if (error instanceof FeedError) {
@@ -81,10 +84,12 @@ export function registerFeedRoute(
     if (answer.status !== 200 || options.logRequests) {
       log(`feed ${shown} ${answer.status} ${ms}ms${note}`);
     }
-    return reply
+    void reply
       .code(answer.status)
       .header('Cache-Control', 'no-store')
-      .header('Content-Type', answer.contentType ?? JSON_TYPE)
-      .send(answer.body);
+      .header('Content-Type', answer.contentType ?? JSON_TYPE);
+    // A reused read says how old it is, as the services' kept replies do.
+    if (age !== undefined) void reply.header('Age', age);
+    return reply.send(answer.body);
   });
 }

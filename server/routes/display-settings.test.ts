@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { get as httpGet, type IncomingMessage } from 'node:http';
 import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +9,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { ConfigError, PROJECT_DIR, loadConfig } from '../config.ts';
 import { hashSecret } from '../displays/display-file.ts';
+import { MAX_REMINDER_TITLE_LENGTH } from '../displays/reminder-commands.ts';
+import { MAX_REMOTE_TITLE_LENGTH } from '../../src/services/reminder-remote.ts';
 
 let dataDir: string;
 let app: FastifyInstance;
@@ -738,6 +741,234 @@ describe('the live channel', () => {
     expect(seen[1]![1]).toEqual({ entries: {}, stamps: {}, savedAt: '1970-01-01T00:00:00.000Z' });
     expect(seen[2]![1].entries).toEqual({ selectedCity: text('Paris') });
     hand.close();
+  });
+  describe('reminders of layout 4, from a phone', () => {
+    /**
+     * A stream read over node's own HTTP client, whose close ends its connection: a test that
+     * goes on after closing one (a fetch's abort leaves a second connection open).
+     */
+    const listenHttp = async () => {
+      const base = await app.listen({ host: '127.0.0.1', port: 0 });
+      return async (holder: string) => {
+        const request = httpGet(`${base}/api/display/kitchen/events`, {
+          headers: { authorization: `Bearer ${holder}`, host: 'localhost' },
+        });
+        const response = await new Promise<IncomingMessage>((resolve) =>
+          request.on('response', resolve),
+        );
+        expect(response.headers['content-type']).toMatch(/^text\/event-stream/);
+        response.setEncoding('utf8');
+        let seen = '';
+        let wake = () => {};
+        response.on('data', (chunk: string) => {
+          seen += chunk;
+          wake();
+        });
+        const parsed = () =>
+          [...seen.matchAll(/^event: (.+)\ndata: (.+)$/gm)].map((m) => [m[1], JSON.parse(m[2]!)]);
+        return {
+          /** Waits until the stream holds `count` events. */
+          async events(count: number) {
+            while (parsed().length < count) await new Promise<void>((resolve) => (wake = resolve));
+            return parsed();
+          },
+          close: () => request.destroy(),
+        };
+      };
+    };
+    const reminder = { id: 3, title: 'Call Ana', moment: '2027-01-05T14:30' };
+    const shown = { shown: true, reminders: [reminder] };
+    const send = (key: string | undefined, body: unknown) =>
+      post('kitchen', '/reminders', body, key);
+    const report = (key: string | undefined, body: unknown) =>
+      app.inject({
+        method: 'PUT',
+        url: '/api/display/kitchen/reminders',
+        headers: { ...auth(key), 'content-type': 'application/json' },
+        payload: JSON.stringify(body),
+      });
+
+    it("passes a holder's add and remove on to the display only, and the display's list to its phones", async () => {
+      const key = await claim('kitchen');
+      const phone = await pairedPhone('kitchen', key);
+      const add = { add: { title: '  Call Ana ', hour: 14, minute: 30 } };
+      // Nobody listens for the display yet.
+      expect([(await send(phone, add)).statusCode, (await send(phone, add)).json()]).toEqual([
+        409,
+        { error: 'The display is not connected to the server now' },
+      ]);
+      // A report with no channel of the display open counts as none: nothing could reach it.
+      expect((await report(key, shown)).statusCode).toBe(204);
+      expect((await get('kitchen', phone, '/reminders')).json()).toEqual({
+        shown: false,
+        reminders: [],
+      });
+      const open = await listenHttp();
+      const wall = await open(key);
+      const hand = await open(phone);
+      await wall.events(1);
+      await hand.events(1);
+      // Connected, but not on layout 4.
+      const away = await send(phone, add);
+      expect([away.statusCode, away.json()]).toEqual([
+        409,
+        { error: 'The display does not show layout 4 now' },
+      ]);
+      expect((await get('kitchen', phone, '/reminders')).json()).toEqual({
+        shown: false,
+        reminders: [],
+      });
+
+      expect((await report(key, shown)).statusCode).toBe(204);
+      expect((await get('kitchen', phone, '/reminders')).json()).toEqual(shown);
+      const added = await send(phone, add);
+      expect([added.statusCode, added.headers['cache-control']]).toEqual([202, 'no-store']);
+      expect((await send(key, { remove: 3 })).statusCode).toBe(202);
+      const onWall = await wall.events(3);
+      expect(onWall.slice(1)).toEqual([
+        ['reminder-command', { add: { title: 'Call Ana', hour: 14, minute: 30 } }],
+        ['reminder-command', { remove: 3 }],
+      ]);
+      expect(await hand.events(2)).toEqual([expect.anything(), ['reminders', shown]]);
+
+      // The display's channel gone: the phones are told, and the list is no longer answered.
+      wall.close();
+      const after = await hand.events(3);
+      expect(after[2]).toEqual(['reminders', { shown: false, reminders: [] }]);
+      expect((await get('kitchen', phone, '/reminders')).json()).toEqual({
+        shown: false,
+        reminders: [],
+      });
+      expect((await send(phone, { remove: 3 })).statusCode).toBe(409);
+      hand.close();
+      // Nothing of it is kept on disk.
+      expect(JSON.stringify(await fileOf('kitchen'))).not.toContain('Call Ana');
+    });
+
+    it("without a key or with another display's: 401, nothing relayed or answered; a phone does not report", async () => {
+      const key = await claim('kitchen');
+      const phone = await pairedPhone('kitchen', key);
+      const other = await claim('hall');
+      const open = await listenHttp();
+      const wall = await open(key);
+      await wall.events(1);
+      await report(key, shown);
+      for (const wrong of [undefined, other, 'A'.repeat(43)]) {
+        for (const res of [
+          await get('kitchen', wrong, '/reminders'),
+          await send(wrong, { remove: 3 }),
+          await report(wrong, { shown: false, reminders: [] }),
+        ]) {
+          expect([res.statusCode, res.json()]).toEqual([
+            401,
+            { error: 'A key of this display is needed' },
+          ]);
+          expect(res.body).not.toContain('Call Ana');
+        }
+      }
+      const byPhone = await report(phone, { shown: false, reminders: [] });
+      expect([byPhone.statusCode, byPhone.json()]).toEqual([
+        403,
+        { error: 'Only the display itself reports its reminders' },
+      ]);
+      expect((await get('kitchen', phone, '/reminders')).json()).toEqual(shown);
+      // The next event on the wall is the next command taken: none was passed on before it.
+      await send(phone, { remove: 9 });
+      expect((await wall.events(2))[1]).toEqual(['reminder-command', { remove: 9 }]);
+      wall.close();
+    });
+
+    const ADD = (fields: Record<string, unknown>) => ({
+      add: { title: 'Tea', hour: 8, minute: 0, ...fields },
+    });
+    it.each([
+      ['not an object', [], 'The body is not a JSON object'],
+      ['neither add nor remove', {}, 'The body needs either add or remove'],
+      ['both', { ...ADD({}), remove: 1 }, 'The body needs either add or remove'],
+      ['another member', { remove: 1, at: 2 }, 'The body has an unknown member "at"'],
+      ['add as text', { add: 'Tea' }, 'add needs a JSON object'],
+      ['a member of add it has not', ADD({ date: 'x' }), 'add has an unknown member "date"'],
+      ['no title', ADD({ title: undefined }), 'The reminder needs a title, a text'],
+      ['a title of spaces', ADD({ title: '   ' }), 'The reminder needs a title that is not empty'],
+      [
+        'a title over 200 characters',
+        ADD({ title: 'é'.repeat(201) }),
+        "The reminder's title is over 200 characters",
+      ],
+      [
+        'a title of two lines',
+        ADD({ title: 'Tea\nnow' }),
+        "The reminder's title holds a control character",
+      ],
+      ['hour 24', ADD({ hour: 24 }), 'add needs an hour, a whole number from 0 to 23'],
+      ['hour as text', ADD({ hour: '8' }), 'add needs an hour, a whole number from 0 to 23'],
+      ['a broken hour', ADD({ hour: 7.5 }), 'add needs an hour, a whole number from 0 to 23'],
+      ['minute 60', ADD({ minute: 60 }), 'add needs a minute, a whole number from 0 to 59'],
+      ['minute -1', ADD({ minute: -1 }), 'add needs a minute, a whole number from 0 to 59'],
+      [
+        'remove as text',
+        { remove: '3' },
+        'remove needs the id of a reminder, a whole number from 0',
+      ],
+      ['remove -1', { remove: -1 }, 'remove needs the id of a reminder, a whole number from 0'],
+    ])('a command with %s: 400, nothing relayed', async (_case, body, error) => {
+      const key = await claim('kitchen');
+      const phone = await pairedPhone('kitchen', key);
+      const open = await listenHttp();
+      const wall = await open(key);
+      await wall.events(1);
+      await report(key, { shown: true, reminders: [] });
+      const res = await send(phone, body);
+      expect([res.statusCode, res.json()]).toEqual([400, { error }]);
+      await send(phone, { remove: 0 });
+      expect((await wall.events(2))[1]).toEqual(['reminder-command', { remove: 0 }]);
+      wall.close();
+    });
+
+    it('takes a title of 200 characters, and refuses malformed reports with the list kept', async () => {
+      const key = await claim('kitchen');
+      const phone = await pairedPhone('kitchen', key);
+      const open = await listenHttp();
+      const wall = await open(key);
+      await wall.events(1);
+      await report(key, shown);
+      expect((await send(phone, ADD({ title: 'é'.repeat(200) }))).statusCode).toBe(202);
+      // The phone's field takes as much as the server does.
+      expect(MAX_REMOTE_TITLE_LENGTH).toBe(MAX_REMINDER_TITLE_LENGTH);
+      const item = (fields: Record<string, unknown>) => ({
+        shown: true,
+        reminders: [{ ...reminder, ...fields }],
+      });
+      for (const [body, error] of [
+        [{ shown: 'yes', reminders: [] }, 'The report needs shown, true or false'],
+        [{ shown: true }, 'The report needs reminders, a list of at most 20'],
+        [
+          { shown: false, reminders: [reminder] },
+          'A display that does not show layout 4 shows no reminders',
+        ],
+        [
+          item({ moment: '2027-01-05T24:00' }),
+          'A reminder of the report needs a moment, YYYY-MM-DDTHH:mm',
+        ],
+        [item({ id: 'x' }), 'A reminder of the report needs an id, a whole number from 0'],
+        [item({ title: '' }), 'The reminder needs a title that is not empty'],
+        [
+          item({ ringing: true }),
+          'A reminder of the report has members other than id, title and moment',
+        ],
+      ] as const) {
+        const res = await report(key, body);
+        expect([res.statusCode, res.json()]).toEqual([400, { error }]);
+      }
+      expect((await get('kitchen', phone, '/reminders')).json()).toEqual(shown);
+      const res = await app.inject({
+        method: 'PATCH',
+        url: '/api/display/kitchen/reminders',
+        headers: HOST,
+      });
+      expect([res.statusCode, res.headers.allow]).toEqual([405, 'GET, POST, PUT']);
+      wall.close();
+    });
   });
 });
 

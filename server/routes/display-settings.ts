@@ -26,6 +26,12 @@ import {
   normalizeCode,
 } from '../displays/pairing-codes.ts';
 import { pairingAddress } from '../displays/pairing-address.ts';
+import {
+  NO_REMINDERS_SHOWN,
+  parseReminderCommand,
+  parseRemindersReport,
+  type ShownReminders,
+} from '../displays/reminder-commands.ts';
 import type { AllowedHost } from '../allowed-hosts.ts';
 import type { LogLine } from '../log.ts';
 
@@ -64,6 +70,9 @@ const REFUSALS = {
   notYours: { status: 403, error: 'Only the display itself reports its state' },
   notYoursToForget: { status: 403, error: 'Only the display itself starts over' },
   notYoursToSwitch: { status: 403, error: "Only the display itself reports its panel's night" },
+  notYoursToShow: { status: 403, error: 'Only the display itself reports its reminders' },
+  displayAway: { status: 409, error: 'The display is not connected to the server now' },
+  noLayout4: { status: 409, error: 'The display does not show layout 4 now' },
   notClaimed: { status: 404, error: 'Nobody has claimed this display; claim it first' },
   tooLarge: { status: 413, error: 'The body is over 64 KB' },
   notJson: { status: 400, error: 'The body is not JSON' },
@@ -128,6 +137,7 @@ const ROUTES: Record<string, readonly ('GET' | 'POST' | 'PUT' | 'DELETE')[]> = {
   '/recovery/claim': ['POST'],
   '/approve': ['POST'],
   '/panel': ['POST'],
+  '/reminders': ['GET', 'POST', 'PUT'],
 };
 
 const ALL_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'] as const;
@@ -196,6 +206,12 @@ export function registerDisplaySettingsRoutes(
   const codes = new PairingCodes(now, wrongTries);
   const channels = new LiveChannels();
   app.addHook('preClose', async () => channels.end());
+  /**
+   * What each display's running layout 4 last reported, in memory only: the reminders live in
+   * that view alone, so a server restart (or the display's channel closing) forgets them, and
+   * the display reports again once its channel is open.
+   */
+  const shownReminders = new Map<string, ShownReminders>();
 
   const errorHandler = (error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error.statusCode === 413) return refuse(reply, 'tooLarge');
@@ -383,6 +399,15 @@ export function registerDisplaySettingsRoutes(
     // Open first, then read in turn with the writes: a change saved while the key was being
     // checked is either in this first record or sent after it, never lost between the two.
     channels.open(found.id, found.holder, reply.raw);
+    if (found.holder === 'display') {
+      // The display's last channel gone: its layout 4 can neither be reached nor be sure to
+      // run, so its phones stop offering its reminders until it reports again.
+      reply.raw.on('close', () => {
+        if (channels.count(found.id, 'display') > 0 || !shownReminders.has(found.id)) return;
+        shownReminders.delete(found.id);
+        channels.send(found.id, 'reminders', NO_REMINDERS_SHOWN);
+      });
+    }
     const kept = await folder.updateJson(fileName(found.id), (current) => ({
       result: readDisplayFile(current),
     }));
@@ -521,6 +546,41 @@ export function registerDisplaySettingsRoutes(
     const result = await approveRecovery(folder, found.id, code, now());
     if (result === 'approved') return answer(reply, 204);
     return refuseCode(reply, result);
+  });
+
+  app.get<DisplayRequest>(path('/reminders'), readOptions, async (request, reply) => {
+    const found = await authorize(request, reply);
+    if (!found) return reply;
+    return answer(reply, 200, shownReminders.get(found.id) ?? NO_REMINDERS_SHOWN);
+  });
+
+  // A holder adds or removes a reminder: passed on to the display, whose layout 4 applies it
+  // with its own rules and reports its list again.
+  app.post<DisplayRequest>(path('/reminders'), routeOptions, async (request, reply) => {
+    const found = await authorize(request, reply);
+    if (!found) return reply;
+    const command = parseReminderCommand(request.body);
+    if ('refused' in command) return answer(reply, 400, { error: command.refused });
+    if (channels.count(found.id, 'display') === 0) return refuse(reply, 'displayAway');
+    if (!shownReminders.get(found.id)?.shown) return refuse(reply, 'noLayout4');
+    channels.send(found.id, 'reminder-command', command.ok);
+    return answer(reply, 202, {});
+  });
+
+  app.put<DisplayRequest>(path('/reminders'), routeOptions, async (request, reply) => {
+    const found = await authorize(request, reply);
+    if (!found) return reply;
+    if (found.holder !== 'display') return refuse(reply, 'notYoursToShow');
+    const report = parseRemindersReport(request.body);
+    if ('refused' in report) return answer(reply, 400, { error: report.refused });
+    // Shown only while the display can hear a command: a report that outran the close of its
+    // channel counts as none.
+    const shown =
+      report.ok.shown && channels.count(found.id, 'display') > 0 ? report.ok : NO_REMINDERS_SHOWN;
+    if (shown.shown) shownReminders.set(found.id, shown);
+    else shownReminders.delete(found.id);
+    channels.send(found.id, 'reminders', shown);
+    return answer(reply, 204);
   });
 
   const displayItself = async (

@@ -43,8 +43,18 @@ export class SharedFailure extends Error {
 
 interface Kept {
   reply: StoredReply;
+  /** When it was kept: the moment the service answered. */
+  keptAt: number;
   until: number;
   bytes: number;
+}
+
+/** A reply for a request, where it came from, and for a reused one how long it has been kept. */
+export interface ReuseAnswer {
+  reply: StoredReply;
+  source: ReplySource;
+  /** Whole seconds since the service made a reused reply (its `Age`); absent for the others. */
+  age?: number;
 }
 
 export class ReplyReuse {
@@ -71,12 +81,13 @@ export class ReplyReuse {
    * The reply for a key: kept from earlier, shared with an identical request in flight, or
    * loaded. A failed load rejects; those who shared it get a SharedFailure around the cause.
    */
-  async get(
-    key: string,
-    load: () => Promise<StoredReply>,
-  ): Promise<{ reply: StoredReply; source: ReplySource }> {
+  async get(key: string, load: () => Promise<StoredReply>): Promise<ReuseAnswer> {
     const kept = this.kept.get(key);
-    if (kept && kept.until > this.now()) return { reply: kept.reply, source: 'reused' };
+    const now = this.now();
+    if (kept && kept.until > now) {
+      const age = Math.max(0, Math.floor((now - kept.keptAt) / 1000));
+      return { reply: kept.reply, source: 'reused', age };
+    }
     if (kept) this.kept.delete(key);
 
     const pending = this.options.coalesce ? this.inFlight.get(key) : undefined;
@@ -118,9 +129,10 @@ export class ReplyReuse {
 
   private keep(key: string, reply: StoredReply): void {
     if (this.options.reuseMs <= 0 || !isKeepable(reply, this.maxReplyBytes)) return;
-    const until = this.now() + this.options.reuseMs;
+    const keptAt = this.now();
+    const until = keptAt + this.options.reuseMs;
     // A full shelf drops the expired replies first, then the least recently used.
-    this.kept.put(key, { reply, until, bytes: reply.body.byteLength + key.length }, () =>
+    this.kept.put(key, { reply, keptAt, until, bytes: reply.body.byteLength + key.length }, () =>
       this.sweep(),
     );
   }

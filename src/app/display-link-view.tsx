@@ -9,6 +9,7 @@ import { PairingPanel, spacedCode, type CodeRequest } from '../pages/pairing-pan
 import { QrCode } from '../pages/qr-code.tsx';
 import { APP_CONFIG_PATH } from '../services/app-config-client.ts';
 import { isJsonObject } from '../services/json-reply.ts';
+import { pageReminderRemote } from '../services/reminder-remote.ts';
 import { BuildUpdate } from './build-update.ts';
 import { settingsCopySession, type SettingsCopySession } from './settings-copy-session.ts';
 
@@ -99,6 +100,30 @@ export function DisplayLinkView() {
     () => copy.onEvent((event) => event.type === 'reload' && window.location.reload()),
     [copy],
   );
+
+  // A phone's reminder add or remove goes to the running layout 4; what it shows goes back to
+  // the server while the live channel is open (commands come only that way), and again each
+  // time it opens, as the server forgets it when the channel closes.
+  useEffect(
+    () =>
+      copy.onEvent(
+        (event) => event.type === 'reminder-command' && pageReminderRemote.apply(event.command),
+      ),
+    [copy],
+  );
+  useEffect(() => {
+    const link = copy.displayLink;
+    if (!link || live !== 'open') return;
+    // One report after another, each with what is shown when it goes: the last one holds.
+    let reporting = Promise.resolve();
+    const report = () => {
+      reporting = reporting.then(async () => {
+        await link.reportReminders(pageReminderRemote.shown);
+      });
+    };
+    report();
+    return pageReminderRemote.subscribe(report);
+  }, [copy, live]);
 
   const [update] = useState(
     () =>

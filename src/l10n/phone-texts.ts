@@ -45,6 +45,10 @@ export interface PhoneTexts {
   readonly showPairingCode: string;
   readonly pairingCodeShown: string;
   readonly askFailed: string;
+  readonly reminders: string;
+  readonly remindersNotShown: string;
+  readonly noReminders: string;
+  readonly reminderNotSent: string;
 }
 
 const en: PhoneTexts = {
@@ -90,6 +94,10 @@ const en: PhoneTexts = {
   showPairingCode: 'Show a pairing code on the display',
   pairingCodeShown: 'The display shows a pairing code for another phone.',
   askFailed: 'The display could not be asked. Try again.',
+  reminders: 'Reminders',
+  remindersNotShown: 'Reminders are shown when the display is on layout 4.',
+  noReminders: 'The display shows no reminders.',
+  reminderNotSent: 'The reminder could not be sent to the display. Try again.',
 };
 
 const es: PhoneTexts = {
@@ -135,6 +143,10 @@ const es: PhoneTexts = {
   showPairingCode: 'Mostrar un código de vinculación en la pantalla',
   pairingCodeShown: 'La pantalla muestra un código de vinculación para otro teléfono.',
   askFailed: 'No se ha podido avisar a la pantalla. Inténtalo de nuevo.',
+  reminders: 'Recordatorios',
+  remindersNotShown: 'Los recordatorios se muestran cuando la pantalla está en el diseño 4.',
+  noReminders: 'La pantalla no muestra ningún recordatorio.',
+  reminderNotSent: 'No se ha podido enviar el recordatorio a la pantalla. Inténtalo de nuevo.',
 };
 
 const de: PhoneTexts = {
@@ -180,6 +192,11 @@ const de: PhoneTexts = {
   showPairingCode: 'Kopplungscode auf der Anzeige zeigen',
   pairingCodeShown: 'Die Anzeige zeigt einen Kopplungscode für ein weiteres Telefon.',
   askFailed: 'Die Anzeige konnte nicht erreicht werden. Versuche es erneut.',
+  reminders: 'Erinnerungen',
+  remindersNotShown: 'Erinnerungen werden gezeigt, wenn die Anzeige Layout 4 zeigt.',
+  noReminders: 'Die Anzeige zeigt keine Erinnerungen.',
+  reminderNotSent:
+    'Die Erinnerung konnte nicht an die Anzeige gesendet werden. Versuche es erneut.',
 };
 
 const TABLES: Readonly<Record<LanguageCode, PhoneTexts>> = { en, es, de };

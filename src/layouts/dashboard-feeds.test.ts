@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Temperature } from '../core/dashboard-settings.ts';
 import type { FeedResult } from '../services/feed-client.ts';
 import { articleTitle, type NewsArticle, type NewsRequest } from '../services/news-client.ts';
+import { withValueTime } from '../services/service-request.ts';
 import { articleSource } from '../../test/support/news-articles.ts';
 import { NEWS_REFRESH_MS, newsFeed, type NewsRefetch } from './dashboard-feeds.ts';
 import { DashboardFrame, type FrameInputs } from './dashboard-frame.ts';
@@ -141,6 +142,14 @@ describe('the headlines with the user feed', () => {
   it('sends the saved address trimmed', () => {
     const { clients } = dashboard({ inputs: { ...inputs, url: `  ${FEED} ` } });
     expect(clients.feeds.map((f) => f.address)).toEqual([FEED]);
+  });
+
+  it('the list is as old as the older side: a feed read our server kept counts from that read', async () => {
+    const { answer, frame } = dashboard();
+    const kept = feed(['f1', 1]);
+    if (kept.kind === 'feed') withValueTime(kept.feed, NOW.getTime() - 9 * 60_000);
+    await answer([article('s2', 2)], kept);
+    expect(frame.getArrivals().news).toBe(NOW.getTime() - 9 * 60_000);
   });
 
   it('a failed feed leaves its items as shown while the service moves on, and the reverse', async () => {

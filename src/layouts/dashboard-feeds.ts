@@ -259,7 +259,9 @@ export function newsFeed(
               current,
               articlesReply,
               feedAddress,
-              feed?.kind === 'feed' ? { value: feed.feed.items, madeAt: arrivedAt } : null,
+              feed?.kind === 'feed'
+                ? { value: feed.feed.items, madeAt: valueTimeOf(feed.feed, arrivedAt) }
+                : null,
             );
       if (sources === null) return null;
       const shown = mergeHeadlines(sources.articles, sources.feedItems, options.max);

@@ -25,6 +25,7 @@ import {
   reminderMoment,
   type Reminder,
 } from '../services/reminders.ts';
+import { applyReminderCommand, pageReminderRemote } from '../services/reminder-remote.ts';
 import { staleAfter } from '../services/value-age.ts';
 import { AgeMark } from './age-mark.tsx';
 import { NEWS_REFRESH_MS, newsFeed } from './dashboard-feeds.ts';
@@ -93,6 +94,37 @@ function useReminderBook(
   return book;
 }
 
+/**
+ * A running view's reminders reached from a paired phone: while it runs it holds the page's
+ * remote, tells it what it shows, and applies a phone's add or remove by the dialog's rules,
+ * the picked time read as the time picker's is. Previews (no gear) take no part.
+ */
+function useRemoteReminders(
+  book: ReminderBook | null,
+  enabled: boolean,
+  moment: (hour: number, minute: number) => Date,
+) {
+  const latestMoment = useRef(moment);
+  useLayoutEffect(() => {
+    latestMoment.current = moment;
+  });
+  useEffect(() => {
+    if (!book || !enabled) return;
+    const hold = pageReminderRemote.hold({
+      apply: (command) =>
+        void applyReminderCommand(book, command, (hour, minute) =>
+          latestMoment.current(hour, minute),
+        ),
+    });
+    hold.show(book.reminders);
+    const unfollow = book.subscribe(() => hold.show(book.reminders));
+    return () => {
+      unfollow();
+      hold.release();
+    };
+  }, [book, enabled]);
+}
+
 const noReminders: readonly Reminder[] = [];
 const noSubscription = () => () => {};
 
@@ -122,6 +154,13 @@ export function Layout4Page(inputs: LayoutInputs) {
     () => book?.reminders ?? noReminders,
   );
 
+  /** The moment a picked hour and minute stand for, from the display time as the picker's. */
+  const pickedMoment = (hour: number, minute: number): Date => {
+    const base = latest.current.isAutomaticDateTime ? new Date() : clock.displayDateTime;
+    return reminderMoment(base, hour, minute);
+  };
+  useRemoteReminders(book, inputs.showSettingsButton, pickedMoment);
+
   const showMessage = (message: string) => {
     void dialogs.open<void>((close) => (
       <MessageDialog message={message} onClose={() => close()} variant="B" />
@@ -142,8 +181,7 @@ export function Layout4Page(inputs: LayoutInputs) {
       />
     ));
     if (!picked) return null;
-    const base = latest.current.isAutomaticDateTime ? new Date() : clock.displayDateTime;
-    return reminderMoment(base, picked.hour, picked.minute);
+    return pickedMoment(picked.hour, picked.minute);
   };
 
   const showAddReminderDialog = () => {

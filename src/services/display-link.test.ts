@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
-import { isOlderRecord } from './display-link.ts';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { describe, expect, it, vi } from 'vitest';
+import { DisplayLink, isOlderRecord } from './display-link.ts';
 
 type Stamps = Record<string, string>;
 
@@ -36,7 +38,38 @@ describe('a record read before the one taken last', () => {
     expect(isOlderRecord({ stamps: record }, { stamps: than })).toBe(older);
   });
 
-  it('is never older than nothing taken yet', () => {
+  it('is never older than nothing taken yet, nor when emptied by a start over', () => {
     expect(isOlderRecord({ stamps: {} }, undefined)).toBe(false);
+    expect(isOlderRecord({ stamps: {} }, { stamps: { a: at(1) } })).toBe(false);
+  });
+});
+
+describe("a display's reports", () => {
+  it('go one at a time: of those made while one is on its way, only the latest follows it', async () => {
+    const received: unknown[] = [];
+    const held: (() => void)[] = [];
+    const server = createServer((request, response) => {
+      let body = '';
+      request.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      request.on('end', () => {
+        received.push(JSON.parse(body));
+        held.push(() => response.writeHead(204).end());
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const link = new DisplayLink('hall', 'k'.repeat(43), `http://127.0.0.1:${port}`);
+      const done = link.report({ layout: 0 });
+      for (const layout of [1, 2, 3]) void link.report({ layout });
+      await vi.waitFor(() => expect(held).toHaveLength(1));
+      held.shift()!();
+      await vi.waitFor(() => expect(held).toHaveLength(1));
+      held.shift()!();
+      await done;
+      expect(received).toEqual([{ layout: 0 }, { layout: 3 }]);
+    } finally {
+      server.close();
+    }
   });
 });

@@ -1,6 +1,12 @@
 import { createParser } from 'eventsource-parser';
 import { describeFailure, debugLog } from '../core/platform/log.ts';
 import { isJsonObject } from './json-reply.ts';
+import {
+  parseReminderCommand,
+  parseShownReminders,
+  type ReminderCommand,
+  type ShownReminders,
+} from './reminder-remote.ts';
 
 /**
  * A display's record as the server keeps it: each store key's stored value, the moment (the
@@ -25,7 +31,16 @@ export type DisplayEvent =
   | { type: 'record'; record: DisplayRecordCopy }
   | { type: 'reload' }
   | { type: 'show-pairing' }
-  | { type: 'status'; status: DisplayStatus };
+  | { type: 'status'; status: DisplayStatus }
+  | { type: 'reminder-command'; command: ReminderCommand }
+  | { type: 'reminders'; reminders: ShownReminders };
+
+/**
+ * What a holder's reminder command came to: passed on to the display; the display is not on
+ * layout 4 or not connected now; refused as malformed; the key refused; or the server not reached.
+ */
+export type ReminderCommandOutcome =
+  'sent' | 'notShown' | 'refused' | 'unauthorized' | 'unreachable';
 
 export type LinkState = 'open' | 'closed' | 'unauthorized';
 
@@ -69,13 +84,14 @@ export function parseRecordCopy(value: unknown): DisplayRecordCopy | undefined {
 /**
  * Whether a record read earlier than the one taken last came in after it (a read and the live
  * channel, or an answer and an event, race each other). The server's stamps of a field only
- * grow, so a record is older when none of its stamps is newer and one of the other's is.
+ * grow, so a record is older when none of its stamps is newer and one of the other's is. An
+ * emptied record (the display was started over) has no stamps and is never older.
  */
 export function isOlderRecord(
   record: Pick<DisplayRecordCopy, 'stamps'>,
   than: Pick<DisplayRecordCopy, 'stamps'> | undefined,
 ): boolean {
-  if (!than) return false;
+  if (!than || Object.keys(record.stamps).length === 0) return false;
   for (const [key, stamp] of Object.entries(record.stamps)) {
     const other = than.stamps[key];
     if (other === undefined || stamp > other) return false;
@@ -232,6 +248,14 @@ export function toDisplayEvent(name: string | undefined, data: string): DisplayE
       const status = parseStatus(json);
       return status ? { type: 'status', status } : undefined;
     }
+    case 'reminder-command': {
+      const command = parseReminderCommand(json);
+      return command ? { type: 'reminder-command', command } : undefined;
+    }
+    case 'reminders': {
+      const reminders = parseShownReminders(json);
+      return reminders ? { type: 'reminders', reminders } : undefined;
+    }
     default:
       return undefined;
   }
@@ -249,6 +273,9 @@ export class DisplayLink {
     /** How long a read waits for its answer. */
     private readonly readTimeoutMs = REQUEST_TIMEOUT_MS,
   ) {}
+
+  private reporting: Promise<void> | undefined;
+  private waitingReport: Omit<DisplayStatus, 'lastSeen'> | undefined;
 
   private url(path: string): string {
     return displayApiUrl(this.displayId, path, this.apiBase);
@@ -475,8 +502,70 @@ export class DisplayLink {
     }
   }
 
-  /** The display's own report of what it runs; only the display's own key may send it. */
-  async report(status: Omit<DisplayStatus, 'lastSeen'>): Promise<boolean> {
-    return (await this.ask('/report', status))?.status === 204;
+  /** What the display's layout 4 shows, as the server last heard it from the display. */
+  async reminders(): Promise<ShownReminders | 'unauthorized' | 'unreachable'> {
+    try {
+      const response = await fetch(this.url('/reminders'), {
+        cache: 'no-store',
+        headers: this.auth,
+        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      });
+      if (response.status === 401) return 'unauthorized';
+      const shown = response.ok ? parseShownReminders(await jsonBody(response)) : undefined;
+      return shown ?? 'unreachable';
+    } catch {
+      return 'unreachable';
+    }
+  }
+
+  /** Asks the display's running layout 4 to add or remove a reminder. */
+  async sendReminderCommand(command: ReminderCommand): Promise<ReminderCommandOutcome> {
+    const response = await this.ask('/reminders', command);
+    if (!response) return 'unreachable';
+    if (response.status === 202) return 'sent';
+    if (response.status === 401) return 'unauthorized';
+    if (response.status === 409) return 'notShown';
+    if (response.status === 400) {
+      debugLog(`Error sending a reminder: answered ${response.status}`);
+      return 'refused';
+    }
+    return 'unreachable';
+  }
+
+  /** What layout 4 shows now, for the phones; only the display's own key may send it. */
+  async reportReminders(shown: ShownReminders): Promise<boolean> {
+    try {
+      const response = await fetch(this.url('/reminders'), {
+        method: 'PUT',
+        cache: 'no-store',
+        headers: { ...this.auth, 'content-type': 'application/json' },
+        body: JSON.stringify(shown),
+        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      });
+      return response.status === 204;
+    } catch (error) {
+      debugLog(`Error reporting the reminders to the server: ${describeFailure(error)}`);
+      return false;
+    }
+  }
+
+  /**
+   * The display's own report of what it runs; only the display's own key may send it. One is
+   * on its way at a time: a report made meanwhile waits, and only the latest of those is sent
+   * after it, so a slow server never gets a queue of them. Resolves once nothing waits.
+   */
+  report(status: Omit<DisplayStatus, 'lastSeen'>): Promise<void> {
+    if (this.reporting) {
+      this.waitingReport = status;
+      return this.reporting;
+    }
+    const sending = this.ask('/report', status).then(() => {
+      this.reporting = undefined;
+      const next = this.waitingReport;
+      this.waitingReport = undefined;
+      return next ? this.report(next) : undefined;
+    });
+    this.reporting = sending;
+    return sending;
   }
 }

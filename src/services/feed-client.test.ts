@@ -17,6 +17,7 @@ import {
   hasFeedAddress,
   type FeedFailureCode,
 } from './feed-client.ts';
+import { valueTimeOf } from './service-request.ts';
 import {
   closedOrigin,
   json,
@@ -92,6 +93,47 @@ describe('through the real server and a loopback feed', () => {
 
   it('knows every reason the server gives', () => {
     for (const code of Object.keys(FEED_PROBLEMS)) expect(FEED_FAILURE_CODES).toContain(code);
+  });
+});
+
+describe('a read our server kept', () => {
+  it('is as old as its Age says: its time is its arrival less the age, the first read its arrival', async () => {
+    const feed = await startDemoFeed({ faults: true });
+    // The server's clock of its kept reads runs seven minutes ahead after the first read.
+    let ahead = 0;
+    const server = await startServer(
+      loadConfig({ HOST: '127.0.0.1', PORT: '0', FEED_ALLOW_PRIVATE: 'true' }),
+      {
+        log: () => {},
+        feed: {
+          reuse: { reuseMs: 10 * 60_000, coalesce: true, now: () => Date.now() + ahead },
+          timeoutMs: 1000,
+        },
+      },
+    );
+    try {
+      const address = `${feed.url}${DEMO_FEED_PATHS.rss}`;
+      const read = async () => {
+        const sent = Date.now();
+        const result = await fetchFeed(address, { apiBase: server.url });
+        if (result.kind !== 'feed') throw new Error(`not read: ${result.code}`);
+        return { sent, got: Date.now(), feed: result.feed, madeAt: valueTimeOf(result.feed, NaN) };
+      };
+      const first = await read();
+      expect(first.madeAt).toBeGreaterThanOrEqual(first.sent);
+      expect(first.madeAt).toBeLessThanOrEqual(first.got);
+
+      ahead = 7 * 60_000;
+      const kept = await read();
+      expect(kept.feed).toEqual(first.feed);
+      expect(feed.control.requests()).toHaveLength(1);
+      // Kept since the first read: seven minutes and what the reads took, in whole seconds.
+      expect(kept.madeAt).toBeLessThanOrEqual(kept.got - ahead);
+      expect(kept.madeAt).toBeGreaterThanOrEqual(first.sent - ahead - 1000);
+    } finally {
+      await server.close();
+      await feed.close();
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import { debugLog } from '../core/platform/log.ts';
 import { describeFailure } from '../core/platform/log.ts';
 import { isJsonObject, parseJsonBody, type JsonObject } from './json-reply.ts';
-import { getServiceReply } from './service-request.ts';
+import { getServiceReply, withValueTime } from './service-request.ts';
 
 export const FEED_PATH = '/api/feed';
 export const FEED_ERROR_PREFIX = 'Error fetching feed: ';
@@ -50,6 +50,7 @@ export interface FeedReading {
 }
 
 export type FeedResult =
+  /** The reading carries the time the feed was read (`valueTimeOf`). */
   | { kind: 'feed'; feed: FeedReading }
   /** Already logged; `code` picks the reason shown to the user. */
   | { kind: 'failed'; code: FeedFailureCode };
@@ -137,7 +138,8 @@ export async function fetchFeed(
     return failed(code, `status ${reply.status}`);
   }
   try {
-    return { kind: 'feed', feed: readFeedReading(json) };
+    // A reading our server kept from an earlier read is as old as its `Age` says.
+    return { kind: 'feed', feed: withValueTime(readFeedReading(json), reply.madeAt) };
   } catch (error) {
     return failed('badReply', describeFailure(error));
   }

@@ -77,10 +77,6 @@ test('one page asks once per retry: the screens beneath the dashboard on top do 
 }) => {
   // Sixteen minutes of ticks of three stacked screens, ten previews among them, run one by one.
   test.slow();
-  // Run after another test on the same worker, the page clock's first ten seconds on the layout
-  // page never end (seen three times in three whole runs, never alone); until that is found,
-  // this test would keep every run red.
-  test.fixme();
   await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
   await page.clock.install({ time: WEDNESDAY });
   await seedStore(page, {
@@ -97,7 +93,9 @@ test('one page asks once per retry: the screens beneath the dashboard on top do 
   // The host's layout 1 beneath the menu, the layout page's live previews (layouts 1 and 2 ask
   // for the weather) beneath the layout 1 opened from it.
   // Each screen opened ten seconds after the one before, so that their refreshes are due at
-  // moments of their own, as they are on a wall.
+  // moments of their own, as they are on a wall. The first ten seconds often carry the display's
+  // claim of its name past its time-out while its answer is on the way: the display claims
+  // again with its token and gets a key, and no recovery code covers the screens.
   await page.clock.runFor(10_000);
   await top.getByRole('button', { name: 'Settings' }).click();
   await top.getByRole('button', { name: 'Select Layout', exact: true }).click();

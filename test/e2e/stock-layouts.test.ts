@@ -376,9 +376,26 @@ test.describe('refresh cycles', () => {
 
   test('every 3600 s another cycle; removal stops it', async ({ page }) => {
     const asked = traffic!.asked;
+    // When the page asked for each chart, by its own clock: the hour counts from the cycle's
+    // start, however long its replies took to come.
+    await page.addInitScript(() => {
+      const asks: number[] = [];
+      (window as unknown as { chartAsks: number[] }).chartAsks = asks;
+      const original = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        if (String(input).includes('/get-chart')) asks.push(Date.now());
+        return original(input, init);
+      };
+    });
+    const pageAsks = () =>
+      page.evaluate(() => (window as unknown as { chartAsks: number[] }).chartAsks);
     await openCase(page, 'layout=5');
     await runUntil(page, async () => asked.length === 4);
-    await page.clock.runFor(3600 * 1000 - 4000);
+    const [firstAsk] = await pageAsks();
+    const now = await page.evaluate(() => Date.now());
+    await page.clock.runFor(firstAsk! + 3600 * 1000 - 1000 - now);
+    expect(await pageAsks()).toHaveLength(4);
+    await page.clock.runFor(2000);
     await expect.poll(() => asked.length).toBe(5);
     await runUntil(page, async () => asked.length === 8);
     await page.getByRole('button', { name: 'Remove' }).click();

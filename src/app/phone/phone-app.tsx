@@ -18,12 +18,13 @@ import {
   type PhoneStore,
 } from './phone-store.ts';
 import { PhoneTextsContext } from './phone-texts-context.ts';
+import { PhoneReminders, type ReminderLink } from './phone-reminders.ts';
 import './phone.css';
 
 export interface PhoneAppProps {
   phoneStore: PhoneStore;
   /** The channel to one display, with this phone's key of it. */
-  connect(displayId: string, key: string): PhoneLink;
+  connect(displayId: string, key: string): PhoneLink & ReminderLink;
   pair: PairWithCode;
 }
 
@@ -142,14 +143,19 @@ export function PhoneApp({ phoneStore, connect, pair }: PhoneAppProps) {
       });
   }, [addressed, pair, connect, keepPaired, show, phoneStore]);
 
-  const [owner, setOwner] = useState<{ of: PairedDisplay; controller: PhoneController } | null>(
-    null,
-  );
+  const [owner, setOwner] = useState<{
+    of: PairedDisplay;
+    controller: PhoneController;
+    reminders: PhoneReminders;
+  } | null>(null);
   const controller = owner && owner.of === shown ? owner.controller : null;
+  const reminders = owner && owner.of === shown ? owner.reminders : null;
   useEffect(() => {
     if (!shown) return;
+    const link = connect(shown.id, shown.key);
+    const reminders = new PhoneReminders(link);
     const made = new PhoneController({
-      link: connect(shown.id, shown.key),
+      link,
       now: () => Date.now(),
       pending: phoneStore.pending(shown.id),
       keepPending: (pending) => void phoneStore.keepPending(shown.id, pending),
@@ -159,10 +165,16 @@ export function PhoneApp({ phoneStore, connect, pair }: PhoneAppProps) {
       },
       setTimer: (run, ms) => window.setTimeout(run, ms),
       clearTimer: (timer) => window.clearTimeout(timer as number),
+      onEvent: (event) => event.type === 'reminders' && reminders.take(event.reminders),
+      onOpen: () => reminders.read(),
     });
-    setOwner({ of: shown, controller: made });
+    setOwner({ of: shown, controller: made, reminders });
     made.start();
-    return () => made.dispose();
+    reminders.read();
+    return () => {
+      made.dispose();
+      reminders.dispose();
+    };
   }, [shown, connect, phoneStore]);
 
   const texts = phoneTextsFor(language);
@@ -275,10 +287,11 @@ export function PhoneApp({ phoneStore, connect, pair }: PhoneAppProps) {
                 )}
               </>
             )}
-            {outcome?.kind !== 'refused' && shown && controller && (
+            {outcome?.kind !== 'refused' && shown && controller && reminders && (
               <PhoneDisplayPage
                 key={`${shown.id}:${shown.key}`}
                 controller={controller}
+                reminders={reminders}
                 displayId={shown.id}
                 pair={pair}
                 onPaired={(key) => keepPaired(shown.id, key)}

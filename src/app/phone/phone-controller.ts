@@ -3,6 +3,7 @@ import { Listeners } from '../../core/listeners.ts';
 import type { SettingsChange, SettingsHolder } from '../../core/settings-context.ts';
 import { LAST_PAGE, SETUP_STEPS, type StepGate } from '../setup-steps.tsx';
 import type { DisplayRecordCopy, DisplayStatus, FieldChanges, PhoneLink } from './phone-link.ts';
+import type { DisplayEvent } from '../../services/display-link.ts';
 import { isOlderRecord } from '../../services/display-link.ts';
 import {
   changedFields,
@@ -44,6 +45,10 @@ export interface PhoneEnvironment {
   onOnline(listener: () => void): () => void;
   setTimer(run: () => void, ms: number): unknown;
   clearTimer(timer: unknown): void;
+  /** The display's events beside the record, for what the page follows besides (reminders). */
+  onEvent?(event: DisplayEvent): void;
+  /** The live channel has opened, at first or again: what it did not carry is read anew. */
+  onOpen?(): void;
 }
 
 /** Pauses before the next try to send, growing while the server stays out of reach. */
@@ -93,10 +98,14 @@ export class PhoneController {
         (event) => {
           if (event.type === 'record') this.takeRecord(event.record);
           else if (event.type === 'status') this.update({ status: event.status });
+          else this.env.onEvent?.(event);
         },
         (state) => {
           if (state === 'unauthorized') this.update({ connection: 'refused' });
-          else if (state === 'open') this.sendWaiting();
+          else if (state === 'open') {
+            this.sendWaiting();
+            this.env.onOpen?.();
+          }
         },
       ),
       this.env.onOnline(() => this.sendWaiting()),

@@ -1,4 +1,4 @@
-import { useId } from 'react';
+import { useId, useState, useSyncExternalStore } from 'react';
 import {
   MAX_NIGHT_LEVEL,
   MIN_NIGHT_LEVEL,
@@ -13,6 +13,9 @@ import { LAYOUTS } from '../../layouts/layout-registry.tsx';
 import { LayoutTile } from '../../pages/select-layout-page.tsx';
 import { useMainApp } from '../../l10n/display-language.ts';
 import type { PhoneController } from './phone-controller.ts';
+import type { PhoneReminders } from './phone-reminders.ts';
+import { MAX_REMOTE_TITLE_LENGTH, momentDate } from '../../services/reminder-remote.ts';
+import { formatReminderTime } from '../../services/reminders.ts';
 import { usePhoneTexts } from './phone-texts-context.ts';
 import { PhoneSwitch, timeOfField } from './phone-settings-sections.tsx';
 import { useDisplayCare } from '../../pages/use-display-care.ts';
@@ -147,6 +150,102 @@ export function DisplayPanel({ controller }: { controller: PhoneController }) {
       <p role="status" data-testid="phone-request-outcome">
         {outcome && texts[outcome]}
       </p>
+    </div>
+  );
+}
+
+/**
+ * Layout 4's reminders on the display, while it shows them: the list as the wall shows it (its
+ * time format), a remove button for each, and the add dialog's title, time and "Save". The
+ * display applies each change with its own rules; the list follows its reports.
+ */
+export function RemindersSection({ reminders }: { reminders: PhoneReminders }) {
+  const texts = usePhoneTexts();
+  const l10n = useAppLocalizations();
+  const { is24HourFormat } = useSettings();
+  const { shown, problem } = useSyncExternalStore(reminders.subscribe, () => reminders.state);
+  const ids = { heading: useId(), title: useId(), time: useId(), form: useId() };
+  const [title, setTitle] = useState('');
+  const [time, setTime] = useState('');
+  const [busy, setBusy] = useState(false);
+  const message =
+    problem === null
+      ? null
+      : problem === 'remindersNotShown' || problem === 'reminderNotSent'
+        ? texts[problem]
+        : l10n[problem];
+  if (!shown?.shown) {
+    return <p data-testid="phone-reminders-not-shown">{texts.remindersNotShown}</p>;
+  }
+  return (
+    <div data-testid="phone-reminders" aria-labelledby={ids.heading} role="group">
+      <h3 id={ids.heading}>{texts.reminders}</h3>
+      {shown.reminders.length === 0 ? (
+        <p data-testid="phone-no-reminders">{texts.noReminders}</p>
+      ) : (
+        <ul className="phone-list" aria-labelledby={ids.heading}>
+          {shown.reminders.map((reminder) => {
+            const moment = momentDate(reminder.moment);
+            const line = moment
+              ? `${formatReminderTime(moment, is24HourFormat)} - ${reminder.title}`
+              : reminder.title;
+            return (
+              <li key={reminder.id} className="phone-row" data-testid="phone-reminder-row">
+                <span className="phone-grow">{line}</span>
+                <button
+                  type="button"
+                  aria-label={`${texts.remove} ${reminder.title}`}
+                  onClick={() => void reminders.remove(reminder.id)}
+                >
+                  {texts.remove}
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      )}
+      <form
+        className="phone-stack"
+        aria-labelledby={ids.form}
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (busy) return;
+          setBusy(true);
+          void reminders.add(title, timeOfField(time) ?? null).then((sent) => {
+            setBusy(false);
+            if (sent) {
+              setTitle('');
+              setTime('');
+            }
+          });
+        }}
+      >
+        <h3 id={ids.form}>{l10n.addReminder}</h3>
+        <label htmlFor={ids.title}>{l10n.reminderTitle}</label>
+        <input
+          id={ids.title}
+          type="text"
+          autoComplete="off"
+          maxLength={MAX_REMOTE_TITLE_LENGTH}
+          value={title}
+          onChange={(event) => setTitle(event.target.value)}
+        />
+        <label htmlFor={ids.time}>{l10n.selectTime}</label>
+        <input
+          id={ids.time}
+          type="time"
+          value={time}
+          onChange={(event) => setTime(event.target.value)}
+        />
+        <button type="submit" className="phone-primary">
+          {l10n.saveButton}
+        </button>
+      </form>
+      {message && (
+        <p role="alert" className="phone-alert" data-testid="phone-reminder-problem">
+          {message}
+        </p>
+      )}
     </div>
   );
 }

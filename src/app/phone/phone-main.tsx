@@ -5,8 +5,10 @@ import { DisplayLink, pairWithCode } from '../../services/display-link.ts';
 import { PhoneApp } from './phone-app.tsx';
 import { PhoneStore } from './phone-store.ts';
 import type { PhoneLink } from './phone-link.ts';
+import type { ReminderLink } from './phone-reminders.ts';
 
-const connect = (displayId: string, key: string): PhoneLink => new DisplayLink(displayId, key);
+const connect = (displayId: string, key: string): PhoneLink & ReminderLink =>
+  new DisplayLink(displayId, key);
 const pair = (displayId: string, code: string) => pairWithCode(displayId, code);
 
 /** The phone page's start: none of the display's (no landscape lock, wake lock or reminders). */

@@ -3,7 +3,13 @@ import { SettingsContext } from '../../core/settings-context.ts';
 import { useAppLocalizations } from '../../l10n/use-app-localizations.ts';
 import { PAGE_COUNT, SETUP_STEPS, type StepGate } from '../setup-steps.tsx';
 import type { PhoneController } from './phone-controller.ts';
-import { DisplayCareSection, DisplayPanel, LayoutSection } from './phone-display-sections.tsx';
+import {
+  DisplayCareSection,
+  DisplayPanel,
+  LayoutSection,
+  RemindersSection,
+} from './phone-display-sections.tsx';
+import type { PhoneReminders } from './phone-reminders.ts';
 import type { PairRefusal, PairWithCode } from './phone-link.ts';
 import { CurrencySection, NewsSection, StocksSection } from './phone-feed-sections.tsx';
 import { DateTimeSection, LanguageSection, WeatherSection } from './phone-settings-sections.tsx';
@@ -33,11 +39,13 @@ function Section({ id, title, children }: { id: string; title: string; children:
 /** One display's settings on the phone: its first setup step by step, or every setting. */
 export function PhoneDisplayPage({
   controller,
+  reminders,
   displayId,
   pair,
   onPaired,
 }: {
   controller: PhoneController;
+  reminders: PhoneReminders;
   displayId: string;
   pair: PairWithCode;
   onPaired(key: string): void;
@@ -137,6 +145,8 @@ export function PhoneDisplayPage({
       {SETUP_STEPS.map((step) => (
         <Section key={step.id} id={step.id} title={l10n[step.title]}>
           {STEP_SECTIONS[step.id]?.(view.layoutIndex)}
+          {/* Layout 4's reminders, where the layout is chosen that shows them. */}
+          {step.id === 'selectLayout' && <RemindersSection reminders={reminders} />}
         </Section>
       ))}
       <Section id="displayCare" title={l10n.displayMenu}>
