@@ -4,8 +4,8 @@ import { dirname, join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from './config.ts';
-import { rawRequest } from './routes/test-support.ts';
 import { startServer, type RunningServer } from './server.ts';
+import { rawRequest } from '../test/support/loopback.ts';
 
 /** A build as the bundler leaves it: text files with their brotli and gzip copies. */
 function writeBuild(): string {

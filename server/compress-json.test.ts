@@ -2,7 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_COMPRESSED_BYTES, compressSmallJson } from './compress-json.ts';
-import { rawRequest } from './routes/test-support.ts';
+import { rawRequest } from '../test/support/loopback.ts';
 
 const json = (bytes: number) => JSON.stringify({ text: 'ab'.repeat(bytes / 2 - 6) });
 

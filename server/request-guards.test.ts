@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from './config.ts';
-import { rawRequest, type RawReply } from './routes/test-support.ts';
 import { UNKNOWN_HOST } from './request-guards.ts';
 import { SECURITY_HEADERS } from './security.ts';
 import { startServer, type RunningServer } from './server.ts';
+import { type RawReply, rawRequest } from '../test/support/loopback.ts';
 
 function expectSecurityHeaders(reply: RawReply): void {
   for (const [name, value] of Object.entries(SECURITY_HEADERS)) {

@@ -1,8 +1,8 @@
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from './config.ts';
-import { makeDataDir } from './routes/test-support.ts';
 import { startServer } from './server.ts';
+import { makeDataDir } from '../test/support/vitest-env.ts';
 
 describe('startServer', () => {
   it('closes at once, though a browser opened a socket ahead of a request it never sent', async () => {

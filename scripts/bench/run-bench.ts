@@ -17,7 +17,7 @@ import {
   encodeStocks,
   type StockEntry,
 } from '../../src/core/dashboard-settings.ts';
-import { startDemoFeed } from '../../server/demo/feed.ts';
+import { startDemoFeed } from '../../test/support/demo-feed.ts';
 import { BURN_IN_STEP_MS } from '../../src/core/display-care/burn-in-shift.ts';
 import { encodeStoredValue, type StoredValue } from '../../src/core/platform/key-value-store.ts';
 import { loadConfig } from '../../server/config.ts';

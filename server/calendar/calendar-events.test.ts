@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEMO_CALENDARS, type DemoCalendarPath } from '../demo/calendars.ts';
+import { DEMO_CALENDARS, type DemoCalendarPath } from '../../test/support/demo-calendars.ts';
 import { FeedError } from '../feed/feed-problems.ts';
 import { expandCalendar, parseCalendar } from './calendar-events.ts';
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoUpstreams } from './index.ts';
-import { key, startDemo } from './test-support.ts';
+import { key, startDemo } from '../../test/support/demo-services.ts';
 
 let ctx: Awaited<ReturnType<typeof startDemo>>;
 beforeAll(async () => {

@@ -7,12 +7,11 @@ import {
   startDemoServer,
   type DemoControl,
   type DemoService,
-  type FaultRule,
   type RunningDemo,
 } from './upstream.ts';
 import { createWeatherDemo } from './weather.ts';
 
-export type { DemoControl, FaultRule };
+export type { DemoControl };
 
 export interface DemoUpstreams {
   /** Base URL of each started demo upstream. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FRIDAY_EVENING, key, startDemo } from './test-support.ts';
+import { FRIDAY_EVENING, key, startDemo } from '../../test/support/demo-services.ts';
 
 let now = FRIDAY_EVENING;
 let ctx: Awaited<ReturnType<typeof startDemo>>;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startDemo, key } from './test-support.ts';
+import { startDemo, key } from '../../test/support/demo-services.ts';
 
 let now = new Date('2026-12-19T18:29:00Z');
 let ctx: Awaited<ReturnType<typeof startDemo>>;

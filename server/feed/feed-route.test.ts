@@ -13,11 +13,11 @@ import {
   DEMO_FEED_PATHS,
   DEMO_FEED_TITLE,
   startDemoFeed,
-} from '../demo/feed.ts';
+} from '../../test/support/demo-feed.ts';
 import type { RunningDemo } from '../demo/upstream.ts';
-import { startRecordingUpstream } from '../routes/test-support.ts';
 import { systemResolver, type HostResolver, type ResolvedAddress } from './feed-fetch.ts';
 import { FEED_PROBLEMS } from './feed-problems.ts';
+import { closedOrigin, startReplyServer, type ReplyServer } from '../../test/support/loopback.ts';
 
 /**
  * Every byte of these tests stays on loopback. Names under .test are answered by the resolver
@@ -54,7 +54,7 @@ const steer = (checked: ResolvedAddress): ResolvedAddress => {
 const TIMEOUT_MS = 1000;
 
 let demo: RunningDemo;
-let edge: Awaited<ReturnType<typeof startRecordingUpstream>>;
+let edge: ReplyServer;
 let demoPort: string;
 let edgePort: string;
 
@@ -73,7 +73,7 @@ const RSS = (title: string) =>
 beforeAll(async () => {
   demo = await startDemoFeed({ faults: true });
   demoPort = new URL(demo.url).port;
-  edge = await startRecordingUpstream((url, res) => {
+  edge = await startReplyServer(({ url }, res) => {
     const path = url.split('?')[0];
     if (path === '/big') {
       // No length header: only counting the bytes can stop it.
@@ -142,7 +142,7 @@ beforeAll(async () => {
       res.end();
     }
   });
-  edgePort = new URL(edge.url).port;
+  edgePort = new URL(edge.base).port;
 });
 
 afterAll(async () => {
@@ -153,7 +153,7 @@ afterAll(async () => {
 afterEach(async () => {
   dialled.length = 0;
   resolved.length = 0;
-  edge.received.length = 0;
+  edge.requests.length = 0;
   await demo.control.reset();
 });
 
@@ -363,7 +363,7 @@ describe('with private addresses refused (the default)', () => {
   it('follows up to three redirects, each relative to the last', async () => {
     const { status, body } = await ask(atEdge('/hop/2'));
     expect([status, body.title]).toEqual([200, DEMO_FEED_TITLE]);
-    expect(edge.received.map((r) => r.url)).toEqual(['/hop/2', '/hop/1', '/hop/0']);
+    expect(edge.requests.map((r) => r.url)).toEqual(['/hop/2', '/hop/1', '/hop/0']);
   });
 
   // Refusals and failures: the code and status the browser gets, and whether anything was dialled.
@@ -390,13 +390,12 @@ describe('with private addresses refused (the default)', () => {
       { code, error: FEED_PROBLEMS[code as keyof typeof FEED_PROBLEMS].error },
     ]);
     expect(dialled).toEqual(dials);
-    if (dials.length === 0) expect([...edge.received, ...demo.control.requests()]).toEqual([]);
+    if (dials.length === 0) expect([...edge.requests, ...demo.control.requests()]).toEqual([]);
   }
 
   it('answers 502 when nothing listens on the feed host', async () => {
-    const closed = await startRecordingUpstream();
-    await closed.close();
-    const { status, body } = await ask(onPublic(new URL(closed.url).port, '/rss.xml'));
+    const closed = await closedOrigin();
+    const { status, body } = await ask(onPublic(new URL(closed).port, '/rss.xml'));
     expect([status, body.code]).toEqual([502, 'unreachable']);
   });
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig } from '../config.ts';
 import { buildApp } from '../app.ts';
 import { PanelPower } from './panel-power.ts';
-import { writePanelScripts } from './test-support.ts';
+import { writePanelScripts } from '../../test/support/panel-scripts.ts';
 
 let folder: string;
 let scripts: Awaited<ReturnType<typeof writePanelScripts>>;

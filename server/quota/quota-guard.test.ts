@@ -4,12 +4,13 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.ts';
 import { SERVICE_NAMES, loadConfig, type ServiceName } from '../config.ts';
-import { demoKey, startDemoUpstreams, type DemoUpstreams, type FaultRule } from '../demo/index.ts';
-import { makeDataDir } from '../routes/test-support.ts';
+import { demoKey, startDemoUpstreams, type DemoUpstreams } from '../demo/index.ts';
+import type { FaultRule } from '../demo/upstream.ts';
 import { startServer } from '../server.ts';
 import { INTERACTIVE_HEADER } from '../routes/stocks.ts';
 import { FAILING_SERVICE_PAUSE_MS, retryAfterTime } from './quota-guard.ts';
 import { periodEnd, periodStart } from './quota-period.ts';
+import { makeDataDir } from '../../test/support/vitest-env.ts';
 
 const HOUR = 3_600_000;
 /** Friday 18 December 2026, 15:00 UTC: the New York market is open; December has 31 days. */

@@ -105,6 +105,15 @@ function refuseCode(reply: FastifyReply, reason: keyof typeof CODE_REFUSALS) {
   return answer(reply, status, { error, reason });
 }
 
+/** Too many wrong codes for the display: none is tried before `retryAfterS` seconds. */
+function refuseTooMany(reply: FastifyReply, retryAfterS: number) {
+  return reply
+    .code(429)
+    .header('Retry-After', String(retryAfterS))
+    .header('Cache-Control', 'no-store')
+    .send({ error: 'Too many wrong codes; try again later', reason: 'tooMany' });
+}
+
 export interface DisplayRequest {
   Params: { id: string };
   Body: unknown;
@@ -255,7 +264,36 @@ export function registerDisplaySettingsRoutes(
       return outcome.write ? { write: fileContent(kept.file), result } : { result };
     });
 
+  /**
+   * A change only the display itself may make, in turn with every other write: the file as
+   * changed, or undefined with the refusal already sent (`notDisplay` to a phone's key).
+   */
+  const updateAsDisplay = async (
+    id: string,
+    request: FastifyRequest<DisplayRequest>,
+    reply: FastifyReply,
+    notDisplay: Refusal,
+    change: (file: DisplayFile) => void,
+  ): Promise<DisplayFile | undefined> => {
+    const outcome = await update(id, bearerKey(request), (file, holder) => {
+      if (holder !== 'display') return { write: false, result: holder };
+      change(file);
+      return { write: true, result: holder };
+    });
+    if (!outcome || outcome.result === undefined) {
+      await refuse(reply, 'unauthorized');
+      return undefined;
+    }
+    if (outcome.result !== 'display') {
+      await refuse(reply, notDisplay);
+      return undefined;
+    }
+    return outcome.file;
+  };
+
   const routeOptions = { errorHandler, bodyLimit: MAX_SETTINGS_BYTES };
+  // A read answers GET alone: HEAD is refused with the other methods.
+  const readOptions = { errorHandler, exposeHeadRoute: false };
   const path = (end: string) => `${PREFIX}${end}`;
 
   for (const [end, methods] of Object.entries(ROUTES)) {
@@ -313,19 +351,15 @@ export function registerDisplaySettingsRoutes(
     return answer(reply, 201, { key });
   });
 
-  app.get<DisplayRequest>(
-    path('/settings'),
-    { errorHandler, exposeHeadRoute: false },
-    async (request, reply) => {
-      const found = await authorize(request, reply);
-      if (!found) return reply;
-      const record = recordOf(found.file);
-      if (Object.keys(record.stamps).length === 0 && Object.keys(record.entries).length === 0) {
-        return answer(reply, 204);
-      }
-      return answer(reply, 200, record);
-    },
-  );
+  app.get<DisplayRequest>(path('/settings'), readOptions, async (request, reply) => {
+    const found = await authorize(request, reply);
+    if (!found) return reply;
+    const record = recordOf(found.file);
+    if (Object.keys(record.stamps).length === 0 && Object.keys(record.entries).length === 0) {
+      return answer(reply, 204);
+    }
+    return answer(reply, 200, record);
+  });
 
   app.put<DisplayRequest>(path('/settings'), routeOptions, async (request, reply) => {
     const id = idOf(request);
@@ -349,72 +383,58 @@ export function registerDisplaySettingsRoutes(
   app.delete<DisplayRequest>(path('/settings'), routeOptions, async (request, reply) => {
     const id = idOf(request);
     if (!id) return refuse(reply, 'badId');
-    const outcome = await update(id, bearerKey(request), (file, holder) => {
-      if (holder !== 'display') return { write: false, result: holder };
-      file.entries = {};
-      file.stamps = {};
-      return { write: true, result: holder };
+    const file = await updateAsDisplay(id, request, reply, 'notYoursToForget', (kept) => {
+      kept.entries = {};
+      kept.stamps = {};
     });
-    if (!outcome || outcome.result === undefined) return refuse(reply, 'unauthorized');
-    if (outcome.result !== 'display') return refuse(reply, 'notYoursToForget');
-    channels.send(id, 'record', recordOf(outcome.file));
+    if (!file) return reply;
+    channels.send(id, 'record', recordOf(file));
     return answer(reply, 204);
   });
 
-  app.get<DisplayRequest>(
-    path('/events'),
-    { errorHandler, exposeHeadRoute: false },
-    async (request, reply) => {
-      const found = await authorize(request, reply);
-      if (!found) return reply;
-      reply.hijack();
-      // Open first, then read in turn with the writes: a change saved while the key was being
-      // checked is either in this first record or sent after it, never lost between the two.
-      channels.open(found.id, found.holder, reply.raw);
-      if (found.holder === 'display') {
-        // The display's last channel gone: its layout 4 can neither be reached nor be sure to
-        // run, so its phones stop offering its reminders until it reports again.
-        reply.raw.on('close', () => {
-          if (channels.count(found.id, 'display') > 0 || !shownReminders.has(found.id)) return;
-          shownReminders.delete(found.id);
-          channels.send(found.id, 'reminders', NO_REMINDERS_SHOWN);
-        });
-      }
-      const kept = await folder.updateJson(fileName(found.id), (current) => ({
-        result: readDisplayFile(current),
-      }));
-      if (kept.kind === 'claimed' && !reply.raw.writableEnded) {
-        reply.raw.write(eventText('record', recordOf(kept.file)));
-      }
-      return reply;
-    },
-  );
+  app.get<DisplayRequest>(path('/events'), readOptions, async (request, reply) => {
+    const found = await authorize(request, reply);
+    if (!found) return reply;
+    reply.hijack();
+    // Open first, then read in turn with the writes: a change saved while the key was being
+    // checked is either in this first record or sent after it, never lost between the two.
+    channels.open(found.id, found.holder, reply.raw);
+    if (found.holder === 'display') {
+      // The display's last channel gone: its layout 4 can neither be reached nor be sure to
+      // run, so its phones stop offering its reminders until it reports again.
+      reply.raw.on('close', () => {
+        if (channels.count(found.id, 'display') > 0 || !shownReminders.has(found.id)) return;
+        shownReminders.delete(found.id);
+        channels.send(found.id, 'reminders', NO_REMINDERS_SHOWN);
+      });
+    }
+    const kept = await folder.updateJson(fileName(found.id), (current) => ({
+      result: readDisplayFile(current),
+    }));
+    if (kept.kind === 'claimed' && !reply.raw.writableEnded) {
+      reply.raw.write(eventText('record', recordOf(kept.file)));
+    }
+    return reply;
+  });
 
   app.post<DisplayRequest>(path('/report'), routeOptions, async (request, reply) => {
     const id = idOf(request);
     if (!id) return refuse(reply, 'badId');
     const report = reportOf(request.body, new Date(now()).toISOString());
     if (!report) return answer(reply, 400, { error: 'The report is not a JSON object' });
-    const outcome = await update(id, bearerKey(request), (file, holder) => {
-      if (holder !== 'display') return { write: false, result: holder };
-      file.report = report;
-      return { write: true, result: holder };
+    const file = await updateAsDisplay(id, request, reply, 'notYours', (kept) => {
+      kept.report = report;
     });
-    if (!outcome || outcome.result === undefined) return refuse(reply, 'unauthorized');
-    if (outcome.result !== 'display') return refuse(reply, 'notYours');
-    channels.send(id, 'status', statusOf(outcome.file));
+    if (!file) return reply;
+    channels.send(id, 'status', statusOf(file));
     return answer(reply, 204);
   });
 
-  app.get<DisplayRequest>(
-    path('/status'),
-    { errorHandler, exposeHeadRoute: false },
-    async (request, reply) => {
-      const found = await authorize(request, reply);
-      if (!found) return reply;
-      return answer(reply, 200, statusOf(found.file));
-    },
-  );
+  app.get<DisplayRequest>(path('/status'), readOptions, async (request, reply) => {
+    const found = await authorize(request, reply);
+    if (!found) return reply;
+    return answer(reply, 200, statusOf(found.file));
+  });
 
   for (const [end, event] of [
     ['/reload', 'reload'],
@@ -449,26 +469,14 @@ export function registerDisplaySettingsRoutes(
     if (!id) return refuse(reply, 'badId');
     const code = normalizeCode((request.body as { code?: unknown } | null)?.code);
     const retryAfterS = wrongTries.blockedFor(id);
-    if (retryAfterS > 0) {
-      return reply
-        .code(429)
-        .header('Retry-After', String(retryAfterS))
-        .header('Cache-Control', 'no-store')
-        .send({ error: 'Too many wrong codes; try again later', reason: 'tooMany' });
-    }
+    if (retryAfterS > 0) return refuseTooMany(reply, retryAfterS);
     if (code === undefined) {
       wrongTries.add(id);
       return refuseCode(reply, 'wrong');
     }
     const check = codes.use(id, code);
     if (!check.ok) {
-      if (check.reason === 'tooMany') {
-        return reply
-          .code(429)
-          .header('Retry-After', String(check.retryAfterS))
-          .header('Cache-Control', 'no-store')
-          .send({ error: 'Too many wrong codes; try again later', reason: 'tooMany' });
-      }
+      if (check.reason === 'tooMany') return refuseTooMany(reply, check.retryAfterS);
       return refuseCode(reply, check.reason);
     }
     const key = newKey();
@@ -504,13 +512,7 @@ export function registerDisplaySettingsRoutes(
     const id = idOf(request);
     if (!id) return refuse(reply, 'badId');
     const retryAfterS = wrongTries.blockedFor(id);
-    if (retryAfterS > 0) {
-      return reply
-        .code(429)
-        .header('Retry-After', String(retryAfterS))
-        .header('Cache-Control', 'no-store')
-        .send({ error: 'Too many wrong codes; try again later', reason: 'tooMany' });
-    }
+    if (retryAfterS > 0) return refuseTooMany(reply, retryAfterS);
     const code = normalizeCode((request.body as { code?: unknown } | null)?.code);
     const key = newKey();
     const outcome = await update(id, undefined, (file) => {
@@ -546,15 +548,11 @@ export function registerDisplaySettingsRoutes(
     return refuseCode(reply, result);
   });
 
-  app.get<DisplayRequest>(
-    path('/reminders'),
-    { errorHandler, exposeHeadRoute: false },
-    async (request, reply) => {
-      const found = await authorize(request, reply);
-      if (!found) return reply;
-      return answer(reply, 200, shownReminders.get(found.id) ?? NO_REMINDERS_SHOWN);
-    },
-  );
+  app.get<DisplayRequest>(path('/reminders'), readOptions, async (request, reply) => {
+    const found = await authorize(request, reply);
+    if (!found) return reply;
+    return answer(reply, 200, shownReminders.get(found.id) ?? NO_REMINDERS_SHOWN);
+  });
 
   // A holder adds or removes a reminder: passed on to the display, whose layout 4 applies it
   // with its own rules and reports its list again.

@@ -1,7 +1,12 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { registerForwardRoute, splitQuery, type ServiceRoute } from './forward.ts';
-import { rawRequest, startRecordingUpstream } from './test-support.ts';
+import {
+  closedOrigin,
+  rawRequest,
+  startReplyServer,
+  type ReplyServer,
+} from '../../test/support/loopback.ts';
 
 const SECRET = 'sekret-abc123';
 const route: ServiceRoute = {
@@ -10,15 +15,14 @@ const route: ServiceRoute = {
   secret: { in: 'query', name: 'key', at: 'first' },
 };
 
-type Upstream = Awaited<ReturnType<typeof startRecordingUpstream>>;
-let upstream: Upstream;
+let upstream: ReplyServer;
 let app: FastifyInstance;
 let base: string;
 const lines: string[] = [];
 
 // The fake service picks its behaviour from the `lang` value of the request.
 beforeAll(async () => {
-  upstream = await startRecordingUpstream((url, res) => {
+  upstream = await startReplyServer(({ url }, res) => {
     if (url.includes('lang=big')) {
       // Streamed without a length, so only counting the bytes can stop it.
       res.writeHead(200, { 'content-type': 'application/json' });
@@ -42,7 +46,7 @@ beforeAll(async () => {
   registerForwardRoute(
     app,
     route,
-    { key: SECRET, baseUrl: upstream.url },
+    { key: SECRET, baseUrl: upstream.base },
     (line) => lines.push(line),
     { timeoutMs: 300, maxBytes: 1024 * 1024, logRequests: true },
   );
@@ -55,7 +59,7 @@ afterAll(async () => {
 });
 
 afterEach(() => {
-  upstream.received.length = 0;
+  upstream.requests.length = 0;
   lines.length = 0;
 });
 
@@ -75,7 +79,7 @@ describe('the query sent upstream', () => {
   ])('%s', async (_name, query, expected) => {
     const res = await fetch(`${base}/api/weather/v1/current.json${query ? `?${query}` : ''}`);
     expect(res.status).toBe(200);
-    expect(upstream.received.map((r) => r.url)).toEqual([`/v1/current.json?${expected}`]);
+    expect(upstream.requests.map((r) => r.url)).toEqual([`/v1/current.json?${expected}`]);
   });
 
   it.each([['q=%E0%A4%A'], ['q=100%'], ['%zz=1']])(
@@ -84,7 +88,7 @@ describe('the query sent upstream', () => {
       const res = await fetch(`${base}/api/weather/v1/current.json?${query}`);
       expect(res.status).toBe(400);
       expect(await res.json()).toEqual({ error: 'Malformed query' });
-      expect(upstream.received).toEqual([]);
+      expect(upstream.requests).toEqual([]);
     },
   );
 
@@ -96,12 +100,12 @@ describe('the query sent upstream', () => {
   ])('answers 400 for a # %s without calling the service', async (_name, path) => {
     const res = await rawRequest(base, path);
     expect([res.status, JSON.parse(res.body)]).toEqual([400, { error: 'Malformed query' }]);
-    expect(upstream.received).toEqual([]);
+    expect(upstream.requests).toEqual([]);
   });
 
   it('passes an encoded # as it came', async () => {
     await rawRequest(base, '/api/weather/v1/current.json?q=%23Porto');
-    expect(upstream.received.map((r) => r.url)).toEqual([
+    expect(upstream.requests.map((r) => r.url)).toEqual([
       `/v1/current.json?key=${SECRET}&q=%23Porto`,
     ]);
   });
@@ -110,7 +114,7 @@ describe('the query sent upstream', () => {
     await fetch(`${base}/api/weather/v1/current.json?q=Porto`, {
       headers: { cookie: 'session=1', authorization: 'Bearer browser' },
     });
-    const headers = upstream.received[0]?.headers ?? {};
+    const headers = upstream.requests[0]?.headers ?? {};
     expect(headers.cookie).toBeUndefined();
     expect(headers.authorization).toBeUndefined();
   });
@@ -136,10 +140,9 @@ describe('the reply passed back', () => {
   });
 
   it('answers 502 when nothing listens upstream', async () => {
-    const closed = await startRecordingUpstream();
-    await closed.close();
+    const closed = await closedOrigin();
     const lonely = Fastify();
-    registerForwardRoute(lonely, route, { key: SECRET, baseUrl: closed.url }, () => {});
+    registerForwardRoute(lonely, route, { key: SECRET, baseUrl: closed }, () => {});
     const res = await lonely.inject({ url: '/api/weather/v1/current.json?q=x' });
     expect(res.statusCode).toBe(502);
     expect(res.json()).toEqual({ error: 'Upstream unreachable' });
@@ -165,7 +168,7 @@ describe('the log', () => {
     registerForwardRoute(
       quiet,
       route,
-      { key: SECRET, baseUrl: upstream.url },
+      { key: SECRET, baseUrl: upstream.base },
       (line) => quietLines.push(line),
       { timeoutMs: 300, maxBytes: 1024 * 1024 },
     );

@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { loadConfig, type ServiceName } from '../config.ts';
 import { demoKey } from '../demo/index.ts';
 import { startServer, type RunningServer } from '../server.ts';
-import { makeDataDir, rawRequest, startRecordingUpstream } from './test-support.ts';
+import { rawRequest, startReplyServer, type ReplyServer } from '../../test/support/loopback.ts';
+import { makeDataDir } from '../../test/support/vitest-env.ts';
 
 interface Case {
   service: ServiceName;
@@ -264,28 +265,29 @@ describe('with keys set and the services pointed at another local server', () =>
     currency: 'abcde12345-fghij67890-klmn12',
     geocode: 'pk.eyJ1IjoidGVzdCJ9.c2lnbmF0dXJl',
   };
-  let upstream: Awaited<ReturnType<typeof startRecordingUpstream>>;
+  let upstream: ReplyServer;
   let dataDir: Awaited<ReturnType<typeof makeDataDir>>;
   let server: RunningServer;
   const lines: string[] = [];
 
   beforeAll(async () => {
-    upstream = await startRecordingUpstream();
+    upstream = await startReplyServer();
+    upstream.answer({ body: '{"ok":true}', contentType: 'application/json' });
     dataDir = await makeDataDir();
     const env: Record<string, string> = {
       HOST: '127.0.0.1',
       PORT: '0',
       DATA_DIR: dataDir.path,
       WEATHERAPI_KEY: SECRETS.weather,
-      WEATHERAPI_BASE_URL: upstream.url,
+      WEATHERAPI_BASE_URL: upstream.base,
       GNEWS_API_KEY: SECRETS.news,
-      GNEWS_BASE_URL: upstream.url,
+      GNEWS_BASE_URL: upstream.base,
       RAPIDAPI_KEY: SECRETS.stocks,
-      RAPIDAPI_BASE_URL: upstream.url,
+      RAPIDAPI_BASE_URL: upstream.base,
       FASTFOREX_API_KEY: SECRETS.currency,
-      FASTFOREX_BASE_URL: upstream.url,
+      FASTFOREX_BASE_URL: upstream.base,
       MAPBOX_ACCESS_TOKEN: SECRETS.geocode,
-      MAPBOX_BASE_URL: upstream.url,
+      MAPBOX_BASE_URL: upstream.base,
     };
     server = await startServer(loadConfig(env), { log: (line) => lines.push(line) });
   });
@@ -303,12 +305,12 @@ describe('with keys set and the services pointed at another local server', () =>
   it.each(CASES)(
     '$service $asked goes there with the key',
     async ({ service, asked, sent, headers }) => {
-      upstream.received.length = 0;
+      upstream.requests.length = 0;
       const res = await fetch(`${server.url}/api/${service}${asked}`);
       expect(await res.json()).toEqual({ ok: true });
-      expect(upstream.received.map((r) => r.url)).toEqual([withKey(sent, SECRETS[service])]);
+      expect(upstream.requests.map((r) => r.url)).toEqual([withKey(sent, SECRETS[service])]);
       for (const [name, value] of Object.entries(headers ?? {})) {
-        expect(upstream.received[0]?.headers[name]).toBe(withKey(value, SECRETS[service]));
+        expect(upstream.requests[0]?.headers[name]).toBe(withKey(value, SECRETS[service]));
       }
       expect(lines.join('\n')).not.toContain(SECRETS[service]);
     },
@@ -319,9 +321,9 @@ describe('with keys set and the services pointed at another local server', () =>
     ['currency', '/convert?from=USD&to=EUR&amount=1#'],
     ['geocode', '/search/geocode/v6/forward?q=Porto#&limit=1'],
   ])('answers 400 to a # in the %s query without calling the service', async (service, path) => {
-    upstream.received.length = 0;
+    upstream.requests.length = 0;
     const reply = await rawRequest(server.url, `/api/${service}${path}`);
     expect([reply.status, JSON.parse(reply.body)]).toEqual([400, { error: 'Malformed query' }]);
-    expect(upstream.received).toEqual([]);
+    expect(upstream.requests).toEqual([]);
   });
 });

@@ -4,7 +4,8 @@ import { loadConfig, type ServiceName } from '../config.ts';
 import { SECRET_MARK } from '../secrets.ts';
 import { startServer, type RunningServer } from '../server.ts';
 import { MAX_ERROR_BODY_BYTES } from './forward.ts';
-import { makeDataDir, startRecordingUpstream } from './test-support.ts';
+import { startReplyServer, type ReplyServer } from '../../test/support/loopback.ts';
+import { makeDataDir } from '../../test/support/vitest-env.ts';
 
 // Keys with the characters that the encodings write differently: blank, +, /, =, !, ', ~, *.
 const SECRETS: Record<ServiceName, string> = {
@@ -53,12 +54,12 @@ const PATHS: Record<ServiceName, [string, string]> = {
 const ANSWERED_200 = /q=Lisboa|max=4|symbols=MSFT|amount=2/;
 
 describe('a service that echoes the request never hands a key to the browser', () => {
-  let upstream: Awaited<ReturnType<typeof startRecordingUpstream>>;
+  let upstream: ReplyServer;
   let dataDir: Awaited<ReturnType<typeof makeDataDir>>;
   let server: RunningServer;
 
   beforeAll(async () => {
-    upstream = await startRecordingUpstream((url, res, req) => {
+    upstream = await startReplyServer(({ url }, res, req) => {
       if (url.includes('q=long')) {
         // The weather key lies across the point where the body is cut.
         res.writeHead(500, { 'content-type': 'text/plain' });
@@ -92,7 +93,7 @@ describe('a service that echoes the request never hands a key to the browser', (
       'FASTFOREX_BASE_URL',
       'MAPBOX_BASE_URL',
     ]) {
-      env[name] = upstream.url;
+      env[name] = upstream.base;
     }
     server = await startServer(loadConfig(env), {
       log: () => {},
@@ -114,7 +115,7 @@ describe('a service that echoes the request never hands a key to the browser', (
     const body = await res.text();
     expect(res.status).toBe(status);
     // The key did reach the service, in its place.
-    const sent = upstream.received.at(-1)!;
+    const sent = upstream.requests.at(-1)!;
     expect(
       service === 'stocks' ? sent.headers['x-rapidapi-key'] : decodeURIComponent(sent.url),
     ).toContain(SECRETS[service]);

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LastGoodStore } from '../core/platform/last-good-store.ts';
 import type { ConversionAnswer } from '../services/currency-client.ts';
 import { withValueTime } from '../services/service-request.ts';
-import { captureLog } from '../services/test-support.ts';
 import { CurrencyRateRefresh, type CurrencyPair } from './currency-rate-refresh.ts';
+import { captureLog } from '../../test/support/vitest-env.ts';
 
 const EUR = { symbol: 'EUR', fullName: 'Euro' };
 const USD = { symbol: 'USD', fullName: 'US Dollar' };

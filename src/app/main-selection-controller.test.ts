@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyValueStore, MemoryStorage } from '../core/platform/key-value-store.ts';
-import { DEFAULT_DISPLAY_CARE, Temperature, encodeStocks } from '../core/dashboard-settings.ts';
+import { Temperature, encodeStocks } from '../core/dashboard-settings.ts';
+import { DEFAULT_DISPLAY_CARE } from '../../test/support/settings.ts';
 import type { SettingsChange } from '../core/settings-context.ts';
 import { MainSelectionController } from './main-selection-controller.ts';
 import { settingsRecord } from '../core/settings-record.ts';

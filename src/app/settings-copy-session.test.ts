@@ -1,6 +1,5 @@
-import { createServer, request, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { request } from 'node:http';
+import { describe, expect, it, vi } from 'vitest';
 import {
   Temperature,
   defaultDashboardSettings,
@@ -21,13 +20,14 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { DisplayLink, pairWithCode } from '../services/display-link.ts';
 import type { DisplayId } from '../services/settings-copy-client.ts';
-import { closedOrigin, withSettingsServer } from '../services/test-support.ts';
 import { MainSelectionController } from './main-selection-controller.ts';
 import {
   PENDING_CHANGES_KEY,
   SettingsCopySession,
   storedDisplayKey,
 } from './settings-copy-session.ts';
+import { closedOrigin, listenOnLoopback } from '../../test/support/loopback.ts';
+import { withSettingsServer, withSilentServer } from '../../test/support/vitest-env.ts';
 
 // The host and its copy against the real server, which keeps its records in a folder of its own.
 const env = withSettingsServer('host-copy-');
@@ -265,26 +265,12 @@ describe('a start with the server', () => {
 });
 
 describe('a start without the server', () => {
-  let silent: Server;
-  let silentBase: string;
-  beforeAll(async () => {
-    // Takes the connection and never answers.
-    silent = createServer(() => {});
-    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-    silentBase = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
-  });
-  afterAll(
-    () =>
-      new Promise<void>((resolve) => {
-        silent.closeAllConnections();
-        silent.close(() => resolve());
-      }),
-  );
+  const silent = withSilentServer();
 
   it("goes on with the browser's settings, at once", async () => {
     const store = await browserWith(english, ago(SECOND));
     const { controller, session, answered } = startHost(store, named(), {
-      apiBase: silentBase,
+      apiBase: silent.base,
       fetchTimeoutMs: 200,
     });
     expect(controller.state).toMatchObject({ loaded: true, currentLayout: 2 });
@@ -299,7 +285,7 @@ describe('a start without the server', () => {
   it('a wiped browser waits no longer than the time-out, then starts the wizard', async () => {
     const store = new KeyValueStore(new MemoryStorage());
     const { controller, session, answered } = startHost(store, named(), {
-      apiBase: silentBase,
+      apiBase: silent.base,
       fetchTimeoutMs: 200,
     });
     expect(controller.state.loaded).toBe(false);
@@ -428,7 +414,7 @@ async function startGate(
   failFirst = false,
 ): Promise<{ base: string; methods: string[]; close(): Promise<void> }> {
   const methods: string[] = [];
-  const server = createServer((incoming, outgoing) => {
+  const server = await listenOnLoopback((incoming, outgoing) => {
     methods.push(incoming.method ?? '');
     if (failFirst && methods.length === 1) {
       outgoing.writeHead(503).end();
@@ -445,16 +431,7 @@ async function startGate(
     forwarded.on('error', () => outgoing.writeHead(502).end());
     incoming.pipe(forwarded);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  return {
-    base: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    methods,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return { ...server, methods };
 }
 
 describe('a running clock', () => {

@@ -4,7 +4,6 @@ import { startServer, type RunningServer } from '../../server/server.ts';
 import type { StockEntry } from '../core/dashboard-settings.ts';
 import { withValueTime } from '../services/service-request.ts';
 import { LastGoodStore } from '../core/platform/last-good-store.ts';
-import { captureLog } from '../services/test-support.ts';
 import {
   fetchQuotes,
   QUOTE_REFRESH_EVERY_MS,
@@ -12,6 +11,7 @@ import {
   withQuotes,
   type Quotes,
 } from './stock-quote-refresh.ts';
+import { captureLog } from '../../test/support/vitest-env.ts';
 
 const entry = (symbol: string, price: string, change: string): StockEntry => ({
   stockShortName: `${symbol} Inc.`,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FillingStorage } from '../core/platform/filling-storage.ts';
+import { FillingStorage } from '../../test/support/filling-storage.ts';
 import { KeyValueStore } from '../core/platform/key-value-store.ts';
 import { STORAGE_NOTICE_MS, StorageNoticeModel } from './storage-notice-model.ts';
 

@@ -44,6 +44,7 @@ export const WEATHER_ICON_FILES = [
   'assets/weather/snow-thunder.png',
 ] as const;
 
+/** @internal for the asset generator (scripts/assets), which draws each of them */
 export type WeatherIconFile = (typeof WEATHER_ICON_FILES)[number];
 
 /** Shown for a condition code that no icon row knows. */
@@ -133,7 +134,10 @@ export interface AssetFile {
   format: AssetFormat;
 }
 
-/** Everything above with the format each file must have. */
+/**
+ * Everything above with the format each file must have.
+ * @internal read by the tests of the shipped assets only
+ */
 export const ALL_ASSET_FILES: readonly AssetFile[] = [
   ...WEATHER_ICON_FILES.map((path) => ({ path, format: 'png' as const })),
   { path: UNKNOWN_WEATHER_ICON_FILE, format: 'png' },

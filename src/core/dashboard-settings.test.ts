@@ -18,7 +18,7 @@ import {
 import { formatLocalDateTime, parseLocalDateTime } from './local-date-time.ts';
 import { KeyValueStore, MemoryStorage, encodeStoredValue } from './platform/key-value-store.ts';
 import { SETTINGS_RECORD_KEYS } from './settings-record.ts';
-import { CHOSEN_SETTINGS, SETTINGS_NOW, freshStore } from './test-support.ts';
+import { CHOSEN_SETTINGS, SETTINGS_NOW, freshStore } from '../../test/support/settings.ts';
 
 const NOW = SETTINGS_NOW;
 

@@ -4,7 +4,6 @@ import {
   decodeNightLevel,
   decodeTimeOfDay,
   encodeTimeOfDay,
-  type DisplayCareSettings,
 } from './display-care/display-care-settings.ts';
 import { formatLocalDateTime, parseLocalDateTime } from './local-date-time.ts';
 
@@ -469,11 +468,6 @@ export function defaultDashboardSettings(now: Date): DashboardSettings {
   for (const name of SETTING_NAMES) settings[name] = SETTING_FIELDS[name].initial(now);
   return settings as DashboardSettings;
 }
-
-/** The Display screen's settings before the owner chooses any. */
-export const DEFAULT_DISPLAY_CARE: DisplayCareSettings = Object.freeze(
-  pickSettings(defaultDashboardSettings(new Date(0)), DISPLAY_CARE_NAMES),
-);
 
 // The table's rows seen one at a time, whatever their value type.
 type AnyField = SettingField<unknown, StoredType, string, string>;

@@ -7,7 +7,6 @@ import {
   UNSTAMPED,
   applySettingsRecord,
   parseSettingsRecord,
-  pickNewer,
   readSettingsRecord,
   recordStore,
   sameSettings,
@@ -15,7 +14,7 @@ import {
   stampSettings,
   type SettingsRecord,
 } from './settings-record.ts';
-import { CHOSEN_SETTINGS, SETTINGS_NOW, freshStore } from './test-support.ts';
+import { CHOSEN_SETTINGS, SETTINGS_NOW, freshStore } from '../../test/support/settings.ts';
 
 const NOW = SETTINGS_NOW;
 const SAVED = new Date(Date.UTC(2026, 4, 1, 10, 0, 0, 0));
@@ -146,24 +145,6 @@ describe('a record from elsewhere', () => {
       selectedStocks: [],
     });
     expect(loaded.pageIndex).toBe(0);
-  });
-});
-
-describe('pickNewer', () => {
-  const at = (savedAt: string): SettingsRecord => ({ savedAt, entries: {} });
-  const older = at('2026-05-01T10:00:00.000Z');
-  const newer = at('2026-05-01T10:00:00.001Z');
-  const same = at('2026-05-01T10:00:00.000Z');
-  it.each([
-    ['nothing anywhere', undefined, undefined, undefined],
-    ['only local', older, undefined, older],
-    ['only remote (a wiped browser)', undefined, older, older],
-    ['remote newer (the last minute lost here)', older, newer, newer],
-    ['local newer (a save that did not reach the server)', newer, older, newer],
-    ['the same stamp', older, same, older],
-    ['local unstamped', at(UNSTAMPED), older, older],
-  ])('%s', (_case, local, remote, picked) => {
-    expect(pickNewer(local, remote)).toBe(picked);
   });
 });
 

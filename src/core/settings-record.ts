@@ -199,19 +199,6 @@ export function parseSettingsRecord(value: unknown): SettingsRecord {
 }
 
 /**
- * The record saved later; either may be missing. On the same stamp the local one is kept, so
- * a start with nothing new changes nothing.
- */
-export function pickNewer(
-  local: SettingsRecord | undefined,
-  remote: SettingsRecord | undefined,
-): SettingsRecord | undefined {
-  if (!remote) return local;
-  if (!local) return remote;
-  return Date.parse(remote.savedAt) > Date.parse(local.savedAt) ? remote : local;
-}
-
-/**
  * Makes the store hold exactly the record: its entries written, the record's other keys
  * removed, its stamp kept. "isFirstTime" and keys outside the record are left alone.
  */

@@ -2,11 +2,7 @@ import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
 import { describe, expect, it } from 'vitest';
 import { MainAppContext, type LanguageCode } from './display-language.ts';
-import {
-  appLocalizationsDelegate,
-  lookupAppLocalizations,
-  type AppLocalizations,
-} from './app-localizations.ts';
+import { lookupAppLocalizations, type AppLocalizations } from './app-localizations.ts';
 import { AppLocalizationsDe } from './app-localizations-de.ts';
 import { AppLocalizationsEn } from './app-localizations-en.ts';
 import { AppLocalizationsEs } from './app-localizations-es.ts';
@@ -84,36 +80,26 @@ describe('language tables', () => {
 });
 
 describe('loader', () => {
-  it.each([
-    ['en', true],
-    ['es', true],
-    ['de', true],
-    ['de-CH', true],
-    ['es_MX', true],
-    ['EN-gb', true],
-    ['fr', false],
-    ['fr-DE', false],
-    ['', false],
-  ])('isSupported(%j) is %s', (locale, supported) => {
-    expect(appLocalizationsDelegate.isSupported(locale)).toBe(supported);
+  it.each(['en', 'es', 'de', 'de-CH', 'es_MX', 'EN-gb'])('has a table for %j', (locale) => {
+    expect(Object.keys(lookupAppLocalizations(locale))).toEqual(Object.keys(tables.en));
+  });
+
+  it.each(['fr', 'fr-DE', ''])('has none for %j, and says so', (locale) => {
+    expect(() => lookupAppLocalizations(locale)).toThrow(/unsupported locale/);
   });
 
   it.each([
     ['de-CH', AppLocalizationsDe],
     ['en-US', AppLocalizationsEn],
     ['es', AppLocalizationsEs],
-  ])('loads %s with the table of its language', async (locale, kind) => {
-    expect(await appLocalizationsDelegate.load(locale)).toBeInstanceOf(kind);
+  ])('loads %s with the table of its language', (locale, kind) => {
+    expect(lookupAppLocalizations(locale)).toBeInstanceOf(kind);
   });
 
   it('fails for an unsupported locale, naming it', () => {
     expect(() => lookupAppLocalizations('fr')).toThrow(
       /^AppLocalizations\.delegate failed to load unsupported locale "fr"\. \S/,
     );
-  });
-
-  it('never asks for a reload', () => {
-    expect(appLocalizationsDelegate.shouldReload(appLocalizationsDelegate)).toBe(false);
   });
 });
 

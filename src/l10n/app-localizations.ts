@@ -1,7 +1,6 @@
 import { AppLocalizationsDe } from './app-localizations-de.ts';
 import { AppLocalizationsEn } from './app-localizations-en.ts';
 import { AppLocalizationsEs } from './app-localizations-es.ts';
-import { isLanguageCode } from './display-language.ts';
 
 /**
  * The text table: one read-only text per key, no arguments, no plural forms. Every language
@@ -289,20 +288,3 @@ export function lookupAppLocalizations(locale: LocaleTag): AppLocalizations {
       'together with the steps that led to it.',
   );
 }
-
-/**
- * The text tables as a loader offers them to a caller that goes by locale: which locales have
- * a table, and the table of one. A table depends on nothing but its language, so a table once
- * loaded never needs loading again. The screens themselves read `useAppLocalizations`.
- */
-export const appLocalizationsDelegate = {
-  isSupported(locale: LocaleTag): boolean {
-    return isLanguageCode(languageCodeOf(locale));
-  },
-  load(locale: LocaleTag): Promise<AppLocalizations> {
-    return Promise.resolve(lookupAppLocalizations(locale));
-  },
-  shouldReload(_old: unknown): boolean {
-    return false;
-  },
-};

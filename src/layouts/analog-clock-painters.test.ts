@@ -6,14 +6,13 @@ import {
   handBounds,
   layout8Face,
   layout9Face,
-  paintLayout8Face,
-  paintLayout9Face,
   planRepaint,
   toPixels,
   type AnalogFace,
   type FaceContext,
   type Hand,
 } from './analog-clock-painters.ts';
+import { paintWholeFace } from '../../test/support/whole-face.ts';
 
 interface Stroke {
   from: [number, number];
@@ -99,7 +98,7 @@ describe('hand angles', () => {
 describe('layout 9 face', () => {
   it('points the hands at 15:45:30 with the second tail towards 12', () => {
     const { ctx, strokes, discs } = recorder();
-    paintLayout9Face(ctx, { width: 400, height: 400 }, at(15, 45, 30));
+    paintWholeFace(layout9Face, ctx, { width: 400, height: 400 }, at(15, 45, 30));
     const hands = strokes.slice(60);
     expect(hands).toHaveLength(6);
     const [hour, , minute, , second, secondTail] = hands as [
@@ -125,7 +124,7 @@ describe('layout 9 face', () => {
 
   it.each([200, 540, 1080])('ends every tick 10 px inside a %i px canvas', (side) => {
     const { ctx, strokes } = recorder();
-    paintLayout9Face(ctx, { width: side, height: side }, at(3, 0, 0));
+    paintWholeFace(layout9Face, ctx, { width: side, height: side }, at(3, 0, 0));
     const ticks = strokes.slice(0, 60);
     for (const tick of ticks) {
       const distance = Math.hypot(tick.from[0] - side / 2, tick.from[1] - side / 2);
@@ -138,7 +137,7 @@ describe('layout 9 face', () => {
 describe('layout 8 face', () => {
   it('draws the gapped ring, four numbers, eight bars and two hands at 03:00', () => {
     const { ctx, strokes, texts, arcs } = recorder();
-    paintLayout8Face(ctx, { width: 500, height: 500 }, at(3, 0, 0));
+    paintWholeFace(layout8Face, ctx, { width: 500, height: 500 }, at(3, 0, 0));
     expect(arcs).toEqual([
       { r: 230, start: -1.67 * Math.PI, end: -1.67 * Math.PI + 1.85 * Math.PI },
     ]);

@@ -148,11 +148,6 @@ export function handBounds(hand: Hand): Box {
   return { x: left, y: top, width: right - left, height: bottom - top };
 }
 
-function paintFace(face: AnalogFace, ctx: FaceContext, size: FaceSize, time: Date): void {
-  face.dial(ctx, size);
-  for (const hand of face.hands(size, time)) drawHand(ctx, hand);
-}
-
 /** Layout 8: a ring with a gap near 4-5 o'clock, four numbers, eight bars, two hands. */
 export const layout8Face: AnalogFace = {
   dialFont: `400 16px ${NUMBER_FONT_FAMILY}`,
@@ -203,10 +198,6 @@ export const layout8Face: AnalogFace = {
     return [hand(angles.hour, 0.25 * R), hand(angles.minute, 0.5 * R)];
   },
 };
-
-export function paintLayout8Face(ctx: FaceContext, size: FaceSize, time: Date): void {
-  paintFace(layout8Face, ctx, size, time);
-}
 
 /** One number of layout 8's face, its box centred on the point 0.37 × s out at the angle. */
 export function drawNumber(ctx: FaceContext, size: FaceSize, text: string, angle: number): void {
@@ -299,10 +290,6 @@ function layout9SecondHand(size: FaceSize, degrees: number): Hand {
     { kind: 'disc', at: tip, radius: 0.05 * s, color: SECOND_HAND_RED },
     { kind: 'disc', at: centre, radius: 0.022 * s, color: SECOND_HAND_RED },
   ];
-}
-
-export function paintLayout9Face(ctx: FaceContext, size: FaceSize, time: Date): void {
-  paintFace(layout9Face, ctx, size, time);
 }
 
 /** A rectangle of whole device pixels. */

@@ -2,13 +2,9 @@ import { LastGoodStore } from '../core/platform/last-good-store.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Temperature } from '../core/dashboard-settings.ts';
 import type { FeedResult } from '../services/feed-client.ts';
-import {
-  articleSource,
-  articleTitle,
-  type NewsArticle,
-  type NewsRequest,
-} from '../services/news-client.ts';
+import { articleTitle, type NewsArticle, type NewsRequest } from '../services/news-client.ts';
 import { withValueTime } from '../services/service-request.ts';
+import { articleSource } from '../../test/support/news-articles.ts';
 import { NEWS_REFRESH_MS, newsFeed, type NewsRefetch } from './dashboard-feeds.ts';
 import { DashboardFrame, type FrameInputs } from './dashboard-frame.ts';
 

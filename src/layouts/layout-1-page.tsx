@@ -19,13 +19,14 @@ import { capitalizeFirst, stockNameText } from './dashboard-text.ts';
 import type { LayoutInputs } from './layout-inputs.ts';
 import { HeadlineList } from './headline-list.tsx';
 import { useDashboard } from './use-dashboard.ts';
+import { NEWS_MAX_BY_LAYOUT } from '../services/news-client.ts';
 import { staleAfter } from '../services/value-age.ts';
 import { useSettings } from '../core/settings-context.ts';
 import { px } from '../core/frame-size.ts';
 
 const FEEDS = {
   weather: weatherFeed({ conditionText: 'localized' }),
-  news: newsFeed({ max: 8, refetchOn: 'never' }),
+  news: newsFeed({ max: NEWS_MAX_BY_LAYOUT.layout1, refetchOn: 'never' }),
 };
 
 /** Stocks at the left, clock, date and weather at the right, the headlines below. */

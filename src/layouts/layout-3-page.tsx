@@ -3,6 +3,7 @@ import { formatDashboardTime, formatWrittenDate } from '../core/clock/date-forma
 import type { CurrencyEntry, DashboardSettings } from '../core/dashboard-settings.ts';
 import { currencyFlag, currencyName } from '../services/currency-catalogue.ts';
 import { useMainApp } from '../l10n/display-language.ts';
+import { NEWS_MAX_BY_LAYOUT } from '../services/news-client.ts';
 import { staleAfter } from '../services/value-age.ts';
 import { AgeMark } from './age-mark.tsx';
 import { QuotesAgeMark, RateAgeMark } from './last-good-age-marks.tsx';
@@ -23,7 +24,7 @@ import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { useSettings } from '../core/settings-context.ts';
 import { px } from '../core/frame-size.ts';
 
-const FEEDS = { news: newsFeed({ max: 8, refetchOn: 'categories' }) };
+const FEEDS = { news: newsFeed({ max: NEWS_MAX_BY_LAYOUT.layout3, refetchOn: 'categories' }) };
 
 interface CurrencyCopies {
   readonly fromInput: CurrencyEntry;

@@ -17,7 +17,7 @@ import { useDialogHost } from '../core/navigation/dialog-host.tsx';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { TimePickerDialog, type PickedTime } from '../core/controls/time-picker-dialog.tsx';
 import { HtmlAlarmPlayer } from '../services/alarm-player.ts';
-import { articleTitle, type NewsArticle } from '../services/news-client.ts';
+import { NEWS_MAX_BY_LAYOUT, articleTitle, type NewsArticle } from '../services/news-client.ts';
 import { NotificationService } from '../services/notification-service.ts';
 import {
   ReminderBook,
@@ -38,7 +38,7 @@ import { useDashboard } from './use-dashboard.ts';
 import { useSettings } from '../core/settings-context.ts';
 import { px } from '../core/frame-size.ts';
 
-const FEEDS = { news: newsFeed({ max: 3, refetchOn: 'categories' }) };
+const FEEDS = { news: newsFeed({ max: NEWS_MAX_BY_LAYOUT.layout4, refetchOn: 'categories' }) };
 
 const DIVIDER_GRADIENT = 'linear-gradient(to bottom, #62d0ff, #ff66af)';
 const MINUS_RED = '#ff0000';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { formatDashboardTime, formatDate } from '../core/clock/date-format.ts';
 import { SmallButtonText, textStyle } from '../core/controls/text-styles.tsx';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
-import { articleTitle, type NewsArticle } from '../services/news-client.ts';
+import { NEWS_MAX_BY_LAYOUT, articleTitle, type NewsArticle } from '../services/news-client.ts';
 import { staleAfter } from '../services/value-age.ts';
 import { AgeMark } from './age-mark.tsx';
 import { NEWS_REFRESH_MS, newsFeed, NO_NEWS_YET } from './dashboard-feeds.ts';
@@ -14,7 +14,9 @@ import './layout-7-page.css';
 import { px } from '../core/frame-size.ts';
 import { monthAbbreviation, weekdayAbbreviation } from '../l10n/calendar-abbreviations.ts';
 
-const FEEDS = { news: newsFeed({ max: 5, refetchOn: 'categoriesOrCountry' }) };
+const FEEDS = {
+  news: newsFeed({ max: NEWS_MAX_BY_LAYOUT.layout7, refetchOn: 'categoriesOrCountry' }),
+};
 
 /**
  * The most lines of a headline on the large card: as many whole lines of 0.05 × H (line height

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DisplayClock } from '../core/clock/display-clock.ts';
-import { FakeClockWorld } from '../core/clock/fake-clock-world.ts';
+import { FakeClockWorld } from '../../test/support/fake-clock-world.ts';
 import { DeviceMinutes } from './minute-now.ts';
 
 const automatic = {

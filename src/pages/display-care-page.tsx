@@ -2,11 +2,7 @@ import { useId, useRef, useEffect, type CSSProperties, type ReactNode } from 're
 import { formatDashboardTime } from '../core/clock/date-format.ts';
 import { ButtonText, TextDescription, textStyle } from '../core/controls/text-styles.tsx';
 import { TimePickerDialog, type PickedTime } from '../core/controls/time-picker-dialog.tsx';
-import {
-  MAX_NIGHT_LEVEL,
-  MIN_NIGHT_LEVEL,
-  type DisplayCareSettings,
-} from '../core/display-care/display-care-settings.ts';
+import { MAX_NIGHT_LEVEL, MIN_NIGHT_LEVEL } from '../core/display-care/display-care-settings.ts';
 import { ACCENT_COLOR } from '../core/font.ts';
 import type { FrameSize } from '../core/frame-size.ts';
 import { useDialogHost } from '../core/navigation/dialog-host.tsx';
@@ -14,14 +10,10 @@ import { useSettings, useSettingsChange } from '../core/settings-context.ts';
 import { useMainApp, type LanguageCode } from '../l10n/display-language.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { OnOffSwitch } from './on-off-switch.tsx';
+import { useDisplayCare } from './use-display-care.ts';
 import './display-care-page.css';
 import { formatNightLevel, NIGHT_LEVEL_STEP, timeOfDayDate } from './display-care-texts.ts';
-import {
-  DISPLAY_CARE_NAMES,
-  LAYOUT_COUNT,
-  pickSettings,
-  type LayoutPeriod,
-} from '../core/dashboard-settings.ts';
+import { LAYOUT_COUNT, type LayoutPeriod } from '../core/dashboard-settings.ts';
 import { scheduleRows, withRowLayout, withRowStart } from './layout-schedule-rows.ts';
 
 /**
@@ -45,9 +37,7 @@ export function DisplayCarePage({ width, height }: FrameSize) {
     };
   }, []);
 
-  const care: DisplayCareSettings = pickSettings(settings, DISPLAY_CARE_NAMES);
-  const report = (fields: Partial<DisplayCareSettings>) =>
-    change({ type: 'displayCare', ...care, ...fields });
+  const { care, report } = useDisplayCare();
 
   const askTime = (minutes: number) =>
     dialogs.open<PickedTime>((close) => (

@@ -7,7 +7,8 @@ import { useSettings, useSettingsChange } from '../core/settings-context.ts';
 import { URL_LABEL } from '../l10n/english-texts.ts';
 import { useAppLocalizations } from '../l10n/use-app-localizations.ts';
 import { CalendarsSection } from './calendars-section.tsx';
-import { FeedCheck, feedCheckText, shownFeedCheck, type FeedCheckState } from './feed-check.ts';
+import { feedCheckText } from './feed-check.ts';
+import { useFeedCheck } from './use-feed-check.ts';
 import {
   categoryLabels,
   isLabelTicked,
@@ -37,17 +38,8 @@ export function SelectNewsFeedPage({ width, height }: FrameSize) {
   const titleId = useId();
   const urlId = useId();
   const checkId = useId();
-  const [checked, setChecked] = useState<FeedCheckState | null>(null);
-  const feedCheck = useRef<FeedCheck | null>(null);
-  useEffect(() => {
-    const check = new FeedCheck(setChecked);
-    feedCheck.current = check;
-    return () => {
-      check.close();
-      feedCheck.current = null;
-    };
-  }, []);
-  const checkOutcome = shownFeedCheck(checked, urlText);
+  const feedCheck = useFeedCheck(urlText);
+  const checkOutcome = feedCheck.outcome;
   const checkLine = useRef<HTMLParagraphElement>(null);
   const checkText = checkOutcome && feedCheckText(checkOutcome, l10n);
   // What the check found is brought into sight when the page runs below the screen's foot.
@@ -199,7 +191,7 @@ export function SelectNewsFeedPage({ width, height }: FrameSize) {
             onKeyDown={keepCaret}
             onBlur={(event) => {
               keepCaret();
-              feedCheck.current?.left(event.target.value);
+              feedCheck.left(event.target.value);
             }}
             onChange={(event) => {
               const next = urlTextOnEdit(event.target.value);

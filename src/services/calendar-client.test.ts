@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig } from '../../server/config.ts';
-import { startDemoFeed } from '../../server/demo/feed.ts';
+import { startDemoFeed } from '../../test/support/demo-feed.ts';
 import type { RunningDemo } from '../../server/demo/upstream.ts';
 import { startServer, type RunningServer } from '../../server/server.ts';
 import {
@@ -12,7 +12,8 @@ import {
   fetchCalendar,
   readMoment,
 } from './calendar-client.ts';
-import { captureLog, json, startReplyServer, type ReplyServer } from './test-support.ts';
+import { json, type ReplyServer, startReplyServer } from '../../test/support/loopback.ts';
+import { captureLog } from '../../test/support/vitest-env.ts';
 
 const MARCH_10 = new Date(2027, 2, 10);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
+import { fixture } from '../../test/support/recorded-replies.ts';
 import { CityResult, placeDetails } from './city-result.ts';
 
 const city = (name: string, country: string, region = '') => new CityResult(name, country, region);
@@ -107,9 +107,9 @@ describe('CityResult.fromMapboxFeature', () => {
 
 describe('placeDetails', () => {
   const lisbons = () => {
-    const reply = JSON.parse(
-      readFileSync(new URL('./fixtures/geocode-forward-lisbon-v5.json', import.meta.url), 'utf8'),
-    ) as { features: Record<string, unknown>[] };
+    const reply = JSON.parse(fixture('geocode-forward-lisbon-v5.json')) as {
+      features: Record<string, unknown>[];
+    };
     return reply.features.map((feature) => CityResult.fromMapboxFeature(feature));
   };
 

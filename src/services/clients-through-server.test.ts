@@ -8,15 +8,10 @@ import { lookupAppLocalizations } from '../l10n/app-localizations.ts';
 import { getConversionRate, getSupportedCurrencies } from './currency-client.ts';
 import { articleTitle, fetchNewsData } from './news-client.ts';
 import { MapboxGeocoding } from './place-search-client.ts';
-import {
-  fetchCurrentPrice,
-  fetchStockHourlyData,
-  fetchStockQuote,
-  quotesUrl,
-} from './stock-client.ts';
-import { captureLog } from './test-support.ts';
+import { fetchStockChart, fetchStockQuote, quotesUrl } from './stock-client.ts';
 import { fetchWeatherData } from './weather-client.ts';
 import { WeatherLocalizer } from './weather-localizer.ts';
+import { captureLog } from '../../test/support/vitest-env.ts';
 
 // Every client through the real server, with each service answered by its demo upstream.
 let server: RunningServer;
@@ -86,7 +81,7 @@ describe('each client gets its reply through its route', () => {
       kind: 'entry',
       entry: { stockSymbol: 'AAPL', stockShortName: 'Apple Inc.' },
     });
-    const price = await fetchCurrentPrice('AAPL', { apiBase });
+    const price = quote.kind === 'entry' ? Number(quote.entry.regularMarketPrice) : 0;
     expect(price).toBeGreaterThan(0);
     expect(await fetchStockQuote('NOSUCHSYMBOL', { apiBase })).toEqual({ kind: 'noData' });
     const headers = server.demo.control('stocks').requests()[0]!.headers;
@@ -126,7 +121,7 @@ describe('the chart history', () => {
     const raw = (await (await fetch(`${apiBase}${chartPath}`)).json()) as {
       chart: { result: [{ timestamp: number[]; indicators: { quote: [{ close: unknown[] }] } }] };
     };
-    const points = await fetchStockHourlyData('AAPL', { apiBase, sleep: noPause });
+    const points = (await fetchStockChart('AAPL', { apiBase, sleep: noPause }))!.points;
     const bars = raw.chart.result[0];
     const expected = bars.timestamp
       .map((seconds, i) => ({
@@ -155,9 +150,9 @@ describe('the chart history', () => {
       'AAPL',
       () => server.demo.control('stocks').setFault({ kind: 'html', path: '/stock/v3/get-chart' }),
     ],
-  ])('%s gives an empty series and one log line', async (_name, symbol, arrange) => {
+  ])('%s gives no chart and one log line', async (_name, symbol, arrange) => {
     await arrange();
-    expect(await fetchStockHourlyData(symbol, { apiBase, sleep: noPause })).toEqual([]);
+    expect(await fetchStockChart(symbol, { apiBase, sleep: noPause })).toBeNull();
     expect(log.lines).toEqual([expect.stringMatching(/^Error fetching stock history: /)]);
   });
 });

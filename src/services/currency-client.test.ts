@@ -6,13 +6,13 @@ import {
   getSupportedCurrencies,
 } from './currency-client.ts';
 import {
-  closedOrigin,
-  fixture,
-  json,
-  startReplyServer,
   type CannedReply,
+  closedOrigin,
+  json,
   type ReplyServer,
-} from './test-support.ts';
+  startReplyServer,
+} from '../../test/support/loopback.ts';
+import { fixture } from '../../test/support/recorded-replies.ts';
 
 let server: ReplyServer;
 beforeAll(async () => {

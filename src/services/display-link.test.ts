@@ -1,7 +1,6 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import { DisplayLink, isOlderRecord } from './display-link.ts';
+import { listenOnLoopback } from '../../test/support/loopback.ts';
 
 type Stamps = Record<string, string>;
 
@@ -48,7 +47,7 @@ describe("a display's reports", () => {
   it('go one at a time: of those made while one is on its way, only the latest follows it', async () => {
     const received: unknown[] = [];
     const held: (() => void)[] = [];
-    const server = createServer((request, response) => {
+    const server = await listenOnLoopback((request, response) => {
       let body = '';
       request.on('data', (chunk: Buffer) => (body += chunk.toString()));
       request.on('end', () => {
@@ -56,10 +55,8 @@ describe("a display's reports", () => {
         held.push(() => response.writeHead(204).end());
       });
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     try {
-      const { port } = server.address() as AddressInfo;
-      const link = new DisplayLink('hall', 'k'.repeat(43), `http://127.0.0.1:${port}`);
+      const link = new DisplayLink('hall', 'k'.repeat(43), server.base);
       const done = link.report({ layout: 0 });
       for (const layout of [1, 2, 3]) void link.report({ layout });
       await vi.waitFor(() => expect(held).toHaveLength(1));
@@ -69,7 +66,7 @@ describe("a display's reports", () => {
       await done;
       expect(received).toEqual([{ layout: 0 }, { layout: 3 }]);
     } finally {
-      server.close();
+      await server.close();
     }
   });
 });

@@ -5,7 +5,7 @@ import {
   DEMO_FEED_PATHS,
   DEMO_FEED_TITLE,
   startDemoFeed,
-} from '../../server/demo/feed.ts';
+} from '../../test/support/demo-feed.ts';
 import type { FaultRule, RunningDemo } from '../../server/demo/upstream.ts';
 import { FEED_PROBLEMS } from '../../server/feed/feed-problems.ts';
 import { startServer, type RunningServer } from '../../server/server.ts';
@@ -19,12 +19,12 @@ import {
 } from './feed-client.ts';
 import { valueTimeOf } from './service-request.ts';
 import {
-  captureLog,
   closedOrigin,
   json,
-  startReplyServer,
   type ReplyServer,
-} from './test-support.ts';
+  startReplyServer,
+} from '../../test/support/loopback.ts';
+import { captureLog } from '../../test/support/vitest-env.ts';
 
 describe('through the real server and a loopback feed', () => {
   let server: RunningServer;

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { FeedItem } from './feed-client.ts';
 import { mergeHeadlines } from './headline-merge.ts';
-import { articleSource, articleTitle, type NewsArticle } from './news-client.ts';
+import { articleTitle, type NewsArticle } from './news-client.ts';
+import { articleSource } from '../../test/support/news-articles.ts';
 
 const hour = (h: number) => new Date(Date.UTC(2026, 11, 15, h)).toISOString();
 

@@ -7,7 +7,7 @@ import {
   readMarketCalendar,
   type MarketCalendar,
 } from './market-hours.ts';
-import { fixture } from './test-support.ts';
+import { fixture } from '../../test/support/recorded-replies.ts';
 
 const HOUR = 3_600_000;
 const utc = (text: string) => Date.parse(`${text}Z`);

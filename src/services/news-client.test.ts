@@ -10,7 +10,9 @@ import {
 } from './news-client.ts';
 import { GNEWS_COUNTRY_COUNT, getGNewsCountryCode } from './news-countries.ts';
 import { mapToGNewsTopic, NEWS_TOPICS } from './news-topics.ts';
-import { closedOrigin, fixture, json, withReplyServer, type CannedReply } from './test-support.ts';
+import { type CannedReply, closedOrigin, json } from '../../test/support/loopback.ts';
+import { fixture } from '../../test/support/recorded-replies.ts';
+import { withReplyServer } from '../../test/support/vitest-env.ts';
 
 const env = withReplyServer();
 

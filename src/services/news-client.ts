@@ -114,10 +114,3 @@ export function articlePublishedTime(article: NewsArticle): number | null {
   const time = Date.parse(article.publishedAt);
   return Number.isFinite(time) ? time : null;
 }
-
-/** The name of the article's source, or null when it names none. */
-export function articleSource(article: NewsArticle): string | null {
-  if (!isJsonObject(article) || !isJsonObject(article.source)) return null;
-  const name = article.source.name;
-  return typeof name === 'string' && name !== '' ? name : null;
-}

@@ -216,4 +216,8 @@ export function getGNewsCountryCode(countryName: string): string {
   return GNEWS_COUNTRY_CODES.get(countryName) ?? 'us';
 }
 
+/**
+ * How many countries the table names.
+ * @internal read by the tests only, so that a row lost is seen
+ */
 export const GNEWS_COUNTRY_COUNT = GNEWS_COUNTRY_CODES.size;

@@ -2,13 +2,13 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CityResult } from './city-result.ts';
 import { coordinateText, MapboxGeocoding } from './place-search-client.ts';
 import {
-  closedOrigin,
-  fixture,
-  json,
-  startReplyServer,
   type CannedReply,
+  closedOrigin,
+  json,
   type ReplyServer,
-} from './test-support.ts';
+  startReplyServer,
+} from '../../test/support/loopback.ts';
+import { fixture } from '../../test/support/recorded-replies.ts';
 
 let server: ReplyServer;
 let geocoding: MapboxGeocoding;

@@ -3,14 +3,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../server/app.ts';
 import { SERVICE_NAMES, loadConfig } from '../../server/config.ts';
 import { demoKey, startDemoUpstreams, type DemoUpstreams } from '../../server/demo/index.ts';
-import { makeDataDir } from '../../server/routes/test-support.ts';
 import { lookupAppLocalizations } from '../l10n/app-localizations.ts';
 import { getConversionRate } from './currency-client.ts';
 import { fetchAllNews } from './news-client.ts';
 import { getServiceReply, replyMadeAt, valueTimeOf } from './service-request.ts';
 import { fetchStockChart, type StockChart } from './stock-client.ts';
-import { captureLog } from './test-support.ts';
 import { fetchWeatherData } from './weather-client.ts';
+import { captureLog, makeDataDir } from '../../test/support/vitest-env.ts';
 
 const ARRIVED = Date.parse('2026-12-18T15:00:00Z');
 const HTTP_DATE = (ms: number) => new Date(ms).toUTCString();

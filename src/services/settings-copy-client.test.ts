@@ -10,7 +10,7 @@ import {
   resolveDisplayId,
   type PushOutcome,
 } from './settings-copy-client.ts';
-import { captureLog } from './test-support.ts';
+import { captureLog } from '../../test/support/vitest-env.ts';
 
 const T0 = Date.UTC(2026, 4, 1, 10, 0, 0);
 

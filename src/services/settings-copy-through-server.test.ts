@@ -1,6 +1,4 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   Temperature,
   defaultDashboardSettings,
@@ -25,7 +23,8 @@ import {
   type DisplayRecordCopy,
 } from './display-link.ts';
 import { SettingsCopyClient, resolveDisplayId, type PushOutcome } from './settings-copy-client.ts';
-import { closedOrigin, withSettingsServer } from './test-support.ts';
+import { closedOrigin } from '../../test/support/loopback.ts';
+import { withSettingsServer, withSilentServer } from '../../test/support/vitest-env.ts';
 
 // The client against the real server, which keeps its records in a folder of this file's own.
 const env = withSettingsServer('settings-copy-');
@@ -147,25 +146,11 @@ describe('a display and its copy on the server', () => {
 });
 
 describe('when the server cannot be had', () => {
-  let silent: Server;
-  let silentBase: string;
-  beforeAll(async () => {
-    // Takes the connection and never answers.
-    silent = createServer(() => {});
-    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-    silentBase = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
-  });
-  afterAll(
-    () =>
-      new Promise<void>((resolve) => {
-        silent.closeAllConnections();
-        silent.close(() => resolve());
-      }),
-  );
+  const silent = withSilentServer();
 
   it('a start waits no longer than the time-out for the copy', async () => {
     const started = Date.now();
-    const fetched = await new DisplayLink('hall', 'k'.repeat(43), silentBase, 300).read();
+    const fetched = await new DisplayLink('hall', 'k'.repeat(43), silent.base, 300).read();
     expect(fetched).toBe('unreachable');
     expect(Date.now() - started).toBeLessThan(5000);
   });

@@ -1,12 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  fetchCurrentPrice,
-  fetchStockChart,
-  fetchStockHourlyData,
-  fetchStockQuote,
-  type StockQuoteResult,
-} from './stock-client.ts';
-import { closedOrigin, fixture, json, withReplyServer, type CannedReply } from './test-support.ts';
+import { fetchStockChart, fetchStockQuote, type StockQuoteResult } from './stock-client.ts';
+import { type CannedReply, closedOrigin, json } from '../../test/support/loopback.ts';
+import { fixture } from '../../test/support/recorded-replies.ts';
+import { withReplyServer } from '../../test/support/vitest-env.ts';
 
 const env = withReplyServer();
 
@@ -156,31 +152,14 @@ describe('fetchStockQuote', () => {
   });
 });
 
-describe('fetchCurrentPrice', () => {
-  it.each<[string, CannedReply, number, boolean]>([
-    ['the first quote', { body: fixture('quotes-aapl.json') }, 262.84, false],
-    ['an integer price', quotes({ regularMarketPrice: 190 }), 190, false],
-    ['an empty result', { body: fixture('quotes-empty.json') }, 0, false],
-    ['no quoteResponse', json({}), 0, false],
-    ['status 500', json({}, 500), 0, true],
-    ['no price', quotes({ longName: 'A' }), 0, true],
-    ['a price as text', quotes({ regularMarketPrice: 'n/a' }), 0, true],
-    ['HTML', { body: '<p>', contentType: 'text/html' }, 0, true],
-  ])('%s', async (_name, reply, price, logged) => {
-    env.server.answer(reply);
-    expect(await fetchCurrentPrice('AAPL', { apiBase: env.server.base })).toBe(price);
-    expect(env.log.lines).toHaveLength(logged ? 1 : 0);
-    if (logged) expect(env.log.lines[0]).toMatch(/^Error fetching stock price: /);
-  });
-});
-
-describe('fetchStockHourlyData', () => {
+describe("fetchStockChart's closes", () => {
   const chart = (timestamp: unknown, close: unknown) =>
     json({ chart: { result: [{ timestamp, indicators: { quote: [{ close }] } }], error: null } });
 
   it("answers the service's hourly bars that have a close, in ascending time", async () => {
     env.server.answer({ body: fixture('chart-aapl-60m-5d.json') });
-    const points = await fetchStockHourlyData('AAPL', { apiBase: env.server.base, sleep: noPause });
+    const points = (await fetchStockChart('AAPL', { apiBase: env.server.base, sleep: noPause }))!
+      .points;
     expect(env.server.requests.map((r) => r.url)).toEqual([
       '/api/stocks/stock/v3/get-chart?interval=60m&symbol=AAPL&range=5d&region=US',
     ]);
@@ -200,7 +179,8 @@ describe('fetchStockHourlyData', () => {
 
   it('puts bars in time order whatever order they come in', async () => {
     env.server.answer(chart([300, 100, 200], [3, 1, null]));
-    const points = await fetchStockHourlyData('X', { apiBase: env.server.base, sleep: noPause });
+    const points = (await fetchStockChart('X', { apiBase: env.server.base, sleep: noPause }))!
+      .points;
     expect(points).toEqual([
       { timestamp: 100_000, price: 1 },
       { timestamp: 300_000, price: 3 },
@@ -213,16 +193,15 @@ describe('fetchStockHourlyData', () => {
     const sleep = async (ms: number) => {
       pauses.push({ ms, requestsSoFar: env.server.requests.length });
     };
-    await fetchStockHourlyData('AAPL', { apiBase: env.server.base, sleep });
+    await fetchStockChart('AAPL', { apiBase: env.server.base, sleep });
     expect(pauses).toEqual([{ ms: 1000, requestsSoFar: 0 }]);
     expect(env.server.requests).toHaveLength(1);
   });
 
   it('a trading range without bars is an empty series, not a failure', async () => {
     env.server.answer(json({ chart: { result: [{ meta: {}, indicators: { quote: [{}] } }] } }));
-    expect(await fetchStockHourlyData('X', { apiBase: env.server.base, sleep: noPause })).toEqual(
-      [],
-    );
+    const chart = await fetchStockChart('X', { apiBase: env.server.base, sleep: noPause });
+    expect(chart?.points).toEqual([]);
     expect(env.log.lines).toEqual([]);
   });
 
@@ -246,21 +225,16 @@ describe('fetchStockHourlyData', () => {
     ['a close as text', chart([1, 2], [1, '2'])],
     ['more bars than closes', chart([1, 2], [1])],
     ['a timestamp as text', chart(['1'], [1])],
-  ])('%s: an empty series and one log line', async (_name, reply) => {
+  ])('%s: no chart and one log line', async (_name, reply) => {
     env.server.answer(reply);
-    expect(await fetchStockHourlyData('X', { apiBase: env.server.base, sleep: noPause })).toEqual(
-      [],
-    );
+    expect(await fetchStockChart('X', { apiBase: env.server.base, sleep: noPause })).toBeNull();
     expect(env.log.lines).toHaveLength(1);
     expect(env.log.lines[0]).toMatch(/^Error fetching stock history: /);
   });
 
-  it('an unreachable server: an empty series and one log line', async () => {
-    const points = await fetchStockHourlyData('X', {
-      apiBase: await closedOrigin(),
-      sleep: noPause,
-    });
-    expect(points).toEqual([]);
+  it('an unreachable server: no chart and one log line', async () => {
+    const chart = await fetchStockChart('X', { apiBase: await closedOrigin(), sleep: noPause });
+    expect(chart).toBeNull();
     expect(env.log.lines).toEqual([expect.stringMatching(/^Error fetching stock history: .+/)]);
   });
 });

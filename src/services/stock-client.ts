@@ -173,23 +173,6 @@ export function priceText(price: number): string {
   return decimalText(price, 2);
 }
 
-/** `fetchCurrentPrice`: the current price, or 0 when the service has none or anything fails. */
-export async function fetchCurrentPrice(
-  symbol: string,
-  options: StockRequestOptions = {},
-): Promise<number> {
-  try {
-    const result = await requestQuotes(symbol, options, 'Failed to fetch stock data');
-    if (result === undefined || result.length === 0) return 0.0;
-    const price = optionalNumber(firstQuote(result), 'regularMarketPrice', 'regularMarketPrice');
-    if (price === undefined) throw new Error('regularMarketPrice is missing');
-    return price;
-  } catch (error) {
-    debugLog(`Error fetching stock price: ${describeFailure(error)}`);
-    return 0.0;
-  }
-}
-
 /** A stock's chart: its hourly closes and, where the reply names them, its market's sessions. */
 export interface StockChart {
   points: StockPricePoint[];
@@ -257,15 +240,4 @@ export async function fetchStockChart(
     debugLog(`Error fetching stock history: ${describeFailure(error)}`);
     return null;
   }
-}
-
-/**
- * `fetchStockHourlyData`: the closes of `fetchStockChart`, or an empty series after one log
- * line: a chart without any good reply shows no line rather than a made-up one.
- */
-export async function fetchStockHourlyData(
-  symbol: string,
-  options: StockHistoryOptions = {},
-): Promise<StockPricePoint[]> {
-  return (await fetchStockChart(symbol, options))?.points ?? [];
 }

@@ -7,7 +7,9 @@ import {
   weatherLocation,
   type ConditionTextSource,
 } from './weather-client.ts';
-import { closedOrigin, fixture, json, withReplyServer, type CannedReply } from './test-support.ts';
+import { type CannedReply, closedOrigin, json } from '../../test/support/loopback.ts';
+import { fixture } from '../../test/support/recorded-replies.ts';
+import { withReplyServer } from '../../test/support/vitest-env.ts';
 
 const english: ConditionTextSource = { kind: 'localized', texts: lookupAppLocalizations('en') };
 const spanish: ConditionTextSource = { kind: 'localized', texts: lookupAppLocalizations('es') };

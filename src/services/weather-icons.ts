@@ -43,7 +43,10 @@ const ICON_BY_CODE: ReadonlyMap<number, string> = new Map(
   ICON_FILES.flatMap(([codes, file]) => codes.map((code) => [code, `${WEATHER}${file}`] as const)),
 );
 
-/** Every image path the icon table can answer, for checks against the shipped assets. */
+/**
+ * Every image path the icon table can answer, for checks against the shipped assets.
+ * @internal read by the tests only
+ */
 export const WEATHER_ICON_PATHS: readonly string[] = [
   SUNNY_ICON,
   CLEAR_NIGHT_ICON,

@@ -82,7 +82,10 @@ const KEY_BY_CODE: ReadonlyMap<number, ConditionTextKey> = new Map(
   CONDITION_TEXT_KEYS.flatMap(([codes, key]) => codes.map((code) => [code, key] as const)),
 );
 
-/** The condition codes the weather tables know; every other code takes the fallback rows. */
+/**
+ * The condition codes the weather tables know; every other code takes the fallback rows.
+ * @internal read by the tests only, which hold the icon and text tables to the same codes
+ */
 export const KNOWN_CONDITION_CODES: readonly number[] = [...KEY_BY_CODE.keys()];
 
 /** The text-table key of a condition code; an unknown code reads as unknown weather. */

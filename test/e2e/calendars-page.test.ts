@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_FEED_PATHS } from '../../server/demo/feed.ts';
+import { DEMO_FEED_PATHS } from '../support/demo-feed.ts';
 import { CALENDAR_COLORS } from '../../src/core/dashboard-settings.ts';
 import { expect, test } from './fixtures.ts';
 import { readStoreValue, seedStore } from './store.ts';

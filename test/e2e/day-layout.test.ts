@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import type { DemoCalendarPath } from '../../server/demo/calendars.ts';
+import type { DemoCalendarPath } from '../support/demo-calendars.ts';
 import type { RunningDemo } from '../../server/demo/upstream.ts';
 import { CALENDAR_COLORS, encodeCalendars } from '../../src/core/dashboard-settings.ts';
 import { expect, test } from './fixtures.ts';

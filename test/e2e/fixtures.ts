@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect, type ConsoleMessage } from '@playwright/test';
 import { loadConfig } from '../../server/config.ts';
-import { startDemoFeed } from '../../server/demo/feed.ts';
+import { startDemoFeed } from '../support/demo-feed.ts';
 import type { RunningDemo } from '../../server/demo/upstream.ts';
 import { UPSTREAM_TIMEOUT_MS } from '../../server/routes/forward.ts';
 import { startServer, type RunningServer } from '../../server/server.ts';

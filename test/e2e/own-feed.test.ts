@@ -4,7 +4,7 @@ import {
   DEMO_FEED_PATHS,
   DEMO_FEED_TITLE,
   demoFeedTimes,
-} from '../../server/demo/feed.ts';
+} from '../support/demo-feed.ts';
 import type { RunningDemo } from '../../server/demo/upstream.ts';
 import type { RunningServer } from '../../server/server.ts';
 import { NEWS_REFRESH_MS } from '../../src/layouts/dashboard-feeds.ts';

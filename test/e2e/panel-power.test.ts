@@ -3,7 +3,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig } from '../../server/config.ts';
-import { writePanelScripts } from '../../server/panel/test-support.ts';
+import { writePanelScripts } from '../support/panel-scripts.ts';
 import { startServer, type RunningServer } from '../../server/server.ts';
 import { expect, test } from './fixtures.ts';
 import { seedStore } from './store.ts';

@@ -6,7 +6,7 @@ import {
 } from '../../src/core/dashboard-settings.ts';
 import type { ServiceName } from '../../server/config.ts';
 import { rate } from '../../server/demo/currency.ts';
-import type { FaultRule } from '../../server/demo/index.ts';
+import type { FaultRule } from '../../server/demo/upstream.ts';
 import { expect, test } from './fixtures.ts';
 import { readStore, seedStore, type SeedValue } from './store.ts';
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { DEMO_FEED_PATHS } from '../../server/demo/feed.ts';
+import { DEMO_FEED_PATHS } from '../support/demo-feed.ts';
 import { lookupAppLocalizations } from '../../src/l10n/app-localizations.ts';
 import type { LanguageCode } from '../../src/l10n/display-language.ts';
 import { expect, test } from './fixtures.ts';

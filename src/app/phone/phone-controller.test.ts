@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_DISPLAY_CARE, StoreKeys, Temperature } from '../../core/dashboard-settings.ts';
+import { StoreKeys, Temperature } from '../../core/dashboard-settings.ts';
+import { DEFAULT_DISPLAY_CARE } from '../../../test/support/settings.ts';
 import type { DisplayEvent, LinkState } from '../../services/display-link.ts';
 import { PhoneController, RETRY_PAUSES_MS, type PhoneEnvironment } from './phone-controller.ts';
 import type { DisplayRecordCopy, FieldChanges, PhoneLink } from './phone-link.ts';

@@ -3,9 +3,8 @@ import {
   MAX_NIGHT_LEVEL,
   MIN_NIGHT_LEVEL,
   encodeTimeOfDay,
-  type DisplayCareSettings,
 } from '../../core/display-care/display-care-settings.ts';
-import { DISPLAY_CARE_NAMES, decodeLanguage, pickSettings } from '../../core/dashboard-settings.ts';
+import { decodeLanguage } from '../../core/dashboard-settings.ts';
 import { useSettings, useSettingsChange } from '../../core/settings-context.ts';
 import { MainAppContext, type LanguageCode } from '../../l10n/display-language.ts';
 import { useAppLocalizations } from '../../l10n/use-app-localizations.ts';
@@ -18,7 +17,8 @@ import type { PhoneReminders } from './phone-reminders.ts';
 import { MAX_REMOTE_TITLE_LENGTH, momentDate } from '../../services/reminder-remote.ts';
 import { formatReminderTime } from '../../services/reminders.ts';
 import { usePhoneTexts } from './phone-texts-context.ts';
-import { timeOfField } from './phone-settings-sections.tsx';
+import { PhoneSwitch, timeOfField } from './phone-settings-sections.tsx';
+import { useDisplayCare } from '../../pages/use-display-care.ts';
 
 /** The frame the previews are drawn at: a common wall display's, before they are scaled. */
 const PREVIEW_FRAME = { width: 1280, height: 720 } as const;
@@ -61,38 +61,22 @@ export function LayoutSection({ current }: { current: number | null }) {
   );
 }
 
+type OnOffField = 'nightDimming' | 'nightClock' | 'burnInProtection';
+
 /** The Display screen's six values, reported together as that screen does. */
 export function DisplayCareSection() {
-  const settings = useSettings();
-  const change = useSettingsChange();
   const l10n = useAppLocalizations();
   const locale = useMainApp()?.locale ?? 'en';
   const ids = { from: useId(), to: useId(), level: useId() };
-  const care: DisplayCareSettings = pickSettings(settings, DISPLAY_CARE_NAMES);
-  const report = (fields: Partial<DisplayCareSettings>) =>
-    change({ type: 'displayCare', ...care, ...fields });
-  const onOff = (label: string, key: keyof DisplayCareSettings, hint?: string) => {
-    const id = `${ids.level}-${key}`;
-    return (
-      <div className="phone-row">
-        <label htmlFor={id} className="phone-grow">
-          <strong>{label}</strong>
-          {hint && (
-            <span className="phone-hint" style={{ display: 'block' }}>
-              {hint}
-            </span>
-          )}
-        </label>
-        <input
-          id={id}
-          type="checkbox"
-          role="switch"
-          checked={care[key] as boolean}
-          onChange={(event) => report({ [key]: event.target.checked })}
-        />
-      </div>
-    );
-  };
+  const { care, report } = useDisplayCare();
+  const onOff = (label: string, key: OnOffField, hint?: string) => (
+    <PhoneSwitch
+      label={label}
+      hint={hint}
+      checked={care[key]}
+      onChange={(on) => report({ [key]: on })}
+    />
+  );
   const timeField = (edge: 'nightFrom' | 'nightTo', label: string, id: string) => (
     <div className="phone-row">
       <label htmlFor={id} className="phone-grow">

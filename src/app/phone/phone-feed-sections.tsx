@@ -6,12 +6,8 @@ import type { LanguageCode } from '../../l10n/display-language.ts';
 import { URL_LABEL } from '../../l10n/english-texts.ts';
 import { appLocalizationsFor, useAppLocalizations } from '../../l10n/use-app-localizations.ts';
 import { CurrencyPageModel, type CurrencySide } from '../../pages/currency-page-model.ts';
-import {
-  FeedCheck,
-  feedCheckText,
-  shownFeedCheck,
-  type FeedCheckState,
-} from '../../pages/feed-check.ts';
+import { feedCheckText } from '../../pages/feed-check.ts';
+import { useFeedCheck } from '../../pages/use-feed-check.ts';
 import {
   categoryLabels,
   switchCategory,
@@ -38,20 +34,10 @@ export function NewsSection() {
   const categories = withCategoryLabels(selectedCategories, labels);
   const [titleText, setTitleText] = useState(title);
   const [urlText, setUrlText] = useState(url);
-  const [checked, setChecked] = useState<FeedCheckState | null>(null);
-  const feedCheck = useRef<FeedCheck | null>(null);
   const titleId = useId();
   const urlId = useId();
   const checkId = useId();
-  useEffect(() => {
-    const check = new FeedCheck(setChecked);
-    feedCheck.current = check;
-    return () => {
-      check.close();
-      feedCheck.current = null;
-    };
-  }, []);
-  const outcome = shownFeedCheck(checked, urlText);
+  const { outcome, left } = useFeedCheck(urlText);
 
   return (
     <div>
@@ -103,7 +89,7 @@ export function NewsSection() {
           const next = urlTextOnFocus(urlText);
           if (next !== null) setUrlText(next);
         }}
-        onBlur={(event) => feedCheck.current?.left(event.target.value)}
+        onBlur={(event) => left(event.target.value)}
         onChange={(event) => {
           setUrlText(event.target.value);
           change({ type: 'url', url: event.target.value });

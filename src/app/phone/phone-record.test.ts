@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHOSEN_SETTINGS, SETTINGS_NOW } from '../../core/test-support.ts';
+import { CHOSEN_SETTINGS, SETTINGS_NOW } from '../../../test/support/settings.ts';
 import { changedFields, checkedEntries, entriesOf, viewOf, withFields } from './phone-record.ts';
 
 const view = { settings: CHOSEN_SETTINGS, pageIndex: 6, layoutIndex: 2, hasLayout: true };

@@ -79,7 +79,7 @@ export function LanguageSection() {
 }
 
 /** An on/off switch a finger can hit, named by its label. */
-function Switch({
+export function PhoneSwitch({
   label,
   hint,
   checked,
@@ -150,13 +150,13 @@ export function DateTimeSection() {
 
   return (
     <div>
-      <Switch
+      <PhoneSwitch
         label={l10n.use24HourFormat}
         checked={settings.is24HourFormat}
         onChange={(on) => clock.set24HourFormat(on)}
       />
       <p data-testid="phone-time-text">{`${dateText} – ${clock.timeText}`}</p>
-      <Switch
+      <PhoneSwitch
         label={l10n.automaticDateAndTime}
         hint={l10n.automaticDateAndTimeHint}
         checked={settings.isAutomaticDateTime}

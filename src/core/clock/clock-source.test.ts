@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ClockReading, TickClient } from './clock-source.ts';
-import { FakeClockWorld } from './fake-clock-world.ts';
+import { FakeClockWorld } from '../../../test/support/fake-clock-world.ts';
 
 /** A client that wants a tick at each of `moments` (monotonic ms) and records what it got. */
 function client(moments: number[], onTick: (now: ClockReading) => void = () => {}) {

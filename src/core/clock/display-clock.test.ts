@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClockSource } from './clock-source.ts';
 import { DisplayClock, type DisplayClockInputs } from './display-clock.ts';
-import { FakeClockWorld } from './fake-clock-world.ts';
+import { FakeClockWorld } from '../../../test/support/fake-clock-world.ts';
 
 const REAL_NOW = new Date(2025, 2, 5, 14, 5, 0);
 const MANUAL = new Date(2024, 11, 24, 18, 30, 0);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_DISPLAY_CARE } from '../dashboard-settings.ts';
+import { DEFAULT_DISPLAY_CARE } from '../../../test/support/settings.ts';
 import { NIGHT_RECHECK_MS, NightCare } from './night-care.ts';
 
 const SECOND = 1000;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_DISPLAY_CARE } from '../dashboard-settings.ts';
+import { DEFAULT_DISPLAY_CARE } from '../../../test/support/settings.ts';
 import {
   NIGHT_FADE_MS,
   NIGHT_LIFT_FADE_MS,

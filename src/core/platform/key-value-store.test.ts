@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FillingStorage } from './filling-storage.ts';
+import { FillingStorage } from '../../../test/support/filling-storage.ts';
 import { KeyValueStore, MemoryStorage, type WriteFailure } from './key-value-store.ts';
 
 function refusingStore() {

@@ -2,12 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { AspectRatioScreen } from '../../../src/core/controls/aspect-ratio-screen.tsx';
 import { ScreenNavigator } from '../../../src/core/navigation/navigator.tsx';
 import { AnalogClockArea, faceSide } from '../../../src/layouts/analog-clock-face.tsx';
-import {
-  layout8Face,
-  layout9Face,
-  paintLayout8Face,
-  paintLayout9Face,
-} from '../../../src/layouts/analog-clock-painters.ts';
+import { layout8Face, layout9Face } from '../../../src/layouts/analog-clock-painters.ts';
 import { DashboardPage } from '../../../src/layouts/dashboard-parts.tsx';
 import { Layout8Page } from '../../../src/layouts/layout-8-page.tsx';
 import { Layout9Page } from '../../../src/layouts/layout-9-page.tsx';
@@ -15,6 +10,7 @@ import type { LayoutInputs } from '../../../src/layouts/layout-inputs.ts';
 import { SettingsContext } from '../../../src/core/settings-context.ts';
 import { MainAppContext } from '../../../src/l10n/display-language.ts';
 import { HarnessSettings } from '../settings-holder.ts';
+import { paintWholeFace } from '../../support/whole-face.ts';
 import { gearFromQuery, settingsFromQuery } from './clocks-inputs.ts';
 
 const APP = { locale: 'en' as const, setLocale: () => {} };
@@ -24,7 +20,6 @@ const APP = { locale: 'en' as const, setLocale: () => {} };
  * hand on one canvas, once, at the page's time (the tests pause the browser's clock).
  */
 function wholeFace(layout: 8 | 9) {
-  const paint = layout === 8 ? paintLayout8Face : paintLayout9Face;
   const face = layout === 8 ? layout8Face : layout9Face;
   return function WholeFace(inputs: LayoutInputs) {
     const canvas = useRef<HTMLCanvasElement>(null);
@@ -40,7 +35,7 @@ function wholeFace(layout: 8 | 9) {
       const font = face.dialFont;
       void (font ? document.fonts.load(font) : Promise.resolve()).then(() => {
         ctx.setTransform(element.width / side, 0, 0, element.width / side, 0, 0);
-        paint(ctx, { width: side, height: side }, time);
+        paintWholeFace(face, ctx, { width: side, height: side }, time);
         element.dataset.painted = 'true';
       });
     }, [side]);

@@ -16,7 +16,7 @@ import { ScreenNavigator, useNavigator } from '../../../src/core/navigation/navi
 import { SettingsPage } from '../../../src/app/settings-page.tsx';
 import { HostScope } from '../../../src/layouts/dashboard-host.tsx';
 import { DashboardLayout } from '../../../src/layouts/layout-registry.tsx';
-import { DashboardPreview } from '../../../src/layouts/layout-preview.tsx';
+import { LayoutTile } from '../../../src/pages/select-layout-page.tsx';
 import { HarnessSettings } from '../settings-holder.ts';
 
 // One dashboard with inputs a holder would hand down, and buttons that play the holder's
@@ -148,7 +148,16 @@ function LiveCase({ width, height }: { width: number; height: number }) {
     <HostScope settings={settings} host={host}>
       {shown &&
         (param('preview') === '1' ? (
-          <DashboardPreview index={index} width={width} height={height} tileWidth={width / 2} />
+          // The layout page's tile, as the layout page shows every layout.
+          <div data-testid="layout-preview">
+            <LayoutTile
+              index={index}
+              width={width}
+              height={height}
+              tileWidth={width / 2}
+              onChoose={() => {}}
+            />
+          </div>
         ) : (
           <DashboardLayout
             index={index}

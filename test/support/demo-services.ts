@@ -1,5 +1,5 @@
-import type { ServiceName } from '../config.ts';
-import { demoKey, startDemoUpstreams, type DemoUpstreams } from './index.ts';
+import type { ServiceName } from '../../server/config.ts';
+import { demoKey, startDemoUpstreams, type DemoUpstreams } from '../../server/demo/index.ts';
 
 /** A Friday evening in New York after the close: the market week of Dec 14-18 is complete. */
 export const FRIDAY_EVENING = new Date('2026-12-18T23:00:00Z');

@@ -1,5 +1,5 @@
-import type { OneShotTimers } from '../platform/timers.ts';
-import { ClockSource } from './clock-source.ts';
+import type { OneShotTimers } from '../../src/core/platform/timers.ts';
+import { ClockSource } from '../../src/core/clock/clock-source.ts';
 
 interface PendingTimer {
   id: number;

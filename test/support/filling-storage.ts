@@ -1,4 +1,4 @@
-import { MemoryStorage } from './key-value-store.ts';
+import { MemoryStorage } from '../../src/core/platform/key-value-store.ts';
 
 /**
  * For tests: an in-memory `Storage` that takes writes until it is marked full, then throws

@@ -1,5 +1,10 @@
-import { DEMO_CALENDARS } from './calendars.ts';
-import { startDemoServer, type DemoReply, type DemoService, type RunningDemo } from './upstream.ts';
+import { DEMO_CALENDARS } from './demo-calendars.ts';
+import {
+  startDemoServer,
+  type DemoReply,
+  type DemoService,
+  type RunningDemo,
+} from '../../server/demo/upstream.ts';
 
 /** The demo feed's own title, as every format states it. */
 export const DEMO_FEED_TITLE = 'Riverside Gazette';

@@ -1,9 +1,16 @@
 import {
+  DISPLAY_CARE_NAMES,
   Temperature,
   defaultDashboardSettings,
+  pickSettings,
   type DashboardSettings,
-} from './dashboard-settings.ts';
-import { KeyValueStore, MemoryStorage } from './platform/key-value-store.ts';
+} from '../../src/core/dashboard-settings.ts';
+import { KeyValueStore, MemoryStorage } from '../../src/core/platform/key-value-store.ts';
+
+/** The Display screen's settings before the owner chooses any. */
+export const DEFAULT_DISPLAY_CARE = Object.freeze(
+  pickSettings(defaultDashboardSettings(new Date(0)), DISPLAY_CARE_NAMES),
+);
 
 /** The moment the settings tests load at. */
 export const SETTINGS_NOW = new Date(2025, 2, 9, 14, 5, 0, 0);
