@@ -18,10 +18,11 @@ import {
 } from '../core/settings-record.ts';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { DisplayLink, pairWithCode } from '../services/display-link.ts';
+import { DisplayLink, claimDisplay, pairWithCode } from '../services/display-link.ts';
 import type { DisplayId } from '../services/settings-copy-client.ts';
 import { MainSelectionController } from './main-selection-controller.ts';
 import {
+  DISPLAY_KEYS_KEY,
   PENDING_CHANGES_KEY,
   SettingsCopySession,
   storedDisplayKey,
@@ -251,6 +252,27 @@ describe('a start with the server', () => {
     } finally {
       await gate.close();
     }
+  });
+
+  it('a first start cut short after a change was kept sends every setting at the next start', async () => {
+    // The first start claimed the display and kept a quote refresh's change, then the page
+    // went before the server's first answer: the server holds nothing of this browser's.
+    const display = named();
+    const store = await browserWith(english, ago(30 * SECOND));
+    const claimed = await claimDisplay(display.id, env.apiBase);
+    if (typeof claimed !== 'object') throw new Error(`not claimed: ${claimed}`);
+    const links = linksOf(store);
+    await links.set(DISPLAY_KEYS_KEY, JSON.stringify({ [display.id]: claimed.key }));
+    await links.set(
+      PENDING_CHANGES_KEY,
+      JSON.stringify({ selectedStocks: { value: null, at: Date.now() - SECOND } }),
+    );
+
+    const { session, controller, answered } = startHost(store, display);
+    await answered;
+    await session.idle();
+    expect(controller.state.settings.selectedCity).toBe('Oslo');
+    expectSameSettings(await kept(display, store), readSettingsRecord(store));
   });
 
   it('a display id made just now asks for nothing and sends what the browser keeps', async () => {

@@ -38,6 +38,12 @@ export const DISPLAY_KEYS_KEY = 'displayKeys';
 /** Store key of the claim tokens of the claims not answered yet, by display id. */
 export const CLAIM_TOKENS_KEY = 'claimTokens';
 /**
+ * Store key of the displays whose first answer this browser has taken (a JSON object of ids):
+ * until then every value it holds is measured against the server's, however many changes
+ * were kept meanwhile (a first start cut short keeps a change before that answer came).
+ */
+export const FIRST_ANSWER_KEY = 'settingsAnswered';
+/**
  * Store key of the changes made here that the server has not confirmed yet: store key →
  * the value (null: removed) and when it was changed, on this device's clock.
  */
@@ -225,7 +231,7 @@ export class SettingsCopySession implements HostSettingsCopy {
   private keeping: Promise<void>;
   private readonly pendingLoaded: Promise<void>;
   private readonly inFlight = new Map<SettingsRecordKey, PendingChange>();
-  /** No changes were kept by this version yet: the first answer decides by the old stamps. */
+  /** No answer was taken here yet: the first answer decides by the old stamps. */
   private firstOfItsKind = true;
   private readonly links: LinkStore;
   private readonly answerListeners = new Set<(record: SettingsRecord | undefined) => void>();
@@ -467,7 +473,8 @@ export class SettingsCopySession implements HostSettingsCopy {
   /** The changes an earlier run kept and the server did not confirm; those made since win. */
   private async loadPending(): Promise<void> {
     const kept = readPending(await this.links.get(PENDING_CHANGES_KEY));
-    this.firstOfItsKind = kept === undefined;
+    const answered = parseObject(await this.links.get(FIRST_ANSWER_KEY));
+    this.firstOfItsKind = answered?.[this.displayId.id] !== true;
     for (const [key, change] of kept ?? []) {
       if (!this.pending.has(key) && !this.inFlight.has(key)) this.pending.set(key, change);
     }
@@ -626,6 +633,17 @@ export class SettingsCopySession implements HostSettingsCopy {
       }
     }
     this.keepPending();
+    if (this.firstOfItsKind) {
+      // Marked only once what it made waits in the store: cut short before, the next start
+      // measures again.
+      this.firstOfItsKind = false;
+      const id = this.displayId.id;
+      this.keeping = this.keeping.then(async () => {
+        const answered = { ...(parseObject(await this.links.get(FIRST_ANSWER_KEY)) ?? {}) };
+        answered[id] = true;
+        await this.links.set(FIRST_ANSWER_KEY, JSON.stringify(answered));
+      });
+    }
     const shown = this.expectedRecord();
     const anything = Object.keys(shown.entries).length > 0;
     if (this.answer) {
