@@ -74,6 +74,13 @@ function within<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
 }
 
 const timers = new Map<number, ReturnType<typeof setTimeout>>();
+/**
+ * Due notifications on their way to the screen. Chromium's getNotifications() drops from its
+ * list, for good, every notification it was told of but does not see displayed yet: a read while
+ * a show is under way loses that notification (it stays on screen, but no later read finds or
+ * closes it). Reads of the shown notifications wait for these first.
+ */
+const firing = new Set<Promise<void>>();
 /** The service worker registration, once it is known (null when there is none). */
 let registrationReady: Promise<ServiceWorkerRegistration | null> = Promise.resolve(null);
 
@@ -150,8 +157,16 @@ function arm(item: PendingNotification): void {
   const delay = Math.min(Math.max(0, item.at - Date.now()), MAX_TIMER_DELAY);
   timers.set(
     item.id,
-    setTimeout(() => void fire(item.id), delay),
+    setTimeout(() => {
+      const firingNow = fire(item.id).finally(() => firing.delete(firingNow));
+      firing.add(firingNow);
+    }, delay),
   );
+}
+
+/** Resolves once no due notification is on its way to the screen. */
+async function showsSettled(): Promise<void> {
+  while (firing.size > 0) await Promise.allSettled([...firing]);
 }
 
 export const NotificationService = {
@@ -223,11 +238,20 @@ export const NotificationService = {
     }
     try {
       const registration = await registrationReady;
+      await showsSettled();
       const shown = registration ? await registration.getNotifications({ tag: String(id) }) : [];
       for (const notification of shown) notification.close();
     } catch {
       // Nothing shown to close.
     }
+  },
+
+  /**
+   * Resolves once every notification that has come due is shown (or has failed): only then does
+   * the browser's list of shown notifications say what is on screen.
+   */
+  settled(): Promise<void> {
+    return showsSettled();
   },
 
   /** The ids still waiting to be shown. */

@@ -103,8 +103,11 @@ const shown = (page: Page) =>
   });
 
 /**
- * Waits for the worker to show exactly `expected`. When it does not, the failure says what the
- * page knew: what was still pending, the permission, the worker's state and the page's log.
+ * Waits until the `expected` notifications have come due and the page has finished showing them,
+ * then reads what the worker shows: exactly `expected`. The read waits for the show because
+ * Chromium's getNotifications() drops for good a notification it was told of but does not see
+ * displayed yet, so a read during a show loses it. When the check fails, the failure says what
+ * the page knew: what was still pending, the permission, the worker's state and the page's log.
  */
 async function expectShown(
   page: Page,
@@ -112,7 +115,12 @@ async function expectShown(
   expected: { body: string; tag: string }[],
 ): Promise<void> {
   try {
-    await expect.poll(() => shown(page), NOTIFICATION_WAIT).toEqual(expected);
+    const due = expected.map((notification) => Number(notification.tag));
+    await expect
+      .poll(async () => (await pending(page)).filter((p) => due.includes(p.id)), NOTIFICATION_WAIT)
+      .toEqual([]);
+    await page.evaluate(() => window.notificationService!.settled());
+    expect(await shown(page)).toEqual(expected);
   } catch (error) {
     const state = await page.evaluate(async () => {
       const registration = await navigator.serviceWorker.getRegistration();
@@ -267,10 +275,6 @@ test.describe('the alarm', () => {
     page,
     logLines,
   }) => {
-    // Set aside while the worker's notification that sometimes never comes in a whole run is
-    // looked into: the page had passed the permission check and logged no error (see
-    // expectShown's message of the failed runs).
-    test.fixme();
     await openLayout4(page, '2025-12-05T14:20:30');
     await addReminder(page, 'Before', 0, 5);
     await page.getByRole('button', { name: 'Leave layout 4' }).click();
@@ -289,10 +293,6 @@ test.describe('the alarm', () => {
     page,
     logLines,
   }) => {
-    // Set aside while the worker's notification that sometimes never comes in a whole run is
-    // looked into: the page had passed the permission check and logged no error (see
-    // expectShown's message of the failed runs).
-    test.fixme();
     await openLayout4(page, '2025-12-05T14:20:30', '&manual=2025-12-05T16:20:30.000');
     await addReminder(page, 'Call home', 0, 5); // 16:25 on the display
     await page.clock.runFor(271_000); // real 14:25:01, display 16:25:01

@@ -149,9 +149,15 @@ test.describe('notifications', () => {
     await page.reload();
     await expect(page.locator('body[data-ready="true"]')).toHaveCount(1);
     // The worker installs the whole build before it shows anything; a busy machine slows both.
+    // The shown ones are read once the page has shown what came due: a read during a show makes
+    // Chromium drop that notification from its list for good.
     await expect
-      .poll(() => shown(page), { timeout: 30_000 })
-      .toEqual([{ title: 'Reminder', body: 'Call home', tag: '7' }]);
+      .poll(() => page.evaluate(() => window.notificationService!.pendingIds()), {
+        timeout: 30_000,
+      })
+      .toEqual([]);
+    await page.evaluate(() => window.notificationService!.settled());
+    expect(await shown(page)).toEqual([{ title: 'Reminder', body: 'Call home', tag: '7' }]);
     await page.waitForTimeout(500);
     expect(await shown(page)).toHaveLength(1);
   });

@@ -36,14 +36,20 @@ function LeavableLayout4({ width, height }: { width: number; height: number }) {
   );
 }
 
-/** Layout 4 after the notification service has started, as at start-up; `lang=de` for German. */
+/**
+ * Layout 4 after the notification service has started, as at start-up; `lang=de` for German.
+ * The service is handed to the test, which reads the shown notifications once it has settled.
+ */
 export default function RemindersLayout4() {
   const locale = (new URLSearchParams(location.search).get('lang') ?? 'en') as LanguageCode;
   const app = useMemo(() => ({ locale, setLocale: () => {} }), [locale]);
   const [ready, setReady] = useState(false);
   const [settings] = useState(() => new HarnessSettings(settingsFromQuery()));
   useEffect(() => {
-    void NotificationService.init().then(() => setReady(true));
+    void NotificationService.init().then(() => {
+      window.notificationService = NotificationService;
+      setReady(true);
+    });
   }, []);
   if (!ready) return null;
   return (
