@@ -56,6 +56,14 @@ async function newDisplay(request: Parameters<typeof claimDisplay>[0], prefix: s
 }
 
 /** A phone of its own (a browser context) paired with the display from the code's address. */
+/** The displays the phone keeps a key of. */
+const pairedIds = (page: Page) =>
+  page.evaluate(() =>
+    (JSON.parse(localStorage.getItem('pairedDisplays') ?? '[]') as { id: string }[]).map(
+      (display) => display.id,
+    ),
+  );
+
 async function pairedPhone(
   browser: Browser,
   baseURL: string,
@@ -76,6 +84,8 @@ async function pairedPhone(
   await expect(page.getByTestId('phone-display-name')).toHaveText(display.id);
   // The code has left the address, so a reload does not send it again.
   await expect(page).toHaveURL(new RegExp(`/phone\\?display=${display.id}$`));
+  // Paired once the phone keeps the display's key (the name shows while the code is on its way).
+  await expect.poll(() => pairedIds(page)).toContain(display.id);
   return page;
 }
 
@@ -477,6 +487,7 @@ test('one phone, two displays: the list switches between them, each with its own
   const phone = await pairedPhone(browser, baseURL!, kitchen, await pairingCode(request, kitchen));
   await phone.goto(phoneAddress(hall.id, await pairingCode(request, hall)));
   await expect(phone.getByTestId('phone-display-name')).toHaveText(hall.id);
+  await expect.poll(() => pairedIds(phone)).toEqual([kitchen.id, hall.id]);
   const city = phone.getByRole('searchbox', { name: 'Enter City Name' });
   await expect(city).toHaveValue('Oslo, Norway');
   const list = phone.getByRole('combobox', { name: phoneTextsFor('en').pairedDisplays });
