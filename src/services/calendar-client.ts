@@ -1,7 +1,11 @@
 import { debugLog, describeFailure } from '../core/platform/log.ts';
-import { FEED_FAILURE_CODES, hasFeedAddress, type FeedFailureCode } from './feed-client.ts';
-import { isJsonObject, parseJsonBody, type JsonObject } from './json-reply.ts';
-import { getServiceReply } from './service-request.ts';
+import {
+  askAddressRoute,
+  hasFeedAddress,
+  isFeedFailureCode,
+  type FeedFailureCode,
+} from './feed-client.ts';
+import { isJsonObject, type JsonObject } from './json-reply.ts';
 
 export const CALENDAR_PATH = '/api/calendar';
 export const CALENDAR_ERROR_PREFIX = 'Error fetching calendar: ';
@@ -94,9 +98,7 @@ function readCalendarReading(json: JsonObject): CalendarReading {
   if (!Array.isArray(json.events)) throw new Error('calendar events is not an array');
   const readAt = typeof json.readAt === 'string' ? Date.parse(json.readAt) : NaN;
   if (!Number.isFinite(readAt)) throw new Error('calendar readAt is not a time');
-  const problem = (FEED_FAILURE_CODES as readonly unknown[]).includes(json.problem)
-    ? (json.problem as FeedFailureCode)
-    : null;
+  const problem = isFeedFailureCode(json.problem) ? json.problem : null;
   const events = json.events
     .map(readEvent)
     .filter((event): event is CalendarEvent => event !== null);
@@ -117,27 +119,10 @@ export async function fetchCalendar(
   from: Date,
   options: CalendarRequestOptions = {},
 ): Promise<CalendarResult> {
-  let reply;
+  const asked = await askAddressRoute(calendarUrl(address, from, options));
+  if ('code' in asked) return failed(asked.code, asked.detail);
   try {
-    reply = await getServiceReply(calendarUrl(address, from, options));
-  } catch (error) {
-    return failed('offline', describeFailure(error));
-  }
-  let json: unknown;
-  try {
-    json = parseJsonBody(reply.body);
-  } catch (error) {
-    return failed('badReply', `status ${reply.status}, ${describeFailure(error)}`);
-  }
-  if (!isJsonObject(json)) return failed('badReply', `status ${reply.status}, not an object`);
-  if (reply.status !== 200) {
-    const code = (FEED_FAILURE_CODES as readonly unknown[]).includes(json.code)
-      ? (json.code as FeedFailureCode)
-      : 'badReply';
-    return failed(code, `status ${reply.status}`);
-  }
-  try {
-    return { kind: 'calendar', calendar: readCalendarReading(json) };
+    return { kind: 'calendar', calendar: readCalendarReading(asked.json) };
   } catch (error) {
     return failed('badReply', describeFailure(error));
   }

@@ -1,7 +1,7 @@
 import { debugLog } from '../core/platform/log.ts';
 import { describeFailure } from '../core/platform/log.ts';
 import { isJsonObject, parseJsonBody, type JsonObject } from './json-reply.ts';
-import { getServiceReply, withValueTime } from './service-request.ts';
+import { getServiceReply, withValueTime, type ServiceReply } from './service-request.ts';
 
 export const FEED_PATH = '/api/feed';
 export const FEED_ERROR_PREFIX = 'Error fetching feed: ';
@@ -75,7 +75,7 @@ export function feedUrl(address: string, options: FeedRequestOptions = {}): stri
   return `${options.apiBase ?? ''}${FEED_PATH}?url=${encodeURIComponent(address.trim())}`;
 }
 
-function isFailureCode(value: unknown): value is FeedFailureCode {
+export function isFeedFailureCode(value: unknown): value is FeedFailureCode {
   return (FEED_FAILURE_CODES as readonly unknown[]).includes(value);
 }
 
@@ -112,6 +112,39 @@ function failed(code: FeedFailureCode, detail: string): FeedResult {
   return { kind: 'failed', code };
 }
 
+/** A reply of one of our server's routes that read an address for the owner, or why not. */
+type AddressRouteReply =
+  { json: JsonObject; reply: ServiceReply } | { code: FeedFailureCode; detail: string };
+
+/**
+ * Asks one of our server's routes that read an address for the owner (the feed, a calendar):
+ * its JSON object with the reply, or the reason it tells (its `code`) and what went wrong.
+ * Never throws.
+ */
+export async function askAddressRoute(url: string): Promise<AddressRouteReply> {
+  let reply;
+  try {
+    reply = await getServiceReply(url);
+  } catch (error) {
+    return { code: 'offline', detail: describeFailure(error) };
+  }
+  let json: unknown;
+  try {
+    json = parseJsonBody(reply.body);
+  } catch (error) {
+    return { code: 'badReply', detail: `status ${reply.status}, ${describeFailure(error)}` };
+  }
+  if (!isJsonObject(json))
+    return { code: 'badReply', detail: `status ${reply.status}, not an object` };
+  if (reply.status !== 200) {
+    return {
+      code: isFeedFailureCode(json.code) ? json.code : 'badReply',
+      detail: `status ${reply.status}`,
+    };
+  }
+  return { json, reply };
+}
+
 /**
  * The user's feed through our server's feed route: its title and newest items, or the reason it
  * cannot be read. Never throws.
@@ -120,23 +153,9 @@ export async function fetchFeed(
   address: string,
   options: FeedRequestOptions = {},
 ): Promise<FeedResult> {
-  let reply;
-  try {
-    reply = await getServiceReply(feedUrl(address, options));
-  } catch (error) {
-    return failed('offline', describeFailure(error));
-  }
-  let json: unknown;
-  try {
-    json = parseJsonBody(reply.body);
-  } catch (error) {
-    return failed('badReply', `status ${reply.status}, ${describeFailure(error)}`);
-  }
-  if (!isJsonObject(json)) return failed('badReply', `status ${reply.status}, not an object`);
-  if (reply.status !== 200) {
-    const code = isFailureCode(json.code) ? json.code : 'badReply';
-    return failed(code, `status ${reply.status}`);
-  }
+  const asked = await askAddressRoute(feedUrl(address, options));
+  if ('code' in asked) return failed(asked.code, asked.detail);
+  const { json, reply } = asked;
   try {
     // A reading our server kept from an earlier read is as old as its `Age` says.
     return { kind: 'feed', feed: withValueTime(readFeedReading(json), reply.madeAt) };
