@@ -112,24 +112,40 @@ function parseObject(text: string | undefined): Record<string, unknown> | undefi
   }
 }
 
+/** A 256-bit secret in base64url, as the server makes its keys. */
+const SECRET_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+
+/** What this browser keeps for one display under a store key holding a map by display id. */
+async function keptFor(links: LinkStore, storeKey: string, displayId: string): Promise<unknown> {
+  return parseObject(await links.get(storeKey))?.[displayId];
+}
+
+/** Keeps (or, with undefined, forgets) what this browser keeps for one display under `storeKey`. */
+async function keepFor(
+  links: LinkStore,
+  storeKey: string,
+  displayId: string,
+  value: unknown,
+): Promise<void> {
+  const kept = { ...(parseObject(await links.get(storeKey)) ?? {}) };
+  if (value === undefined) {
+    if (!(displayId in kept)) return;
+    delete kept[displayId];
+  } else kept[displayId] = value;
+  await links.set(storeKey, JSON.stringify(kept));
+}
+
 /** The key this browser keeps for the display, when it has one. */
 export async function storedDisplayKey(
   links: LinkStore,
   displayId: string,
 ): Promise<string | undefined> {
-  const key = parseObject(await links.get(DISPLAY_KEYS_KEY))?.[displayId];
-  return typeof key === 'string' && /^[A-Za-z0-9_-]{43}$/.test(key) ? key : undefined;
+  const key = await keptFor(links, DISPLAY_KEYS_KEY, displayId);
+  return typeof key === 'string' && SECRET_PATTERN.test(key) ? key : undefined;
 }
 
-async function keepDisplayKey(
-  links: LinkStore,
-  displayId: string,
-  key: string | undefined,
-): Promise<void> {
-  const keys = { ...(parseObject(await links.get(DISPLAY_KEYS_KEY)) ?? {}) };
-  if (key === undefined) delete keys[displayId];
-  else keys[displayId] = key;
-  await links.set(DISPLAY_KEYS_KEY, JSON.stringify(keys));
+function keepDisplayKey(links: LinkStore, displayId: string, key: string | undefined) {
+  return keepFor(links, DISPLAY_KEYS_KEY, displayId, key);
 }
 
 function newClaimToken(): string {
@@ -145,20 +161,11 @@ function newClaimToken(): string {
  * try whose answer is lost can be made again as the same claim (after a restart too).
  */
 async function claimTokenOf(links: LinkStore, displayId: string): Promise<string> {
-  const tokens = { ...(parseObject(await links.get(CLAIM_TOKENS_KEY)) ?? {}) };
-  const kept = tokens[displayId];
-  if (typeof kept === 'string' && /^[A-Za-z0-9_-]{43}$/.test(kept)) return kept;
+  const kept = await keptFor(links, CLAIM_TOKENS_KEY, displayId);
+  if (typeof kept === 'string' && SECRET_PATTERN.test(kept)) return kept;
   const token = newClaimToken();
-  tokens[displayId] = token;
-  await links.set(CLAIM_TOKENS_KEY, JSON.stringify(tokens));
+  await keepFor(links, CLAIM_TOKENS_KEY, displayId, token);
   return token;
-}
-
-async function forgetClaimToken(links: LinkStore, displayId: string): Promise<void> {
-  const tokens = { ...(parseObject(await links.get(CLAIM_TOKENS_KEY)) ?? {}) };
-  if (!(displayId in tokens)) return;
-  delete tokens[displayId];
-  await links.set(CLAIM_TOKENS_KEY, JSON.stringify(tokens));
 }
 
 function readPending(text: string | undefined): Map<SettingsRecordKey, PendingChange> | undefined {
@@ -473,8 +480,7 @@ export class SettingsCopySession implements HostSettingsCopy {
   /** The changes an earlier run kept and the server did not confirm; those made since win. */
   private async loadPending(): Promise<void> {
     const kept = readPending(await this.links.get(PENDING_CHANGES_KEY));
-    const answered = parseObject(await this.links.get(FIRST_ANSWER_KEY));
-    this.firstOfItsKind = answered?.[this.displayId.id] !== true;
+    this.firstOfItsKind = (await keptFor(this.links, FIRST_ANSWER_KEY, this.displayId.id)) !== true;
     for (const [key, change] of kept ?? []) {
       if (!this.pending.has(key) && !this.inFlight.has(key)) this.pending.set(key, change);
     }
@@ -553,11 +559,11 @@ export class SettingsCopySession implements HostSettingsCopy {
       const claimed = await claimDisplay(id, this.options.apiBase, token);
       if (typeof claimed === 'object') {
         await keepDisplayKey(this.links, id, claimed.key);
-        await forgetClaimToken(this.links, id);
+        await keepFor(this.links, CLAIM_TOKENS_KEY, id, undefined);
         return claimed.key;
       }
       if (claimed === 'claimed') {
-        await forgetClaimToken(this.links, id);
+        await keepFor(this.links, CLAIM_TOKENS_KEY, id, undefined);
         return this.recover();
       }
       // Not reached: this browser goes on with what it keeps.
@@ -638,11 +644,7 @@ export class SettingsCopySession implements HostSettingsCopy {
       // measures again.
       this.firstOfItsKind = false;
       const id = this.displayId.id;
-      this.keeping = this.keeping.then(async () => {
-        const answered = { ...(parseObject(await this.links.get(FIRST_ANSWER_KEY)) ?? {}) };
-        answered[id] = true;
-        await this.links.set(FIRST_ANSWER_KEY, JSON.stringify(answered));
-      });
+      this.keeping = this.keeping.then(() => keepFor(this.links, FIRST_ANSWER_KEY, id, true));
     }
     const shown = this.expectedRecord();
     const anything = Object.keys(shown.entries).length > 0;
