@@ -4,6 +4,7 @@ import { lookupAppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { phoneTextsFor } from '../../src/l10n/phone-texts.ts';
 import { expect, test } from './fixtures.ts';
 import { seedStore } from './store.ts';
+import { openBrowser } from './support/own-browser.ts';
 
 /*
  * A display on the wall (1920 × 1080) and a phone, two browsers on the real server: the phone
@@ -19,21 +20,6 @@ const wallHeading = (wall: Page) => topScreen(wall).getByRole('heading', { level
 
 let displays = 0;
 const newDisplayId = (prefix: string) => `${prefix}-${process.pid}-${(displays += 1)}`;
-
-/** A browser of its own, with its errors collected and checked when it closes. */
-async function openBrowser(
-  browser: Browser,
-  baseURL: string,
-  viewport: { width: number; height: number },
-  locale = 'en-GB',
-): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport, locale });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  context.on('close', () => expect(errors, 'errors in a page').toEqual([]));
-  return page;
-}
 
 /**
  * Opens the wall at its address. A display opens its live channel a while after its start (its

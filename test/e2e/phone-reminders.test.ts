@@ -3,6 +3,7 @@ import { lookupAppLocalizations } from '../../src/l10n/app-localizations.ts';
 import { phoneTextsFor } from '../../src/l10n/phone-texts.ts';
 import { expect, test } from './fixtures.ts';
 import { seedStore } from './store.ts';
+import { openBrowser } from './support/own-browser.ts';
 
 /*
  * Layout 4's reminders from a paired phone, two browsers on the real server: the wall on
@@ -19,20 +20,6 @@ const topScreen = (page: Page) => page.locator('.screen:not([hidden])');
 
 let displays = 0;
 const newDisplayId = () => `reminders-${process.pid}-${(displays += 1)}`;
-
-async function openBrowser(
-  browser: Browser,
-  baseURL: string,
-  viewport: { width: number; height: number },
-  locale = 'en-GB',
-): Promise<Page> {
-  const context = await browser.newContext({ baseURL, viewport, locale });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  context.on('close', () => expect(errors, 'errors in a page').toEqual([]));
-  return page;
-}
 
 /**
  * A wall set up on `layout` (the index kept), with its live channel open, and a phone paired

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { seedStore } from './store.ts';
 
@@ -11,11 +12,8 @@ const MINUTE = 60_000;
 const WEDNESDAY = new Date(2025, 2, 5, 16, 5, 0);
 const WEATHER_FAILED = 'Error fetching weather data: ';
 
-test('a weather service down across two refreshes is on the wall within a minute of its return', async ({
-  page,
-  server,
-  logLines,
-}) => {
+/** Layout 1 in Lisbon on Wednesday's clock. */
+async function openLayout1(page: Page): Promise<void> {
   await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
   await page.clock.install({ time: WEDNESDAY });
   await seedStore(page, {
@@ -27,6 +25,14 @@ test('a weather service down across two refreshes is on the wall within a minute
     selectedCategories: { type: 'stringList', value: ['Sports:true'] },
   });
   await page.goto('/');
+}
+
+test('a weather service down across two refreshes is on the wall within a minute of its return', async ({
+  page,
+  server,
+  logLines,
+}) => {
+  await openLayout1(page);
   const layout = page.getByTestId('layout-1');
   const temperature = layout.getByTestId('temperature');
   await expect(temperature).not.toHaveText('—');
@@ -77,17 +83,7 @@ test('one page asks once per retry: the screens beneath the dashboard on top do 
 }) => {
   // Sixteen minutes of ticks of three stacked screens, ten previews among them, run one by one.
   test.slow();
-  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204 }));
-  await page.clock.install({ time: WEDNESDAY });
-  await seedStore(page, {
-    isFirstTime: { type: 'bool', value: false },
-    lastOpenedLayout: { type: 'int', value: 0 },
-    isAutomaticDateTime: { type: 'bool', value: true },
-    selectedCity: { type: 'string', value: 'Lisbon' },
-    selectedCountry: { type: 'string', value: 'Portugal' },
-    selectedCategories: { type: 'stringList', value: ['Sports:true'] },
-  });
-  await page.goto('/');
+  await openLayout1(page);
   const top = page.locator('.screen:not([hidden])');
   await expect(top.getByTestId('layout-1')).toBeVisible();
   // The host's layout 1 beneath the menu, the layout page's live previews (layouts 1 and 2 ask
